@@ -1,0 +1,2 @@
+// Placeholder until crash reporting lands.
+export function installCrashReporting(): void {}

@@ -1,0 +1,19 @@
+/**
+ * The settings of the build, read from the environment by app.config.ts and handed to the app
+ * through expo-constants.
+ */
+export type BackendKind = 'firebase' | 'local';
+
+export interface BuildSettings {
+  backend: BackendKind;
+  /** Empty on the web when unset: the page's own origin is used at run time. */
+  localBackendUrl: string;
+  /** Scheme, host and port; the client appends /v1/chat/completions. Empty: the local backend. */
+  completionUrl: string;
+  settingsDocumentId: string;
+  interstitialAdUnitId: string;
+  admobAppId: string;
+  privacyPolicyUrl: string;
+  termsUrl: string;
+  supportEmailAddress: string;
+}

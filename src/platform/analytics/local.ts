@@ -1,0 +1,14 @@
+import type { AnalyticsService } from '../types';
+
+/** Events go to the local backend: POST /local/analytics. */
+export function createLocalAnalytics(baseUrl: string): AnalyticsService {
+  return {
+    async logEvent(name, params) {
+      await fetch(`${baseUrl}/local/analytics`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ name, params }),
+      });
+    },
+  };
+}

@@ -1,0 +1,53 @@
+import { settings } from '../config';
+import { createAdmobAds } from './ads/admob.native';
+import { createLocalAds } from './ads/local';
+import { firebaseAnalytics } from './analytics/firebase.native';
+import { createLocalAnalytics } from './analytics/local';
+import { firebaseCrashReporter } from './crashes/firebase.native';
+import { createLocalCrashReporter } from './crashes/local';
+import { firestoreDocuments } from './documents/firestore.native';
+import { createLocalDocuments } from './documents/local';
+import { nativeFirebase } from './firebase/firebase.native';
+import { localFirebase } from './firebase/local';
+import { asyncStoragePreferences } from './preferences/async_storage';
+import { firebaseRemoteConfig } from './remote_config/firebase.native';
+import { createLocalRemoteConfig } from './remote_config/local';
+import { reviewService } from './review/store_review';
+import { secureStore } from './secure_store/secure_store';
+import { shareService } from './share/share';
+import { systemUi } from './system_ui/system_ui';
+import type { Platform } from './types';
+import { urlLauncher } from './url_launcher/linking';
+
+/** Device services are always the real ones; hosted services follow SOMNILUX_BACKEND. */
+export function createPlatform(): Platform {
+  const device = {
+    secureStore,
+    preferences: asyncStoragePreferences,
+    share: shareService,
+    urlLauncher,
+    review: reviewService,
+    systemUi,
+  };
+  if (settings.backend === 'firebase') {
+    return {
+      ...device,
+      firebase: nativeFirebase,
+      documents: firestoreDocuments,
+      remoteConfig: firebaseRemoteConfig,
+      analytics: firebaseAnalytics,
+      crashes: firebaseCrashReporter,
+      ads: createAdmobAds(),
+    };
+  }
+  const base = settings.localBackendUrl;
+  return {
+    ...device,
+    firebase: localFirebase,
+    documents: createLocalDocuments(base),
+    remoteConfig: createLocalRemoteConfig(base, asyncStoragePreferences),
+    analytics: createLocalAnalytics(base),
+    crashes: createLocalCrashReporter(base),
+    ads: createLocalAds(base),
+  };
+}

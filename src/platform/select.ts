@@ -1,0 +1,33 @@
+import { settings } from '../config';
+import { createLocalAds } from './ads/local';
+import { createLocalAnalytics } from './analytics/local';
+import { createLocalCrashReporter } from './crashes/local';
+import { createLocalDocuments } from './documents/local';
+import { localFirebase } from './firebase/local';
+import { asyncStoragePreferences } from './preferences/async_storage';
+import { createLocalRemoteConfig } from './remote_config/local';
+import { reviewService } from './review/store_review';
+import { secureStore } from './secure_store/secure_store';
+import { shareService } from './share/share';
+import { systemUi } from './system_ui/system_ui';
+import type { Platform } from './types';
+import { urlLauncher } from './url_launcher/linking';
+
+/** The web build always runs against the local backend. */
+export function createPlatform(): Platform {
+  const base = settings.localBackendUrl;
+  return {
+    firebase: localFirebase,
+    secureStore,
+    preferences: asyncStoragePreferences,
+    documents: createLocalDocuments(base),
+    remoteConfig: createLocalRemoteConfig(base, asyncStoragePreferences),
+    analytics: createLocalAnalytics(base),
+    crashes: createLocalCrashReporter(base),
+    ads: createLocalAds(base),
+    share: shareService,
+    urlLauncher,
+    review: reviewService,
+    systemUi,
+  };
+}

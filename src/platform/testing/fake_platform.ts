@@ -1,0 +1,201 @@
+import { setPlatformForTesting } from '../index';
+import type {
+  AnalyticsParams,
+  CrashRecord,
+  InterstitialAd,
+  InterstitialFullScreenCallbacks,
+  InterstitialLoadCallbacks,
+  Platform,
+  Preferences,
+  Rect,
+} from '../types';
+
+/** In-memory stand-ins for every platform service, with what they were asked recorded. */
+export class FakePlatform implements Platform {
+  readonly secureEntries = new Map<string, string>();
+  /** Set to make the next secure-store calls reject. */
+  secureStoreFailure: Error | undefined;
+  readonly secureWrites: [string, string][] = [];
+
+  readonly preferenceEntries = new Map<string, unknown>();
+  preferencesOpened = 0;
+
+  readonly documentsData = new Map<string, Record<string, unknown>>();
+  documentReadFailure: Error | undefined;
+
+  remoteDefaults: Record<string, string> = {};
+  remoteValues: Record<string, string> = {};
+  remoteActive: Record<string, string> = {};
+  remoteFetchFailure: Error | undefined;
+  remoteSettings: { fetchTimeoutMillis: number; minimumFetchIntervalMillis: number } | undefined;
+
+  readonly events: { name: string; params: AnalyticsParams }[] = [];
+  readonly crashRecords: CrashRecord[] = [];
+
+  readonly adLoads: { unitId: string; callbacks: InterstitialLoadCallbacks }[] = [];
+  adsInitialized = 0;
+
+  readonly shared: { text: string; anchor?: Rect }[] = [];
+  readonly openedUrls: string[] = [];
+  urlLaunchFailure: Error | undefined;
+  reviewAvailable = false;
+  reviewRequests = 0;
+  immersiveRequests = 0;
+  firebaseInitialized = 0;
+
+  firebase = {
+    initializeApp: async () => {
+      this.firebaseInitialized += 1;
+    },
+  };
+
+  secureStore = {
+    getItem: async (key: string) => {
+      if (this.secureStoreFailure) throw this.secureStoreFailure;
+      return this.secureEntries.get(key) ?? null;
+    },
+    setItem: async (key: string, value: string) => {
+      if (this.secureStoreFailure) throw this.secureStoreFailure;
+      this.secureWrites.push([key, value]);
+      this.secureEntries.set(key, value);
+    },
+  };
+
+  private preferencesStore: Preferences | undefined;
+  preferences = {
+    open: async (): Promise<Preferences> => {
+      if (this.preferencesStore) return this.preferencesStore;
+      this.preferencesOpened += 1;
+      const entries = this.preferenceEntries;
+      this.preferencesStore = {
+        getString: (key) => {
+          const value = entries.get(key);
+          return typeof value === 'string' ? value : undefined;
+        },
+        getBool: (key) => {
+          const value = entries.get(key);
+          return typeof value === 'boolean' ? value : undefined;
+        },
+        setString: async (key, value) => {
+          entries.set(key, value);
+          return true;
+        },
+      };
+      return this.preferencesStore;
+    },
+  };
+
+  documents = {
+    getDocument: async (collection: string, id: string) => {
+      if (this.documentReadFailure) throw this.documentReadFailure;
+      const data = this.documentsData.get(`${collection}/${id}`);
+      return {
+        get(field: string): unknown {
+          if (!data) throw new Error(`document ${collection}/${id} does not exist`);
+          if (!(field in data))
+            throw new Error(`field "${field}" does not exist within the document`);
+          return data[field];
+        },
+      };
+    },
+  };
+
+  remoteConfig = {
+    setConfigSettings: async (s: {
+      fetchTimeoutMillis: number;
+      minimumFetchIntervalMillis: number;
+    }) => {
+      this.remoteSettings = s;
+    },
+    setDefaults: async (defaults: Record<string, string>) => {
+      this.remoteDefaults = { ...defaults };
+      this.remoteActive = { ...defaults, ...this.remoteActive };
+    },
+    fetchAndActivate: async () => {
+      if (this.remoteFetchFailure) throw this.remoteFetchFailure;
+      this.remoteActive = { ...this.remoteDefaults, ...this.remoteValues };
+      return true;
+    },
+    getString: (key: string) => this.remoteActive[key] ?? '',
+  };
+
+  analytics = {
+    logEvent: async (name: string, params: AnalyticsParams) => {
+      this.events.push({ name, params });
+    },
+  };
+
+  crashes = {
+    recordFatal: async (record: CrashRecord) => {
+      this.crashRecords.push(record);
+    },
+  };
+
+  ads = {
+    initialize: async () => {
+      this.adsInitialized += 1;
+    },
+    loadInterstitial: (unitId: string, callbacks: InterstitialLoadCallbacks) => {
+      this.adLoads.push({ unitId, callbacks });
+    },
+  };
+
+  share = {
+    shareText: async (text: string, anchor?: Rect) => {
+      this.shared.push(anchor ? { text, anchor } : { text });
+    },
+  };
+
+  urlLauncher = {
+    openUrl: async (url: string) => {
+      if (this.urlLaunchFailure) throw this.urlLaunchFailure;
+      this.openedUrls.push(url);
+      return true;
+    },
+  };
+
+  review = {
+    isAvailable: async () => this.reviewAvailable,
+    requestReview: async () => {
+      this.reviewRequests += 1;
+    },
+  };
+
+  systemUi = {
+    enterImmersiveMode: async () => {
+      this.immersiveRequests += 1;
+    },
+  };
+
+  /** Event names in the order they were logged. */
+  eventNames(): string[] {
+    return this.events.map((e) => e.name);
+  }
+}
+
+/** A fake interstitial ad whose outcome the test decides. */
+export class FakeInterstitialAd implements InterstitialAd {
+  callbacks: InterstitialFullScreenCallbacks | undefined;
+  shown = 0;
+  released = 0;
+  constructor(private readonly name = 'FakeInterstitialAd') {}
+  setFullScreenCallbacks(callbacks: InterstitialFullScreenCallbacks): void {
+    this.callbacks = callbacks;
+  }
+  show(): void {
+    this.shown += 1;
+  }
+  release(): void {
+    this.released += 1;
+  }
+  toString(): string {
+    return this.name;
+  }
+}
+
+/** Installs a fresh fake platform for the app and returns it. */
+export function installFakePlatform(): FakePlatform {
+  const fake = new FakePlatform();
+  setPlatformForTesting(fake);
+  return fake;
+}

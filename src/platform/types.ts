@@ -1,0 +1,139 @@
+/**
+ * What the app needs of the device and of the hosted services, one contract per service.
+ * Each service folder implements its contract over the real library (`*.native.ts`) and over
+ * the local backend; `select` picks one set for this build and platform.
+ */
+
+/** Firebase core: the default app from the platform's own configuration. */
+export interface FirebaseCore {
+  initializeApp(): Promise<void>;
+}
+
+/** Secure key-value store (text values only). Calls may reject with a native error. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+/**
+ * Preferences store, loaded whole into memory when opened, so reads are synchronous.
+ * Values keep their type (text or boolean); a read of another type gives undefined.
+ */
+export interface Preferences {
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+  /** Resolves with the store's success flag. */
+  setString(key: string, value: string): Promise<boolean>;
+}
+
+export interface PreferencesOpener {
+  /** Opens the store once per process; later calls return the same store. */
+  open(): Promise<Preferences>;
+}
+
+export interface DocumentSnapshot {
+  /** The field's value; throws when the document does not exist or has no such field. */
+  get(field: string): unknown;
+}
+
+export interface DocumentStore {
+  getDocument(collection: string, id: string): Promise<DocumentSnapshot>;
+}
+
+export interface RemoteConfigSettings {
+  fetchTimeoutMillis: number;
+  minimumFetchIntervalMillis: number;
+}
+
+export interface RemoteConfigService {
+  setConfigSettings(settings: RemoteConfigSettings): Promise<void>;
+  setDefaults(defaults: Record<string, string>): Promise<void>;
+  /** Fetches (or reuses values younger than the minimum interval) and activates them. */
+  fetchAndActivate(): Promise<boolean>;
+  /** The activated value, or '' for a key that is not activated. Never throws. */
+  getString(key: string): string;
+}
+
+export type AnalyticsParams = Record<string, string | number>;
+
+export interface AnalyticsService {
+  logEvent(name: string, params: AnalyticsParams): Promise<void>;
+}
+
+export interface CrashRecord {
+  message: string;
+  stack: string;
+  information: string[];
+}
+
+export interface CrashReporter {
+  recordFatal(record: CrashRecord): Promise<void>;
+}
+
+export interface InterstitialFullScreenCallbacks {
+  onDismissed(): void;
+  onFailedToShow(error: unknown): void;
+}
+
+export interface InterstitialAd {
+  setFullScreenCallbacks(callbacks: InterstitialFullScreenCallbacks): void;
+  /** Starts showing the ad; the outcome arrives through the full-screen callbacks. */
+  show(): void;
+  /** Frees the ad; it is not used again. */
+  release(): void;
+  toString(): string;
+}
+
+export interface InterstitialLoadCallbacks {
+  onLoaded(ad: InterstitialAd): void;
+  onFailedToLoad(error: unknown): void;
+}
+
+export interface AdsService {
+  /** Initialises the ads SDK once (and gathers consent where needed). */
+  initialize(): Promise<void>;
+  /** Exactly one of the callbacks is called later. */
+  loadInterstitial(unitId: string, callbacks: InterstitialLoadCallbacks): void;
+}
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface ShareService {
+  /** Hands one plain text to the share sheet; resolves once the platform has taken it. */
+  shareText(text: string, anchor?: Rect): Promise<void>;
+}
+
+export interface UrlLauncher {
+  /** Opens the address with the platform's default; rejects with the launcher's error. */
+  openUrl(url: string): Promise<boolean>;
+}
+
+export interface ReviewService {
+  isAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+}
+
+export interface SystemUi {
+  /** Hides the status and navigation bars; bars come back on a swipe. */
+  enterImmersiveMode(): Promise<void>;
+}
+
+export interface Platform {
+  firebase: FirebaseCore;
+  secureStore: SecureStore;
+  preferences: PreferencesOpener;
+  documents: DocumentStore;
+  remoteConfig: RemoteConfigService;
+  analytics: AnalyticsService;
+  crashes: CrashReporter;
+  ads: AdsService;
+  share: ShareService;
+  urlLauncher: UrlLauncher;
+  review: ReviewService;
+  systemUi: SystemUi;
+}

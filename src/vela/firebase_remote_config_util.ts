@@ -1,0 +1,5 @@
+// Placeholder until remote configuration lands.
+export async function initializeFirebaseRemoteConfig(): Promise<void> {}
+export function getRemoteConfigString(_key: string): string {
+  return '';
+}

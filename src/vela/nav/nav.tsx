@@ -1,0 +1,2 @@
+// Placeholder until navigation lands.
+export function enableLocationFollowsPush(): void {}

@@ -1,0 +1,4 @@
+// Placeholder until the theme lands.
+export class VelaTheme {
+  static async initialize(): Promise<void> {}
+}
