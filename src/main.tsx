@@ -8,6 +8,7 @@ import { installCrashReporting } from './backend/firebase/crashlytics';
 import { AppStateScope } from './vela/app_state_scope';
 import { initializeFirebaseRemoteConfig } from './vela/firebase_remote_config_util';
 import { VelaLocalizations } from './vela/internationalization';
+import { VelaDialogHost } from './vela/vela_dialog';
 import { enableLocationFollowsPush } from './vela/nav/nav';
 import { VelaTheme } from './vela/vela_theme';
 
@@ -72,6 +73,7 @@ export function AppEntry() {
     <View style={styles.root} onLayout={onLayout}>
       <AppStateScope value={state}>
         <MyApp />
+        <VelaDialogHost />
       </AppStateScope>
     </View>
   );

@@ -1,0 +1,159 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+/** What one alert dialog shows: a title, a content text and one "Ok" button. */
+export interface VelaDialogOptions {
+  title: string;
+  content: string;
+}
+
+interface PendingDialog extends VelaDialogOptions {
+  id: number;
+  close: () => void;
+}
+
+// Dialogs asked for while one is open wait their turn, first come, first served.
+let queue: PendingDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function notify(): void {
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function currentDialog(): PendingDialog | undefined {
+  return queue[0];
+}
+
+/**
+ * Shows the app's modal alert dialog above the current screen and resolves once the user has
+ * closed it ("Ok", Escape on the web, or the system back action). React Native's `Alert` does
+ * nothing on the web, hence a dialog of our own; `VelaDialogHost` draws it.
+ */
+export function showVelaDialog(options: VelaDialogOptions): Promise<void> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    queue = [
+      ...queue,
+      {
+        title: options.title,
+        content: options.content,
+        id,
+        close: () => {
+          if (currentDialog()?.id !== id) return;
+          queue = queue.slice(1);
+          notify();
+          resolve();
+        },
+      },
+    ];
+    notify();
+  });
+}
+
+/** Draws the dialog that is due; rendered once, at the root of the app. */
+export function VelaDialogHost() {
+  const dialog = useSyncExternalStore(subscribe, currentDialog, currentDialog);
+  if (!dialog) return null;
+  // A new key per dialog, so that each one takes the focus afresh.
+  return <DialogView key={dialog.id} dialog={dialog} />;
+}
+
+function DialogView({ dialog }: { dialog: PendingDialog }) {
+  const okRef = useRef<View>(null);
+  const titleId = `vela-dialog-title-${dialog.id}`;
+  const contentId = `vela-dialog-content-${dialog.id}`;
+
+  useEffect(() => {
+    // Keyboard users land on the only action; Enter or Space closes the dialog.
+    if (Platform.OS === 'web') okRef.current?.focus();
+  }, []);
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={dialog.close}>
+      <View style={styles.scrim}>
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={titleId}
+          aria-describedby={contentId}
+          style={styles.dialog}
+          testID="vela-dialog"
+        >
+          <Text nativeID={titleId} role="heading" style={styles.title} testID="vela-dialog-title">
+            {dialog.title}
+          </Text>
+          <Text nativeID={contentId} style={styles.content} testID="vela-dialog-content">
+            {dialog.content}
+          </Text>
+          <View style={styles.actions}>
+            <Pressable
+              ref={okRef}
+              role="button"
+              onPress={dialog.close}
+              style={({ pressed }) => [styles.button, pressed && styles.buttonActive]}
+              testID="vela-dialog-ok"
+            >
+              <Text style={styles.buttonText}>Ok</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+// The platform's standard alert dialog of the earlier Material generation: a white card with a
+// dark title, a grey body and one text button in the default accent.
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    padding: 40,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 560,
+    minWidth: 280,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    elevation: 24,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 8 },
+    paddingTop: 24,
+  },
+  title: {
+    color: 'rgba(0, 0, 0, 0.87)',
+    fontSize: 20,
+    fontWeight: '500',
+    paddingHorizontal: 24,
+    paddingBottom: 20,
+  },
+  content: {
+    color: 'rgba(0, 0, 0, 0.6)',
+    fontSize: 16,
+    lineHeight: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+  },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  button: {
+    minWidth: 64,
+    minHeight: 36,
+    paddingHorizontal: 8,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonActive: { backgroundColor: 'rgba(33, 150, 243, 0.12)' },
+  buttonText: { color: '#2196F3', fontSize: 14, fontWeight: '500' },
+});
