@@ -1,0 +1,151 @@
+/**
+ * `npm run screenshots`: exports the web app, serves it with the local backend on a free port of
+ * 127.0.0.1, and takes a phone-size picture of each screen and of the connection-failure dialog in
+ * Chromium. Writes docs/screenshots/*.png.
+ *
+ * Options: `--dist DIR` serves an export already made instead of exporting anew.
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+import { startLocalBackend } from '../server/app';
+
+const ROOT = path.join(__dirname, '..');
+const OUT_DIR = path.join(ROOT, 'docs', 'screenshots');
+
+/** A common phone: 390 × 844 logical pixels at twice the density. */
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+} as const;
+
+const DREAM =
+  'I was flying over a calm sea at night. The moon was huge and a key was falling ' +
+  'from the sky towards the water.';
+
+/** Debian's Chromium (the project never downloads a browser): CHROMIUM_PATH or the PATH. */
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  throw new Error('Chromium is missing: install it with `apt-get install -y chromium`.');
+}
+
+function exportWebApp(): { dir: string; remove: boolean } {
+  const index = process.argv.indexOf('--dist');
+  if (index >= 0) {
+    const dir = path.resolve(process.argv[index + 1] ?? '');
+    if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`No web export in ${dir}.`);
+    return { dir, remove: false };
+  }
+  // A directory of its own, so that a browser test serving dist/ meanwhile is not disturbed.
+  const dir = mkdtempSync(path.join(tmpdir(), 'somnilux-screens-'));
+  console.log('Exporting the web app…');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return { dir, remove: true };
+}
+
+/** A fresh phone with empty storage, failing on any page error. */
+async function newPhone(browser: Browser, errors: string[]): Promise<BrowserContext> {
+  const context = await browser.newContext(PHONE);
+  context.on('weberror', (error) => errors.push(String(error.error())));
+  return context;
+}
+
+/** Waits until the fade of a page change has ended and the fonts are in. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(600);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  const file = path.join(OUT_DIR, `${name}.png`);
+  await page.screenshot({ path: file, animations: 'disabled' });
+  console.log(`  ${path.relative(ROOT, file)}`);
+}
+
+async function typeDream(page: Page): Promise<void> {
+  await page.getByRole('textbox', { name: 'Describe your Dream :' }).fill(DREAM);
+}
+
+async function dreamFlow(browser: Browser, origin: string, errors: string[]): Promise<void> {
+  const context = await newPhone(browser, errors);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.getByText('Describe your Dream :').waitFor();
+  await shoot(page, 'main_screen');
+
+  // Hold the interpretation back until the loading screen has been taken.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/v1/chat/completions', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await typeDream(page);
+  await page.getByRole('button', { name: 'Interpret Dream' }).click();
+  await page.getByTestId('loading-animation').waitFor();
+  await shoot(page, 'loading_screen');
+  release();
+
+  await page.getByText('Dream meaning :').waitFor();
+  await shoot(page, 'result_screen');
+
+  await page.getByRole('button', { name: 'Interpret new Dream' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByText('Terms of Use').waitFor();
+  await shoot(page, 'settings_screen');
+  await context.close();
+}
+
+async function failureDialog(browser: Browser, origin: string, errors: string[]): Promise<void> {
+  const context = await newPhone(browser, errors);
+  const page = await context.newPage();
+  // An unreadable settings document: the app's "no connection" outcome.
+  await page.route('**/local/documents/**', (route) =>
+    route.fulfill({ status: 404, json: { error: 'no such document' } }),
+  );
+  await page.goto(`${origin}/`);
+  await typeDream(page);
+  await page.getByRole('button', { name: 'Interpret Dream' }).click();
+  await page.getByRole('alertdialog').waitFor();
+  await shoot(page, 'failure_dialog');
+  await context.close();
+}
+
+async function run(): Promise<void> {
+  const dist = exportWebApp();
+  const backend = await startLocalBackend({ distDir: dist.dir });
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  const errors: string[] = [];
+  try {
+    mkdirSync(OUT_DIR, { recursive: true });
+    console.log(`Taking screenshots from ${backend.url}:`);
+    await dreamFlow(browser, backend.url, errors);
+    await failureDialog(browser, backend.url, errors);
+    if (errors.length > 0) throw new Error(`The page reported errors:\n${errors.join('\n')}`);
+  } finally {
+    await browser.close();
+    await backend.close();
+    if (dist.remove) rmSync(dist.dir, { recursive: true, force: true });
+  }
+}
+
+run().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
