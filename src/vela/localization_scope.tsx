@@ -1,0 +1,34 @@
+import { useMemo, useState, type ReactNode } from 'react';
+
+import {
+  localeToString,
+  resolveLocale,
+  VelaLocalizationsDelegate,
+  VelaLocalizationsProvider,
+  type Locale,
+} from './internationalization';
+
+export { useVelaLocalizations } from './internationalization';
+
+/**
+ * Gives the tree below the texts for `locale`, or, when it is null, for the device's preferred
+ * language among the nine. A stored locale is taken as it is, even one outside the nine (its
+ * texts are then all empty). A new `locale` re-renders every consumer with the new texts.
+ */
+export function LocalizationScope({
+  locale,
+  children,
+}: {
+  locale: Locale | null;
+  children: ReactNode;
+}) {
+  const [delegate] = useState(() => new VelaLocalizationsDelegate());
+  // Keyed by text form, so a new object for the same language keeps the consumers as they are.
+  const key = locale ? localeToString(locale) : null;
+  const localizations = useMemo(
+    () => delegate.load(resolveLocale(locale)).value,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `key` stands for `locale`
+    [delegate, key],
+  );
+  return <VelaLocalizationsProvider value={localizations}>{children}</VelaLocalizationsProvider>;
+}
