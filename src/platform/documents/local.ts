@@ -1,20 +1,42 @@
 import type { DocumentStore } from '../types';
 
-/** Reads documents from the local backend: GET /local/documents/{collection}/{id}. */
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The fields of a 200 answer; errors name the problem only, never the body (it holds the credential). */
+function parseFields(text: string): Record<string, unknown> {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new Error('document read gave an answer that is not JSON');
+  }
+  if (!isRecord(body) || !isRecord(body.fields)) {
+    throw new Error('document read gave an answer without "fields"');
+  }
+  return body.fields;
+}
+
+/** Reads documents from the local backend: GET {base}/local/documents/{collection}/{id}. */
 export function createLocalDocuments(baseUrl: string): DocumentStore {
   return {
     async getDocument(collection, id) {
+      for (const segment of [collection, id]) {
+        // "." and ".." (also percent-encoded) would move the request to another path.
+        if (segment === '' || segment === '.' || segment === '..') {
+          throw new Error(`not a document path segment: "${segment}"`);
+        }
+      }
       const url = `${baseUrl}/local/documents/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
       const response = await fetch(url);
-      const exists = response.status === 200;
-      const body = exists ? ((await response.json()) as { fields?: Record<string, unknown> }) : {};
-      if (!exists && response.status !== 404) {
+      if (response.status !== 200 && response.status !== 404) {
         throw new Error(`document read failed with status ${response.status}`);
       }
-      const fields = body.fields ?? {};
+      const fields = response.status === 200 ? parseFields(await response.text()) : undefined;
       return {
         get(field) {
-          if (!exists) throw new Error(`document ${collection}/${id} does not exist`);
+          if (!fields) throw new Error(`document ${collection}/${id} does not exist`);
           if (!Object.prototype.hasOwnProperty.call(fields, field)) {
             throw new Error(`field "${field}" does not exist within the document`);
           }
