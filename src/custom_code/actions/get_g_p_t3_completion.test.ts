@@ -1,0 +1,266 @@
+/**
+ * @jest-environment node
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import vm from 'node:vm';
+
+import { settings } from '../../config';
+import { installFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
+import {
+  COMPLETION_TIMEOUT_MILLIS,
+  CompletionError,
+  getGPT3Completion,
+} from './get_g_p_t3_completion';
+
+// The app's Jest set-up puts Expo's native fetch on the global (a stub without a native side);
+// the exchange here runs on Node's own fetch, taken from the outer context.
+const nodeFetch = vm.runInThisContext('globalThis.fetch') as typeof fetch;
+
+const CREDENTIAL = 'sk-test-5f1d2c9a8b7e6d4c';
+const FIELDS = {
+  preprompt: 'You read dreams.',
+  postprompt: 'Answer briefly.',
+  api_key: CREDENTIAL,
+  ai_model: 'gpt-4o-mini',
+  unrelated: 42,
+};
+const DOCUMENT = `cloud_data/${settings.settingsDocumentId}`;
+
+interface Received {
+  method: string | undefined;
+  url: string | undefined;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+let server: http.Server;
+let baseUrl: string;
+let handler: Handler;
+let received: Received[];
+let fake: FakePlatform;
+let appFetch: typeof fetch;
+const consoleSpies: jest.SpyInstance[] = [];
+
+function answerWith(content: unknown, status = 200): Handler {
+  return (_req, res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(
+      JSON.stringify({
+        id: 'c1',
+        choices: [{ index: 0, message: { role: 'assistant', content } }],
+      }),
+    );
+  };
+}
+
+function logged(): string[] {
+  return consoleSpies.flatMap((spy) => spy.mock.calls.map((call) => call.map(String).join(' ')));
+}
+
+async function rejection(promise: Promise<unknown>): Promise<Error> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('expected the completion to reject');
+}
+
+beforeAll(async () => {
+  appFetch = globalThis.fetch;
+  globalThis.fetch = nodeFetch;
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      received.push({
+        method: req.method,
+        url: req.url,
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      });
+      handler(req, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  globalThis.fetch = appFetch;
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  fake.documentsData.set(DOCUMENT, { ...FIELDS });
+  received = [];
+  handler = answerWith('Flying means freedom.');
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    consoleSpies.push(jest.spyOn(console, method).mockImplementation(() => {}));
+  }
+});
+
+afterEach(() => {
+  expect(logged().join('\n')).not.toContain(CREDENTIAL);
+  consoleSpies.splice(0).forEach((spy) => spy.mockRestore());
+  jest.useRealTimers();
+});
+
+describe('getGPT3Completion', () => {
+  test('sends exactly one chat-completion request and gives the answer', async () => {
+    const result = await getGPT3Completion('I flew over Zürich "at night"\n', { baseUrl });
+    expect(result).toBe('Flying means freedom.');
+    expect(received).toHaveLength(1);
+    const [request] = received;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('/v1/chat/completions');
+    expect(request?.headers.authorization).toBe(`Bearer ${CREDENTIAL}`);
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(request?.body.toString('utf8')).toBe(
+      '{"model":"gpt-4o-mini","messages":[{"role":"system","content":"You read dreams."},' +
+        '{"role":"user","content":"I flew over Zürich \\"at night\\"\\n Answer briefly."}],' +
+        '"max_tokens":1000,"temperature":0.7}',
+    );
+  });
+
+  test('an empty dream still sends the appended text after one space', async () => {
+    await getGPT3Completion('', { baseUrl });
+    const body = JSON.parse(received[0]?.body.toString('utf8') ?? '') as {
+      messages: { content: string }[];
+    };
+    expect(body.messages[1]?.content).toBe(' Answer briefly.');
+  });
+
+  test.each([
+    ['"preprompt" is missing', { preprompt: undefined }],
+    ['"postprompt" is missing', { postprompt: undefined }],
+    ['"api_key" is missing', { api_key: undefined }],
+    ['"ai_model" is missing', { ai_model: undefined }],
+    ['"api_key" is a number', { api_key: 1234 }],
+    ['"preprompt" is a list', { preprompt: ['You', 'read'] }],
+    ['"ai_model" is null', { ai_model: null }],
+  ])('settings where %s give "0" and send nothing', async (_case, change) => {
+    const fields: Record<string, unknown> = { ...FIELDS, ...change };
+    for (const key of Object.keys(fields)) if (fields[key] === undefined) delete fields[key];
+    fake.documentsData.set(DOCUMENT, fields);
+    await expect(getGPT3Completion('a dream', { baseUrl })).resolves.toBe('0');
+    expect(received).toHaveLength(0);
+    expect(logged()).toEqual([expect.stringMatching(/^Error retrieving data from Firestore: \S/)]);
+  });
+
+  test.each([
+    ['the document does not exist', () => fake.documentsData.clear()],
+    [
+      'the read fails',
+      () => (fake.documentReadFailure = new Error('[firestore/unavailable] offline')),
+    ],
+  ])('"0" when %s', async (_case, arrange) => {
+    arrange();
+    await expect(getGPT3Completion('a dream', { baseUrl })).resolves.toBe('0');
+    expect(received).toHaveLength(0);
+    expect(logged()[0]).toMatch(/^Error retrieving data from Firestore: /);
+  });
+
+  test.each([
+    [201, 'Created'],
+    [401, 'Unauthorized'],
+    [429, 'Too Many Requests'],
+    [500, 'Internal Server Error'],
+  ])('status %i gives "1", logs "%s" and leaves the body unread', async (status, phrase) => {
+    // The body never ends: reading it would hang the call.
+    handler = (_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.write('{"error":');
+    };
+    await expect(getGPT3Completion('a dream', { baseUrl })).resolves.toBe('1');
+    expect(logged()).toEqual([phrase]);
+  });
+
+  test('an empty reason phrase is logged as the standard one', async () => {
+    handler = (req) => {
+      req.socket.end('HTTP/1.1 401 \r\nContent-Length: 0\r\n\r\n');
+    };
+    await expect(getGPT3Completion('a dream', { baseUrl })).resolves.toBe('1');
+    expect(logged()).toEqual(['Unauthorized']);
+  });
+
+  test('empty model and credential still send the request', async () => {
+    fake.documentsData.set(DOCUMENT, { ...FIELDS, api_key: '', ai_model: '' });
+    handler = (_req, res) => {
+      res.writeHead(401).end();
+    };
+    await expect(getGPT3Completion('a dream', { baseUrl })).resolves.toBe('1');
+    expect(received).toHaveLength(1);
+    expect(received[0]?.body.toString('utf8')).toMatch(/^\{"model":"",/);
+  });
+
+  test.each([
+    ['  \n\t A bird is a wish. \n ', 'A bird is a wish. \n '],
+    ['\u00a0\u2003\u3000\u0085\u2028Water is feeling.', 'Water is feeling.'],
+    ['0', '0'],
+    ['\n1', '1'],
+    ['', ''],
+  ])('answer %j is given as %j', async (content, expected) => {
+    handler = answerWith(content);
+    await expect(getGPT3Completion('a dream', { baseUrl })).resolves.toBe(expected);
+  });
+
+  test.each([
+    ['not JSON', 'Here is your dream', 'not JSON'],
+    ['no choices', '{"choices":[]}', 'choices[0].message.content'],
+    ['a content that is not text', '{"choices":[{"message":{"content":7}}]}', 'choices[0]'],
+    ['not UTF-8', Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), 'UTF-8'],
+  ])('a 200 answer that is %s rejects', async (_case, body, message) => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
+    };
+    const error = await rejection(getGPT3Completion('a dream', { baseUrl }));
+    expect(error).toBeInstanceOf(CompletionError);
+    expect(error.message).toContain(message);
+  });
+
+  test('a refused connection rejects', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const error = await rejection(
+      getGPT3Completion('a dream', { baseUrl: `http://127.0.0.1:${port}` }),
+    );
+    expect(error).toBeInstanceOf(CompletionError);
+    expect(error.message).toMatch(/^The completion request failed: /);
+    expect(error.message).not.toContain(CREDENTIAL);
+  });
+
+  test.each([
+    ['sends nothing back', () => {}],
+    [
+      'stops in the middle of the answer',
+      (_req: http.IncomingMessage, res: http.ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"choices":[');
+      },
+    ],
+  ])('a service that %s is given up after 120 seconds', async (_case, respond) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let arrived!: () => void;
+    const requestArrived = new Promise<void>((resolve) => (arrived = resolve));
+    handler = (req, res) => {
+      respond(req, res);
+      arrived();
+    };
+    const call = rejection(getGPT3Completion('a dream', { baseUrl }));
+    await requestArrived;
+    jest.advanceTimersByTime(COMPLETION_TIMEOUT_MILLIS);
+    const error = await call;
+    expect(error).toBeInstanceOf(CompletionError);
+    expect(error.message).toBe(
+      'The completion service sent no complete answer within 120 seconds.',
+    );
+  });
+});

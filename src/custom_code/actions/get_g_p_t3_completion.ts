@@ -1,0 +1,217 @@
+import { settings } from '../../config';
+import { platform } from '../../platform';
+
+/** Result when the completion settings could not be read; no request was sent. */
+export const SETTINGS_UNREADABLE = '0';
+/** Result when the completion service answered with a status other than 200. */
+export const SERVICE_REFUSED = '1';
+
+const SETTINGS_COLLECTION = 'cloud_data';
+const COMPLETION_PATH = '/v1/chat/completions';
+/** How long a request may go without a complete answer before it is given up. */
+export const COMPLETION_TIMEOUT_MILLIS = 120_000;
+
+export interface CompletionOptions {
+  /** Scheme, host and port of the completion service; the build's setting by default. */
+  baseUrl?: string;
+  timeoutMillis?: number;
+}
+
+/** An exchange with the completion service that did not end in an answer. */
+export class CompletionError extends Error {
+  override name = 'CompletionError';
+}
+
+// Standard reason phrases: Android's HTTP stack often hands over an empty one (HTTP/2 has none).
+const REASON_PHRASES: Record<number, string> = {
+  100: 'Continue',
+  101: 'Switching Protocols',
+  200: 'OK',
+  201: 'Created',
+  202: 'Accepted',
+  203: 'Non-Authoritative Information',
+  204: 'No Content',
+  205: 'Reset Content',
+  206: 'Partial Content',
+  300: 'Multiple Choices',
+  301: 'Moved Permanently',
+  302: 'Found',
+  303: 'See Other',
+  304: 'Not Modified',
+  307: 'Temporary Redirect',
+  308: 'Permanent Redirect',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  402: 'Payment Required',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  406: 'Not Acceptable',
+  407: 'Proxy Authentication Required',
+  408: 'Request Timeout',
+  409: 'Conflict',
+  410: 'Gone',
+  411: 'Length Required',
+  412: 'Precondition Failed',
+  413: 'Content Too Large',
+  414: 'URI Too Long',
+  415: 'Unsupported Media Type',
+  416: 'Range Not Satisfiable',
+  417: 'Expectation Failed',
+  421: 'Misdirected Request',
+  422: 'Unprocessable Content',
+  425: 'Too Early',
+  426: 'Upgrade Required',
+  428: 'Precondition Required',
+  429: 'Too Many Requests',
+  431: 'Request Header Fields Too Large',
+  451: 'Unavailable For Legal Reasons',
+  500: 'Internal Server Error',
+  501: 'Not Implemented',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+  505: 'HTTP Version Not Supported',
+  511: 'Network Authentication Required',
+};
+
+/** The reply's own reason phrase, else the standard one: the log line is never blank. */
+export function reasonPhrase(status: number, statusText: string): string {
+  if (statusText.trim()) return statusText;
+  return REASON_PHRASES[status] ?? `HTTP status ${status}`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describe(error: unknown): string {
+  if (!isRecord(error) || typeof error.message !== 'string') return String(error);
+  // Fetch errors keep the network's own reason in their cause.
+  const cause = isRecord(error.cause) ? error.cause.message : undefined;
+  return typeof cause === 'string' && cause ? `${error.message} (${cause})` : error.message;
+}
+
+/** Keeps the credential out of anything that is logged or handed on. */
+function redact(text: string, credential: string | undefined): string {
+  return credential ? text.split(credential).join('[credential]') : text;
+}
+
+// Whitespace as Unicode has it (JavaScript's \s lacks U+0085, NEXT LINE).
+const LEADING_WHITESPACE = /^[\s\u0085]+/u;
+
+interface CompletionSettings {
+  preprompt: string;
+  postprompt: string;
+  apiKey: string;
+  aiModel: string;
+}
+
+function answerText(body: ArrayBuffer): string {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+  } catch {
+    throw new CompletionError('The completion answer is not UTF-8 text.');
+  }
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    throw new CompletionError('The completion answer is not JSON.');
+  }
+  const choices = isRecord(answer) ? answer.choices : undefined;
+  const first: unknown = Array.isArray(choices) ? choices[0] : undefined;
+  const message = isRecord(first) ? first.message : undefined;
+  const content = isRecord(message) ? message.content : undefined;
+  if (typeof content !== 'string') {
+    throw new CompletionError('The completion answer has no text at choices[0].message.content.');
+  }
+  return content;
+}
+
+/**
+ * Interprets a dream: reads the prompt texts, model and credential from the completion settings
+ * document afresh, sends one chat-completion request and gives the first answer without its
+ * leading whitespace. Gives "0" when the settings are unreadable and "1" when the service answers
+ * with a status other than 200; rejects with a `CompletionError` when the exchange itself fails
+ * or no complete answer arrives within the time-out.
+ */
+export async function getGPT3Completion(
+  dreamText: string,
+  {
+    baseUrl = settings.completionUrl,
+    timeoutMillis = COMPLETION_TIMEOUT_MILLIS,
+  }: CompletionOptions = {},
+): Promise<string> {
+  let completion: CompletionSettings;
+  let apiKey: string | undefined;
+  try {
+    const snapshot = await platform().documents.getDocument(
+      SETTINGS_COLLECTION,
+      settings.settingsDocumentId,
+    );
+    // The value never goes into an error: it may be the credential.
+    const text = (field: string): string => {
+      const value = snapshot.get(field);
+      if (typeof value !== 'string') throw new Error(`field "${field}" is not a text`);
+      return value;
+    };
+    const preprompt = text('preprompt');
+    const postprompt = text('postprompt');
+    apiKey = text('api_key');
+    const aiModel = text('ai_model');
+    completion = { preprompt, postprompt, apiKey, aiModel };
+  } catch (error) {
+    console.log(`Error retrieving data from Firestore: ${redact(describe(error), apiKey)}`);
+    return SETTINGS_UNREADABLE;
+  }
+
+  const body = JSON.stringify({
+    model: completion.aiModel,
+    messages: [
+      { role: 'system', content: completion.preprompt },
+      { role: 'user', content: `${dreamText} ${completion.postprompt}` },
+    ],
+    max_tokens: 1000,
+    temperature: 0.7,
+  });
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMillis);
+  try {
+    const response = await fetch(`${baseUrl}${COMPLETION_PATH}`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${completion.apiKey}`,
+        'Content-Type': 'application/json',
+      },
+      body,
+      signal: controller.signal,
+    });
+    if (response.status !== 200) {
+      console.log(reasonPhrase(response.status, response.statusText));
+      // The body of a refusal is not wanted: let the connection go.
+      controller.abort();
+      return SERVICE_REFUSED;
+    }
+    const text = answerText(await response.arrayBuffer());
+    return text.replace(LEADING_WHITESPACE, '');
+  } catch (error) {
+    if (error instanceof CompletionError) throw error;
+    if (timedOut) {
+      throw new CompletionError(
+        `The completion service sent no complete answer within ${timeoutMillis / 1000} seconds.`,
+      );
+    }
+    throw new CompletionError(
+      `The completion request failed: ${redact(describe(error), completion.apiKey)}`,
+    );
+  } finally {
+    clearTimeout(timer);
+  }
+}
