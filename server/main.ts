@@ -17,7 +17,8 @@ async function run(): Promise<void> {
   console.log(`Somnilux is running at ${backend.url}`);
   if (env.OPENAI_API_KEY) {
     console.log(
-      'The app sends its dreams to https://api.openai.com with the key of OPENAI_API_KEY.',
+      'OPENAI_API_KEY is set: the settings document carries that key, for an app built to send ' +
+        'its dreams to https://api.openai.com (npm start builds it so).',
     );
     if (!LOOPBACK.has(host)) {
       console.warn(
