@@ -1,8 +1,174 @@
-// Placeholder until the app state lands.
+import { platform, type SecureStore } from './platform';
+import { createLock, type Lock } from './platform/lock/lock';
+
+/** The secure-store keys of the persisted fields. */
+export type PersistedKey = 'vela_currentDream' | 'vela_adVar' | 'vela_dreamsDecoded';
+
+let lock: Lock | undefined;
+
+/** One process-wide, non-reentrant lock for secure-store writes, made at its first use. */
+function _lock(): Lock {
+  return (lock ??= createLock());
+}
+
+const DECIMAL_INTEGER = /^[+-]?\d+$/;
+
+/** The secure store with text and integer values, and writes that keep their call order. */
+export class SecureStorageExtensions {
+  constructor(private readonly store: SecureStore) {}
+
+  /** The stored text, or null when the key holds nothing. */
+  async getString(key: PersistedKey): Promise<string | null> {
+    return this.store.getItem(key);
+  }
+
+  /** The stored decimal integer, or null when the key holds nothing or something else. */
+  async getInt(key: PersistedKey): Promise<number | null> {
+    const text = (await this.getString(key)) ?? '';
+    if (!DECIMAL_INTEGER.test(text)) return null;
+    const value = Number(text);
+    return Number.isSafeInteger(value) ? value : null;
+  }
+
+  setString(key: PersistedKey, text: string): Promise<void> {
+    return this.writeSync(key, text);
+  }
+
+  setInt(key: PersistedKey, value: number): Promise<void> {
+    return this.writeSync(key, String(value));
+  }
+
+  /**
+   * Writes once every earlier write has finished, successfully or not; the lock is released
+   * also when this write fails, and the failure goes back to the caller.
+   */
+  writeSync(key: PersistedKey, text: string): Promise<void> {
+    return _lock().runExclusive(async () => this.store.setItem(key, text));
+  }
+}
+
+type Listener = () => void;
+
+/**
+ * The one app-wide state of the process. Setters of the persisted fields write through to the
+ * secure store without waiting and without notifying; only `update` notifies the listeners.
+ */
 export class VelaAppState {
   private static instance: VelaAppState | undefined;
+
+  /** The single instance, made at the first request. */
   static get(): VelaAppState {
     return (VelaAppState.instance ??= new VelaAppState());
   }
-  async initializePersistedState(): Promise<void> {}
+
+  /** Tests only: the next `get()` makes a fresh instance, as a new process would. */
+  static resetForTesting(): void {
+    VelaAppState.instance = undefined;
+  }
+
+  private constructor() {}
+
+  secureStorage: SecureStorageExtensions | undefined;
+  private _currentDream = '';
+  /** Not persisted; assigning it neither writes nor notifies. */
+  lastInterpretation = '';
+  private _adVar = 0;
+  private _dreamsDecoded = 0;
+
+  private readonly listeners = new Set<Listener>();
+  private _version = 0;
+
+  /** Restores the persisted fields in a fixed order; never fails, a failed read keeps the default. */
+  async initializePersistedState(): Promise<void> {
+    await this._safeInitAsync(async () => {
+      this.secureStorage = new SecureStorageExtensions(platform().secureStore);
+    });
+    await this._safeInitAsync(async () => {
+      const text = await this.storage().getString('vela_currentDream');
+      if (text != null) this._currentDream = text;
+    });
+    await this._safeInitAsync(async () => {
+      const value = await this.storage().getInt('vela_adVar');
+      if (value != null) this._adVar = value;
+    });
+    await this._safeInitAsync(async () => {
+      const value = await this.storage().getInt('vela_dreamsDecoded');
+      if (value != null) this._dreamsDecoded = value;
+    });
+  }
+
+  // Any failure, thrown when the step starts or reported later, is dropped without a log line.
+  private async _safeInitAsync(step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch {
+      // The field keeps its default.
+    }
+  }
+
+  private storage(): SecureStorageExtensions {
+    return (this.secureStorage ??= new SecureStorageExtensions(platform().secureStore));
+  }
+
+  // Nobody waits for a write; a failed one is not retried and the store keeps its old value.
+  private startWrite(write: (storage: SecureStorageExtensions) => Promise<void>): void {
+    (async () => write(this.storage()))().catch(() => {});
+  }
+
+  get currentDream(): string {
+    return this._currentDream;
+  }
+
+  set currentDream(value: string) {
+    this._currentDream = value;
+    this.startWrite((storage) => storage.setString('vela_currentDream', value));
+  }
+
+  get adVar(): number {
+    return this._adVar;
+  }
+
+  set adVar(value: number) {
+    this._adVar = value;
+    this.startWrite((storage) => storage.setInt('vela_adVar', value));
+  }
+
+  get dreamsDecoded(): number {
+    return this._dreamsDecoded;
+  }
+
+  set dreamsDecoded(value: number) {
+    this._dreamsDecoded = value;
+    this.startWrite((storage) => storage.setInt('vela_dreamsDecoded', value));
+  }
+
+  /** Runs `change` at once, then notifies every listener once, whether or not anything changed. */
+  update(change: () => void): void {
+    change();
+    this.notifyListeners();
+  }
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** For `useSyncExternalStore`: adds the listener and gives the function that removes it. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  /** Counts notifications: a snapshot that changes whenever the state notifies. */
+  get version(): number {
+    return this._version;
+  }
+
+  protected notifyListeners(): void {
+    this._version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { VelaAppState } from '../app_state';
 
@@ -9,9 +9,24 @@ export function AppStateScope({ value, children }: { value: VelaAppState; childr
   return <AppStateContext.Provider value={value}>{children}</AppStateContext.Provider>;
 }
 
+function useScopedState(hook: string): VelaAppState {
+  const state = useContext(AppStateContext);
+  if (!state) throw new Error(`${hook} must be used below AppStateScope`);
+  return state;
+}
+
 /** The app state without subscribing: the caller does not re-render on `update`. */
 export function useAppStateInstance(): VelaAppState {
-  const state = useContext(AppStateContext);
-  if (!state) throw new Error('useAppStateInstance must be used below AppStateScope');
+  return useScopedState('useAppStateInstance');
+}
+
+/**
+ * The app state, subscribed: the caller re-renders each time `update` notifies (setters alone
+ * do not notify). The instance never changes, so the snapshot is its notification count.
+ */
+export function useAppState(): VelaAppState {
+  const state = useScopedState('useAppState');
+  const version = () => state.version;
+  useSyncExternalStore(state.subscribe, version, version);
   return state;
 }
