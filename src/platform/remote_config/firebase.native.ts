@@ -1,18 +1,43 @@
-import { fetchAndActivate, getRemoteConfig, getValue } from '@react-native-firebase/remote-config';
+import {
+  fetchAndActivate,
+  getRemoteConfig,
+  getString,
+  type RemoteConfig,
+  type RemoteConfigSettings,
+} from '@react-native-firebase/remote-config';
 
 import type { RemoteConfigService } from '../types';
 
+/**
+ * The instance's own promise-returning setters. The modular typings only expose the
+ * `settings` / `defaultConfig` properties, whose setters drop the native promise (a failure
+ * would go unseen); the instance methods behind them return it, so we can wait for them.
+ */
+interface AwaitableRemoteConfig extends RemoteConfig {
+  setConfigSettings?(settings: RemoteConfigSettings): Promise<void>;
+  setDefaults?(defaults: Record<string, string>): Promise<unknown>;
+}
+
+function remoteConfig(): AwaitableRemoteConfig {
+  return getRemoteConfig() as AwaitableRemoteConfig;
+}
+
+/** Firebase Remote Config of the default app. */
 export const firebaseRemoteConfig: RemoteConfigService = {
-  setConfigSettings: async (s) => {
-    getRemoteConfig().settings = s;
+  setConfigSettings: async (settings) => {
+    const config = remoteConfig();
+    if (config.setConfigSettings) await config.setConfigSettings({ ...settings });
+    else config.settings = { ...settings };
   },
-  setDefaults: async (values) => {
-    getRemoteConfig().defaultConfig = values;
+  setDefaults: async (defaults) => {
+    const config = remoteConfig();
+    if (config.setDefaults) await config.setDefaults({ ...defaults });
+    else config.defaultConfig = { ...defaults };
   },
-  fetchAndActivate: () => fetchAndActivate(getRemoteConfig()),
+  fetchAndActivate: () => fetchAndActivate(remoteConfig()),
   getString: (key) => {
     try {
-      return getValue(getRemoteConfig(), key).asString();
+      return getString(remoteConfig(), key);
     } catch {
       return '';
     }
