@@ -19,6 +19,33 @@ export type AnalyticsEventName =
 
 const MAX_TEXT_LENGTH = 100;
 
+/** Plain objects and arrays read best as JSON; everything else has its own text form. */
+function textForm(value: unknown): string {
+  if (typeof value === 'object' && value !== null) {
+    const prototype: unknown = Object.getPrototypeOf(value);
+    if (Array.isArray(value) || prototype === Object.prototype || prototype === null) {
+      try {
+        const json = JSON.stringify(value);
+        if (json !== undefined) return json;
+      } catch {
+        // A cycle or a bigint inside: fall back to the plain text form.
+      }
+    }
+  }
+  return String(value);
+}
+
+/**
+ * The first 100 UTF-16 code units of `text`. A character outside the BMP that the cut would
+ * split is left out whole rather than sent as half a character.
+ */
+function cut(text: string): string {
+  if (text.length <= MAX_TEXT_LENGTH) return text;
+  const last = text.charCodeAt(MAX_TEXT_LENGTH - 1);
+  const splitsPair = last >= 0xd800 && last <= 0xdbff;
+  return text.slice(0, splitsPair ? MAX_TEXT_LENGTH - 1 : MAX_TEXT_LENGTH);
+}
+
 /** Cleans parameters into what the analytics service takes: numbers stay, the rest is text. */
 export function cleanParameters(
   parameters?: Record<string, unknown> | Map<unknown, unknown> | null,
@@ -27,8 +54,7 @@ export function cleanParameters(
   const entries = parameters instanceof Map ? [...parameters] : Object.entries(parameters ?? {});
   for (const [key, value] of entries) {
     if (key == null || value == null) continue;
-    cleaned[String(key)] =
-      typeof value === 'number' ? value : String(value).slice(0, MAX_TEXT_LENGTH);
+    cleaned[textForm(key)] = typeof value === 'number' ? value : cut(textForm(value));
   }
   return cleaned;
 }

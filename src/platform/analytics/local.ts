@@ -4,11 +4,12 @@ import type { AnalyticsService } from '../types';
 export function createLocalAnalytics(baseUrl: string): AnalyticsService {
   return {
     async logEvent(name, params) {
-      await fetch(`${baseUrl}/local/analytics`, {
+      const response = await fetch(`${baseUrl}/local/analytics`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ name, params }),
       });
+      if (!response.ok) throw new Error(`Analytics event refused with status ${response.status}`);
     },
   };
 }
