@@ -1,2 +1,96 @@
-// Placeholder until crash reporting lands.
-export function installCrashReporting(): void {}
+import { Platform } from 'react-native';
+
+import { platform, type CrashRecord } from '../../platform';
+
+type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
+
+interface ErrorUtilsLike {
+  getGlobalHandler(): GlobalHandler | undefined;
+  setGlobalHandler(handler: GlobalHandler): void;
+}
+
+/** The description of an error as a crash report shows it ("TypeError: x is undefined"). */
+function describe(error: unknown): string {
+  try {
+    if (typeof error === 'string') return error;
+    if (error instanceof Error) return String(error);
+    if (typeof error === 'object' && error !== null) {
+      const json = JSON.stringify(error);
+      if (json !== undefined && json !== '{}') return json;
+    }
+    return String(error);
+  } catch {
+    return 'Unknown error';
+  }
+}
+
+function stackOf(error: unknown): string {
+  if (typeof error !== 'object' || error === null) return '';
+  const stack = (error as { stack?: unknown }).stack;
+  return typeof stack === 'string' ? stack : '';
+}
+
+/** The crash record of one error: description, stack and the lines of what else is known. */
+export function crashRecordOf(error: unknown, information: readonly string[] = []): CrashRecord {
+  return { message: describe(error), stack: stackOf(error), information: [...information] };
+}
+
+// An error can reach more than one hook (a render error also surfacing in the window, say).
+let recorded = new WeakSet<object>();
+
+/**
+ * Records `error` as a fatal crash, with `information` as its additional lines. Started, not
+ * waited for; a failure of the crash reporter is swallowed. Each error object is recorded once.
+ */
+export function recordFatalError(error: unknown, information: readonly string[] = []): void {
+  if (typeof error === 'object' && error !== null) {
+    if (recorded.has(error)) return;
+    recorded.add(error);
+  }
+  try {
+    platform()
+      .crashes.recordFatal(crashRecordOf(error, information))
+      .catch(() => {});
+  } catch {
+    // The crash reporter itself must never raise a second error.
+  }
+}
+
+let installed = false;
+
+/**
+ * Installs the app's crash hook: React Native's global error handler (chained to the one before,
+ * which prints the error and handles it as usual) and, on the web, the window's uncaught errors
+ * and unhandled rejections (the browser still prints them). Render errors come from
+ * `CrashBoundary` at the root of the interface.
+ */
+export function installCrashReporting(): void {
+  if (installed) return;
+  installed = true;
+  const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
+  if (errorUtils) {
+    const previous = errorUtils.getGlobalHandler();
+    errorUtils.setGlobalHandler((error, isFatal) => {
+      recordFatalError(error, [
+        isFatal ? 'Fatal error in the global handler' : 'Error in the global handler',
+      ]);
+      if (previous) previous(error, isFatal);
+      else console.error(error);
+    });
+  }
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.addEventListener) {
+    window.addEventListener('error', (event: ErrorEvent) => {
+      const where = event.filename ? [`at ${event.filename}:${event.lineno}:${event.colno}`] : [];
+      recordFatalError(event.error ?? event.message, ['Uncaught error', ...where]);
+    });
+    window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+      recordFatalError(event.reason, ['Unhandled promise rejection']);
+    });
+  }
+}
+
+/** Lets a test install the hook again on a fresh global handler. */
+export function resetCrashReportingForTesting(): void {
+  installed = false;
+  recorded = new WeakSet<object>();
+}

@@ -4,11 +4,12 @@ import type { CrashReporter } from '../types';
 export function createLocalCrashReporter(baseUrl: string): CrashReporter {
   return {
     async recordFatal(record) {
-      await fetch(`${baseUrl}/local/crashes`, {
+      const response = await fetch(`${baseUrl}/local/crashes`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ fatal: true, ...record }),
       });
+      if (!response.ok) throw new Error(`Crash record refused with status ${response.status}`);
     },
   };
 }
