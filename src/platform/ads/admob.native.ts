@@ -1,10 +1,174 @@
-import type { AdsService } from '../types';
+import mobileAds, {
+  AdEventType,
+  AdsConsent,
+  InterstitialAd as GoogleInterstitialAd,
+  type RequestOptions,
+} from 'react-native-google-mobile-ads';
 
+import type {
+  AdsService,
+  InterstitialAd,
+  InterstitialFullScreenCallbacks,
+  InterstitialLoadCallbacks,
+} from '../types';
+
+interface AdsStart {
+  /** False when consent is required and has not been given: no ad may be requested. */
+  canRequestAds: boolean;
+  requestOptions: RequestOptions;
+}
+
+/**
+ * Gathers consent where the law asks for it (the consent form is shown only then), derives the
+ * ad request from the user's choices, and starts the Mobile Ads SDK. Never rejects: a consent
+ * or start-up failure is written to the debug log and the app goes on.
+ */
+async function start(): Promise<AdsStart> {
+  try {
+    await AdsConsent.gatherConsent();
+  } catch (error) {
+    console.log('Ads consent could not be gathered: ' + String(error));
+  }
+  let canRequestAds = true;
+  let requestOptions: RequestOptions = {};
+  try {
+    const [info, gdprApplies, choices] = await Promise.all([
+      AdsConsent.getConsentInfo(),
+      AdsConsent.getGdprApplies(),
+      AdsConsent.getUserChoices(),
+    ]);
+    canRequestAds = info.canRequestAds;
+    if (gdprApplies && !choices.selectPersonalisedAds) {
+      requestOptions = { requestNonPersonalizedAdsOnly: true };
+    }
+  } catch (error) {
+    // Choices unknown: ask for ads that do not rely on them.
+    console.log('Ads consent could not be read: ' + String(error));
+    requestOptions = { requestNonPersonalizedAdsOnly: true };
+  }
+  try {
+    await mobileAds().initialize();
+  } catch (error) {
+    console.log('Mobile Ads could not be initialised: ' + String(error));
+  }
+  return { canRequestAds, requestOptions };
+}
+
+/**
+ * One interstitial of the Mobile Ads SDK behind the app's contract. Its events map onto the
+ * callbacks: LOADED is loaded; ERROR before that is failed-to-load, afterwards (while showing)
+ * failed-to-show, as is a rejected `show()`; CLOSED is dismissed.
+ */
+class AdmobInterstitialAd implements InterstitialAd {
+  private loaded = false;
+  private loadSettled = false;
+  private showing = false;
+  private showSettled = false;
+  private released = false;
+  private fullScreen: InterstitialFullScreenCallbacks | undefined;
+  private readonly unsubscribers: (() => void)[];
+
+  constructor(
+    private readonly ad: GoogleInterstitialAd,
+    private readonly unitId: string,
+    private readonly loadCallbacks: InterstitialLoadCallbacks,
+  ) {
+    this.unsubscribers = [
+      ad.addAdEventListener(AdEventType.LOADED, () => this.onLoaded()),
+      ad.addAdEventListener(AdEventType.ERROR, (error) => this.onError(error)),
+      ad.addAdEventListener(AdEventType.CLOSED, () => this.onClosed()),
+    ];
+  }
+
+  load(): void {
+    try {
+      this.ad.load();
+    } catch (error) {
+      this.onError(error);
+    }
+  }
+
+  private onLoaded(): void {
+    if (this.loadSettled) return;
+    this.loadSettled = true;
+    this.loaded = true;
+    this.loadCallbacks.onLoaded(this);
+  }
+
+  private onError(error: unknown): void {
+    if (!this.loaded) {
+      if (this.loadSettled) return;
+      this.loadSettled = true;
+      this.release();
+      this.loadCallbacks.onFailedToLoad(error);
+      return;
+    }
+    // An error while the ad waits to be shown surfaces when it is shown: the SDK refuses then.
+    if (this.showing) this.failedToShow(error);
+  }
+
+  private onClosed(): void {
+    if (!this.showing || this.showSettled) return;
+    this.showSettled = true;
+    this.fullScreen?.onDismissed();
+  }
+
+  private failedToShow(error: unknown): void {
+    if (this.showSettled) return;
+    this.showSettled = true;
+    this.fullScreen?.onFailedToShow(error);
+  }
+
+  setFullScreenCallbacks(callbacks: InterstitialFullScreenCallbacks): void {
+    this.fullScreen = callbacks;
+  }
+
+  show(): void {
+    this.showing = true;
+    try {
+      Promise.resolve(this.ad.show()).catch((error: unknown) => this.failedToShow(error));
+    } catch (error) {
+      this.failedToShow(error);
+    }
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.unsubscribers.forEach((unsubscribe) => unsubscribe());
+    this.ad.removeAllListeners();
+    this.ad.destroy();
+  }
+
+  toString(): string {
+    return `InterstitialAd(${this.unitId})`;
+  }
+}
+
+/** Interstitial ads of AdMob through react-native-google-mobile-ads. */
 export function createAdmobAds(): AdsService {
+  let started: Promise<AdsStart> | undefined;
+  const initialize = () => (started ??= start());
   return {
-    initialize: async () => {},
-    loadInterstitial(_unitId, callbacks) {
-      callbacks.onFailedToLoad(new Error('not built yet'));
+    initialize: async () => {
+      await initialize();
+    },
+    loadInterstitial(unitId, callbacks) {
+      // The SDK is started (and consent gathered) once, before the first load.
+      void initialize().then(({ canRequestAds, requestOptions }) => {
+        if (!canRequestAds) {
+          callbacks.onFailedToLoad(new Error('Ads may not be requested without consent.'));
+          return;
+        }
+        let ad: GoogleInterstitialAd;
+        try {
+          ad = GoogleInterstitialAd.createForAdRequest(unitId, requestOptions);
+        } catch (error) {
+          callbacks.onFailedToLoad(error);
+          return;
+        }
+        new AdmobInterstitialAd(ad, unitId, callbacks).load();
+      });
     },
   };
 }

@@ -1,14 +1,87 @@
-import type { AdsService } from '../types';
+import type {
+  AdsService,
+  InterstitialAd,
+  InterstitialFullScreenCallbacks,
+  InterstitialLoadCallbacks,
+} from '../types';
+import { adOverlay, type AdOverlayEntry } from './overlay_store';
 
-/** Stand-in ads from the local backend; the overlay comes later. */
+/** The local backend's stand-in ad: shown by the overlay host at the app's root. */
+class LocalInterstitialAd implements InterstitialAd {
+  private callbacks: InterstitialFullScreenCallbacks | undefined;
+  private shown = false;
+  private released = false;
+  private entry: AdOverlayEntry | undefined;
+
+  constructor(readonly title: string) {}
+
+  setFullScreenCallbacks(callbacks: InterstitialFullScreenCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  show(): void {
+    if (this.released || this.shown) {
+      this.callbacks?.onFailedToShow(
+        new Error(this.released ? 'The ad was released.' : 'The ad was shown already.'),
+      );
+      return;
+    }
+    this.shown = true;
+    const entry: AdOverlayEntry = {
+      title: this.title,
+      close: () => {
+        adOverlay.remove(entry);
+        this.callbacks?.onDismissed();
+      },
+    };
+    this.entry = entry;
+    if (!adOverlay.present(entry)) {
+      this.callbacks?.onFailedToShow(new Error('No ad overlay host can show the ad.'));
+    }
+  }
+
+  release(): void {
+    this.released = true;
+    if (this.entry) adOverlay.remove(this.entry);
+    this.callbacks = undefined;
+  }
+
+  toString(): string {
+    return `LocalInterstitialAd(${this.title})`;
+  }
+}
+
+function loadFrom(baseUrl: string, callbacks: InterstitialLoadCallbacks): void {
+  let settled = false;
+  const loaded = (ad: InterstitialAd) => {
+    if (settled) return;
+    settled = true;
+    callbacks.onLoaded(ad);
+  };
+  const failed = (error: unknown) => {
+    if (settled) return;
+    settled = true;
+    callbacks.onFailedToLoad(error);
+  };
+  fetch(`${baseUrl}/local/ads/interstitial`)
+    .then(async (response) => {
+      if (response.status !== 200) {
+        failed(new Error(`No ad: the ad server answered with status ${response.status}`));
+        return;
+      }
+      const body = (await response.json()) as { title?: unknown } | null;
+      loaded(new LocalInterstitialAd(typeof body?.title === 'string' ? body.title : ''));
+    })
+    .catch(failed);
+}
+
+/** Stand-in interstitial ads from the local backend: GET /local/ads/interstitial. */
 export function createLocalAds(baseUrl: string): AdsService {
   return {
+    // The stand-in has no SDK to start and nobody to ask for consent.
     initialize: async () => {},
     loadInterstitial(_unitId, callbacks) {
-      fetch(`${baseUrl}/local/ads/interstitial`).then(
-        (response) => callbacks.onFailedToLoad(new Error(`status ${response.status}`)),
-        (error: unknown) => callbacks.onFailedToLoad(error),
-      );
+      loadFrom(baseUrl, callbacks);
     },
   };
 }
