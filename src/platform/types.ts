@@ -103,9 +103,17 @@ export interface Rect {
   height: number;
 }
 
+export interface ShareOutcome {
+  /**
+   * True when there was no share sheet (a browser without one) and the text was copied to the
+   * clipboard instead: the screen tells the user so.
+   */
+  copiedToClipboard: boolean;
+}
+
 export interface ShareService {
   /** Hands one plain text to the share sheet; resolves once the platform has taken it. */
-  shareText(text: string, anchor?: Rect): Promise<void>;
+  shareText(text: string, anchor?: Rect): Promise<ShareOutcome>;
 }
 
 export interface UrlLauncher {

@@ -36,6 +36,8 @@ export class FakePlatform implements Platform {
   adsInitialized = 0;
 
   readonly shared: { text: string; anchor?: Rect }[] = [];
+  /** Set to act like a browser without a share sheet, which copies the text instead. */
+  shareCopiesToClipboard = false;
   readonly openedUrls: string[] = [];
   urlLaunchFailure: Error | undefined;
   reviewAvailable = false;
@@ -143,6 +145,7 @@ export class FakePlatform implements Platform {
   share = {
     shareText: async (text: string, anchor?: Rect) => {
       this.shared.push(anchor ? { text, anchor } : { text });
+      return { copiedToClipboard: this.shareCopiesToClipboard };
     },
   };
 
