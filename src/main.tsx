@@ -5,8 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { VelaAppState } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { installCrashReporting } from './backend/firebase/crashlytics';
+import { AdOverlayHost } from './platform/ads/ad_overlay_host';
 import { AppStateScope } from './vela/app_state_scope';
 import { initializeFirebaseRemoteConfig } from './vela/firebase_remote_config_util';
+import { CrashBoundary } from './vela/crash_boundary';
 import { VelaLocalizations } from './vela/internationalization';
 import { VelaDialogHost } from './vela/vela_dialog';
 import { enableLocationFollowsPush } from './vela/nav/nav';
@@ -72,8 +74,11 @@ export function AppEntry() {
   return (
     <View style={styles.root} onLayout={onLayout}>
       <AppStateScope value={state}>
-        <MyApp />
+        <CrashBoundary>
+          <MyApp />
+        </CrashBoundary>
         <VelaDialogHost />
+        <AdOverlayHost />
       </AppStateScope>
     </View>
   );
