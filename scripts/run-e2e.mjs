@@ -63,7 +63,8 @@ const bin = (name) =>
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 if (build) {
-  const built = await run(npm, ['run', 'build:web']);
+  // --clear: the bundler's cache does not notice a change of the build settings' variables.
+  const built = await run(npm, ['run', 'build:web', '--', '--clear']);
   if (built !== 0) process.exit(built);
 }
 process.exit(await run(bin('playwright'), ['test', ...playwrightArgs]));
