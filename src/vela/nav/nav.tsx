@@ -1,2 +1,323 @@
-// Placeholder until navigation lands.
-export function enableLocationFollowsPush(): void {}
+import {
+  createNavigationContainerRef,
+  type LinkingOptions,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+  StackActions,
+} from '@react-navigation/native';
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
+
+import { LoadingScreenWidget } from '../../loading_screen/loading_screen_widget';
+import { MainScreenWidget } from '../../main_screen/main_screen_widget';
+import { ResultScreenWidget } from '../../result_screen/result_screen_widget';
+import { SettingsWidget } from '../../settings/settings_widget';
+import { FadeStack } from './fade_stack_navigator';
+import {
+  buildRouteTable,
+  formatQuery,
+  type RouteTable,
+  type RouterRoute,
+  type VelaPage,
+} from './locations';
+import type { RouteName } from './navigation';
+import {
+  allParams,
+  type AsyncParamLoader,
+  extraMap,
+  transitionInfo,
+  VelaParameters,
+  type VelaRouteState,
+} from './route_state';
+import {
+  ERROR_ROUTE_NAME,
+  goAction,
+  goNamedAction,
+  locationOfStack,
+  stackForLocation,
+  type StackRoute,
+} from './vela_stack_router';
+
+export { TransitionInfo, VelaParameters, allParams, extraMap, transitionInfo } from './route_state';
+export type { AsyncParamLoader, VelaRouteState } from './route_state';
+export type { RouterRoute, VelaPage } from './locations';
+export { useRefuseBack, useVelaNavigation } from './navigation';
+export type { RouteName, VelaNavigation } from './navigation';
+
+/** The getters the pages read from the router's state of their location. */
+export const RouteStateExtensions = { extraMap, allParams, transitionInfo };
+
+let locationFollowsPush = false;
+
+/**
+ * Makes the location reported to the platform (the web address bar) follow pages pushed on top
+ * of the stack too, not only locations reached by go. Start-up switches it on.
+ */
+export function enableLocationFollowsPush(enabled = true): void {
+  locationFollowsPush = enabled;
+}
+
+/** A change notifier without state of its own; the router re-evaluates its location on it. */
+export class AppStateNotifier {
+  private static current: AppStateNotifier | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  private constructor() {}
+
+  static get instance(): AppStateNotifier {
+    return (AppStateNotifier.current ??= new AppStateNotifier());
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    [...this.listeners].forEach((listener) => listener());
+  }
+}
+
+/** Builds the content once at once and again when the route's parameters have been loaded. */
+function AsyncParamsPage({
+  params,
+  builder,
+}: {
+  params: VelaParameters;
+  builder: (params: VelaParameters) => ReactElement;
+}) {
+  const [first] = useState(params);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    let mounted = true;
+    void first.completeFutures().finally(() => {
+      if (mounted) rebuild();
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [first]);
+  return builder(first);
+}
+
+export interface VelaRouteInit {
+  name: string;
+  path: string;
+  builder: (params: VelaParameters) => ReactElement;
+  asyncParamLoaders?: Readonly<Record<string, AsyncParamLoader>>;
+  routes?: RouterRoute[];
+}
+
+/** One entry of the route table. */
+export class VelaRoute {
+  readonly name: string;
+  readonly path: string;
+  readonly builder: (params: VelaParameters) => ReactElement;
+  readonly asyncParamLoaders: Readonly<Record<string, AsyncParamLoader>>;
+  readonly routes: RouterRoute[];
+
+  constructor(init: VelaRouteInit) {
+    this.name = init.name;
+    this.path = init.path;
+    this.builder = init.builder;
+    this.asyncParamLoaders = init.asyncParamLoaders ?? {};
+    this.routes = init.routes ?? [];
+  }
+
+  /** The router's route: same name, path and children; its pages fade. */
+  toRoute(): RouterRoute {
+    return {
+      name: this.name,
+      path: this.path,
+      routes: this.routes,
+      buildPage: (state: VelaRouteState): VelaPage => {
+        const params = new VelaParameters(state, this.asyncParamLoaders);
+        const child = params.hasFutures ? (
+          <AsyncParamsPage params={params} builder={this.builder} />
+        ) : (
+          this.builder(params)
+        );
+        return {
+          key: state.pageKey,
+          child,
+          fade: true,
+          transitionDuration: transitionInfo(state).duration,
+          reverseTransitionDuration: 300,
+          opaque: true,
+          maintainState: true,
+          fullscreenDialog: false,
+          barrierDismissible: false,
+        };
+      },
+    };
+  }
+}
+
+export interface VelaRouter {
+  readonly table: RouteTable;
+  readonly initialLocation: string;
+  readonly refreshListenable: AppStateNotifier;
+  readonly navigationRef: NavigationContainerRefWithCurrent<ParamListBase>;
+  readonly linking: LinkingOptions<ParamListBase>;
+  /** A start location that replaces the platform's (tests, previews). */
+  readonly startLocation: string | undefined;
+  readonly debugLogDiagnostics: boolean;
+  pageFor(route: StackRoute): VelaPage;
+  go(name: RouteName): void;
+  push(name: RouteName): void;
+  pop(): void;
+  /** Keys of the pages on the stack, bottom first. */
+  pageKeys(): string[];
+  /** The location reported to the platform (the address bar on the web). */
+  location(): string;
+}
+
+export interface CreateRouterOptions {
+  startLocation?: string;
+  debugLogDiagnostics?: boolean;
+}
+
+function routeTable(): RouteTable {
+  const children = [
+    new VelaRoute({ name: 'MainScreen', path: 'mainScreen', builder: () => <MainScreenWidget /> }),
+    new VelaRoute({
+      name: 'ResultScreen',
+      path: 'resultScreen',
+      builder: () => <ResultScreenWidget />,
+    }),
+    new VelaRoute({
+      name: 'LoadingScreen',
+      path: 'loadingScreen',
+      builder: () => <LoadingScreenWidget />,
+    }),
+    new VelaRoute({ name: 'Settings', path: 'settings', builder: () => <SettingsWidget /> }),
+  ].map((route) => route.toRoute());
+  const root = new VelaRoute({
+    name: '_initialize',
+    path: '/',
+    builder: () => <MainScreenWidget />,
+    routes: children,
+  });
+  return buildRouteTable(root.toRoute());
+}
+
+function errorPage(route: StackRoute): VelaPage {
+  // The platform's plain page: a fresh main screen, shown without the fade.
+  return {
+    key: route.key,
+    child: <MainScreenWidget />,
+    fade: false,
+    transitionDuration: 0,
+    reverseTransitionDuration: 0,
+    opaque: true,
+    maintainState: true,
+    fullscreenDialog: false,
+    barrierDismissible: false,
+  };
+}
+
+type AnyState = { routes: readonly object[]; index?: number } | undefined;
+
+function visibleRoutes(state: AnyState): Partial<StackRoute>[] {
+  const routes = (state?.routes ?? []) as Partial<StackRoute>[];
+  return routes.slice(0, (state?.index ?? routes.length - 1) + 1);
+}
+
+/** The router with the app's route table, built once by the root. */
+export function createRouter(
+  notifier: AppStateNotifier,
+  options: CreateRouterOptions = {},
+): VelaRouter {
+  const table = routeTable();
+  const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+  const linking: LinkingOptions<ParamListBase> = {
+    // Android deep links (somnilux://settings); on the web the address is read directly.
+    prefixes: ['somnilux://'],
+    getStateFromPath: (path) => ({ routes: stackForLocation(table, path) }),
+    getPathFromState: (state) => locationOfStack(table, visibleRoutes(state), locationFollowsPush),
+    // A link that arrives while the app runs is a go to its location.
+    getActionFromState: (state) =>
+      goAction(locationOfStack(table, visibleRoutes(state), true)) as unknown as ReturnType<
+        NonNullable<LinkingOptions<ParamListBase>['getActionFromState']>
+      >,
+  };
+
+  const pageFor = (route: StackRoute): VelaPage => {
+    const flat = table.byName.get(route.name);
+    if (!flat) return errorPage(route);
+    const queryParameters = route.params ?? {};
+    return flat.route.buildPage({
+      name: route.name,
+      fullPath: flat.fullPath,
+      location: flat.fullPath + formatQuery(queryParameters),
+      pageKey: route.key,
+      pathParameters: {},
+      queryParameters,
+    });
+  };
+
+  const rootRoutes = (): Partial<StackRoute>[] =>
+    navigationRef.isReady() ? visibleRoutes(navigationRef.getRootState()) : [];
+
+  return {
+    table,
+    initialLocation: table.root.fullPath,
+    refreshListenable: notifier,
+    navigationRef,
+    linking,
+    startLocation: options.startLocation,
+    debugLogDiagnostics:
+      options.debugLogDiagnostics ?? (__DEV__ && process.env.NODE_ENV !== 'test'),
+    pageFor,
+    go: (name) => navigationRef.dispatch(goNamedAction(name)),
+    push: (name) => navigationRef.dispatch(StackActions.push(name)),
+    pop: () => navigationRef.dispatch(StackActions.pop()),
+    pageKeys: () => rootRoutes().map((route) => route.key ?? ''),
+    location: () =>
+      navigationRef.isReady()
+        ? locationOfStack(table, rootRoutes(), locationFollowsPush)
+        : table.root.fullPath,
+  };
+}
+
+/** Shows the router's stack of pages; `title` is the app's title (the web page's title too). */
+export function VelaRouterView({ router, title }: { router: VelaRouter; title: string }) {
+  const { navigationRef, linking, table, pageFor, refreshListenable } = router;
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    refreshListenable.addListener(refresh);
+    return () => refreshListenable.removeListener(refresh);
+  }, [refreshListenable]);
+
+  const [initialState] = useState(() =>
+    router.startLocation === undefined
+      ? undefined
+      : { routes: stackForLocation(table, router.startLocation) },
+  );
+  const [screens] = useState(() => [...table.all.map((flat) => flat.route.name), ERROR_ROUTE_NAME]);
+  const onStateChange = () => {
+    if (router.debugLogDiagnostics) console.debug(`[router] location ${router.location()}`);
+  };
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      initialState={initialState}
+      documentTitle={{ formatter: () => title }}
+      onStateChange={onStateChange}
+    >
+      <FadeStack.Navigator routeTable={table} pageFor={pageFor}>
+        {screens.map((name) => (
+          <FadeStack.Screen key={name} name={name}>
+            {({ route }) => pageFor(route).child}
+          </FadeStack.Screen>
+        ))}
+      </FadeStack.Navigator>
+    </NavigationContainer>
+  );
+}

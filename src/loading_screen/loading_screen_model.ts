@@ -1,0 +1,12 @@
+import { FocusNode } from '../vela/focus_node';
+import { VelaModel } from '../vela/vela_model';
+
+export class LoadingScreenModel extends VelaModel {
+  readonly pageFocusNode = new FocusNode();
+  /** The completion call's result of this visit. */
+  completionResult: string | undefined;
+
+  override disposeModel(): void {
+    this.pageFocusNode.dispose();
+  }
+}

@@ -1,0 +1,124 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
+
+import { renderWithApp } from '../../testing/render_with_app';
+
+const FADE = 300;
+
+const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const systemBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+const settled = (keys: string[]) => keys.map((key) => key.replace(/:\d+$/, ''));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('the root main screen keeps its text across a go to the result screen and back', async () => {
+  const app = await renderWithApp();
+  fireEvent.changeText(screen.getByTestId('dream-field'), 'a flying whale');
+
+  press('interpret');
+  await elapse(FADE);
+  press('loading-go-result');
+  await elapse(FADE);
+  expect(app.pageKeys()).toEqual(['/', '/resultScreen']);
+
+  press('result-new-dream');
+  await elapse(FADE);
+  expect(app.pageKeys()).toEqual(['/', '/mainScreen']);
+  // A fresh main screen on top of the kept one.
+  expect(screen.getByTestId('dream-field').props.value).toBe('');
+  expect(app.platform.events.filter((e) => e.name === 'screen_view')).toHaveLength(4);
+
+  systemBack();
+  await elapse(FADE);
+  expect(app.pageKeys()).toEqual(['/']);
+  expect(screen.getByTestId('dream-field').props.value).toBe('a flying whale');
+});
+
+test('every page change fades over 300 ms, and covered pages stay mounted meanwhile', async () => {
+  const app = await renderWithApp();
+  press('interpret');
+  expect(app.pageKeys().map((k) => k.replace(/:\d+$/, ''))).toEqual(['/', 'push:LoadingScreen']);
+
+  press('loading-go-result');
+  // The loading page stays below the result page until that one has faded in.
+  await elapse(FADE - 1);
+  expect(settled(app.pageKeys())).toEqual(['/', 'push:LoadingScreen', '/resultScreen']);
+  await elapse(1);
+  expect(app.pageKeys()).toEqual(['/', '/resultScreen']);
+
+  press('result-new-dream');
+  await elapse(FADE);
+  systemBack();
+  // Going back, the old top page fades out over the page below.
+  await elapse(FADE - 1);
+  expect(app.pageKeys()).toEqual(['/', '/mainScreen']);
+  await elapse(1);
+  expect(app.pageKeys()).toEqual(['/']);
+});
+
+test('the loading and result screens refuse the system back action', async () => {
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  const app = await renderWithApp();
+  press('interpret');
+  await elapse(FADE);
+
+  systemBack();
+  await elapse(FADE);
+  expect(settled(app.pageKeys())).toEqual(['/', 'push:LoadingScreen']);
+
+  press('loading-go-result');
+  await elapse(FADE);
+  systemBack();
+  await elapse(FADE);
+  expect(app.pageKeys()).toEqual(['/', '/resultScreen']);
+  expect(exitApp).not.toHaveBeenCalled();
+});
+
+test('the settings screen goes back by its arrow and by the system back action', async () => {
+  const app = await renderWithApp();
+  press('open-settings');
+  await elapse(FADE);
+  press('settings-back');
+  await elapse(FADE);
+  expect(app.pageKeys()).toEqual(['/']);
+
+  press('open-settings');
+  await elapse(FADE);
+  systemBack();
+  await elapse(FADE);
+  expect(app.pageKeys()).toEqual(['/']);
+});
+
+test('a deep link opens its route on top of the root page', async () => {
+  const app = await renderWithApp(undefined, { location: '/settings' });
+  expect(app.pageKeys()).toEqual(['/', '/settings']);
+  expect(screen.getByTestId('settings-back')).toBeTruthy();
+
+  press('settings-back');
+  await elapse(FADE);
+  expect(app.pageKeys()).toEqual(['/']);
+});
+
+test('an unknown start location shows a fresh main screen alone', async () => {
+  const app = await renderWithApp(undefined, { location: '/nowhere' });
+  expect(settled(app.pageKeys())).toEqual(['__error']);
+  expect(screen.getByTestId('dream-field')).toBeTruthy();
+});
+
+test('a link that arrives while the app runs is a go; an unknown one shows the error page at once', async () => {
+  const app = await renderWithApp();
+  const [, onUrl] = jest.mocked(Linking.addEventListener).mock.calls.at(-1) as unknown as [
+    string,
+    (event: { url: string }) => void,
+  ];
+
+  act(() => onUrl({ url: 'somnilux://resultScreen' }));
+  await elapse(FADE);
+  expect(app.pageKeys()).toEqual(['/', '/resultScreen']);
+
+  // The error page comes without the fade: nothing else stays mounted.
+  act(() => onUrl({ url: 'somnilux://nowhere' }));
+  expect(settled(app.pageKeys())).toEqual(['__error']);
+});

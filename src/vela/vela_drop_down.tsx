@@ -1,0 +1,247 @@
+import { cloneElement, useEffect, useRef, useState } from 'react';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ColorValue,
+  type TextStyle,
+} from 'react-native';
+
+import type { FormFieldController } from './form_field_controller';
+import { useBaseBrightness } from './theme_scope';
+import type { IconElement } from './vela_icon_button';
+import { shadowStyle } from './vela_widgets';
+
+/** Inner spacing by side, start and end following the writing direction. */
+export interface DirectionalInsets {
+  start: number;
+  top: number;
+  end: number;
+  bottom: number;
+}
+
+export const MENU_ENTRY_HEIGHT = 48;
+const ICON_SIZE = 24;
+const MENU_RADIUS = 4;
+const SCREEN_MARGIN = 8;
+
+/** Label of each option by position; an option without one shows its own text; a later equal option wins. */
+export function optionLabelsOf<T>(
+  options: readonly T[],
+  labels: readonly string[],
+): Map<T, string> {
+  const map = new Map<T, string>();
+  options.forEach((option, i) => map.set(option, i < labels.length ? labels[i]! : String(option)));
+  return map;
+}
+
+/** The controller's value when it is one of the options, else none. */
+export function currentValueOf<T>(options: readonly T[], value: T | undefined): T | undefined {
+  return value !== undefined && options.some((option) => Object.is(option, value))
+    ? value
+    : undefined;
+}
+
+/** The margin's start and end (negative counts as 0), with no top or bottom. */
+export function horizontalMarginOf(margin: DirectionalInsets): DirectionalInsets {
+  return { start: Math.max(0, margin.start), top: 0, end: Math.max(0, margin.end), bottom: 0 };
+}
+
+function paddingOf(insets: DirectionalInsets) {
+  return {
+    paddingStart: Math.max(0, insets.start),
+    paddingEnd: Math.max(0, insets.end),
+    paddingTop: Math.max(0, insets.top),
+    paddingBottom: Math.max(0, insets.bottom),
+  };
+}
+
+/** The arrow's colour when the icon has none, as the platform's drop-downs draw it. */
+function defaultArrowColor(brightness: 'light' | 'dark'): string {
+  return brightness === 'dark' ? 'rgba(255,255,255,0.7)' : '#616161';
+}
+
+export interface VelaDropDownProps<T> {
+  controller: FormFieldController<T>;
+  options: readonly T[];
+  optionLabels?: readonly string[];
+  /** Told of every change of the controller's value, also one made by other code. */
+  onChanged: (value: T | undefined) => unknown;
+  icon: IconElement;
+  width: number;
+  height: number;
+  fillColor: ColorValue;
+  textStyle: TextStyle;
+  elevation: number;
+  borderWidth: number;
+  borderRadius: number;
+  borderColor: ColorValue;
+  margin: DirectionalInsets;
+  /** Names the control for assistive technology, e.g. "Language". */
+  accessibilityLabel: string;
+  testID?: string;
+}
+
+interface Anchor {
+  x: number;
+  y: number;
+  width: number;
+}
+
+type Focusable = { focus?: () => void } | null;
+
+/**
+ * A single-choice drop-down: a framed box with the current value's label that opens a menu of
+ * the options. The value lives in the caller's controller; the box shows a new value when the
+ * caller renders it again (which its `onChanged` is expected to cause).
+ */
+export function VelaDropDown<T>(props: VelaDropDownProps<T>) {
+  const { controller, options, optionLabels = [], textStyle, icon, margin, testID } = props;
+  const brightness = useBaseBrightness();
+  const window = useWindowDimensions();
+  const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<Anchor>();
+  const boxRef = useRef<View>(null);
+  const firstFocus = useRef<Focusable>(null);
+
+  // The listener goes on the controller in force when the control appears and comes off the
+  // one in force when it goes; it always tells the latest `onChanged`.
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  useEffect(() => {
+    const first = latest.current.controller;
+    const listener = () => {
+      void latest.current.onChanged(latest.current.controller.value);
+    };
+    first.addListener(listener);
+    return () => latest.current.controller.removeListener(listener);
+  }, []);
+
+  const labels = optionLabelsOf(options, optionLabels);
+  const current = currentValueOf(options, controller.value);
+  const currentLabel = current === undefined ? undefined : labels.get(current);
+  const entryIndent = paddingOf(horizontalMarginOf(margin));
+
+  const openMenu = () => {
+    setOpen(true);
+    boxRef.current?.measureInWindow?.((x, y, width) => setAnchor({ x, y, width }));
+  };
+  const closeMenu = () => {
+    setOpen(false);
+    if (Platform.OS === 'web') (boxRef.current as unknown as Focusable)?.focus?.();
+  };
+  const pick = (value: T) => {
+    closeMenu();
+    latest.current.controller.value = value;
+  };
+
+  useEffect(() => {
+    if (open && Platform.OS === 'web') firstFocus.current?.focus?.();
+  }, [open, anchor]);
+
+  const menuHeight = Math.min(
+    options.length * MENU_ENTRY_HEIGHT,
+    window.height - 2 * SCREEN_MARGIN,
+  );
+  const menuWidth = anchor?.width ?? props.width;
+  const menuTop = anchor
+    ? Math.max(SCREEN_MARGIN, Math.min(anchor.y, window.height - menuHeight - SCREEN_MARGIN))
+    : (window.height - menuHeight) / 2;
+  const menuLeft = anchor
+    ? Math.max(SCREEN_MARGIN, Math.min(anchor.x, window.width - menuWidth - SCREEN_MARGIN))
+    : (window.width - menuWidth) / 2;
+  const focusIndex = Math.max(0, current === undefined ? 0 : options.indexOf(current));
+
+  return (
+    <View
+      style={{
+        width: props.width,
+        height: props.height,
+        backgroundColor: props.fillColor,
+        borderColor: props.borderColor,
+        borderWidth: props.borderWidth,
+        borderRadius: props.borderRadius,
+      }}
+    >
+      <Pressable
+        ref={boxRef}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={props.accessibilityLabel}
+        accessibilityValue={currentLabel === undefined ? undefined : { text: currentLabel }}
+        accessibilityState={{ expanded: open }}
+        onPress={openMenu}
+        style={[styles.box, paddingOf(margin)]}
+      >
+        <Text numberOfLines={1} style={[textStyle, styles.boxLabel]}>
+          {currentLabel ?? ''}
+        </Text>
+        {cloneElement(icon, {
+          size: icon.props.size ?? ICON_SIZE,
+          color: icon.props.color ?? defaultArrowColor(brightness),
+        })}
+      </Pressable>
+      <Modal visible={open} transparent animationType="none" onRequestClose={closeMenu}>
+        <Pressable
+          accessible={false}
+          style={StyleSheet.absoluteFill}
+          onPress={closeMenu}
+          testID={testID ? `${testID}:barrier` : undefined}
+        />
+        <View
+          accessibilityRole="menu"
+          accessibilityLabel={props.accessibilityLabel}
+          style={[
+            styles.menu,
+            shadowStyle(Math.trunc(props.elevation)),
+            {
+              top: menuTop,
+              left: menuLeft,
+              width: menuWidth,
+              height: menuHeight,
+              backgroundColor: props.fillColor,
+            },
+          ]}
+        >
+          <ScrollView>
+            {options.map((option, i) => (
+              <Pressable
+                key={i}
+                ref={
+                  i === focusIndex
+                    ? (node) => void (firstFocus.current = node as Focusable)
+                    : undefined
+                }
+                testID={testID ? `${testID}:option:${i}` : undefined}
+                accessibilityRole="menuitem"
+                accessibilityState={{
+                  selected: current !== undefined && Object.is(option, current),
+                }}
+                onPress={() => pick(option)}
+                style={[styles.entry, entryIndent]}
+              >
+                <Text numberOfLines={1} style={textStyle}>
+                  {labels.get(option) ?? ''}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  boxLabel: { flex: 1, textAlign: 'auto' },
+  menu: { position: 'absolute', borderRadius: MENU_RADIUS, overflow: 'hidden' },
+  entry: { height: MENU_ENTRY_HEIGHT, justifyContent: 'center' },
+});
