@@ -1,6 +1,13 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { VelaAppState } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
@@ -9,10 +16,18 @@ import { AdOverlayHost } from './platform/ads/ad_overlay_host';
 import { AppStateScope } from './vela/app_state_scope';
 import { initializeFirebaseRemoteConfig } from './vela/firebase_remote_config_util';
 import { CrashBoundary } from './vela/crash_boundary';
-import { VelaLocalizations } from './vela/internationalization';
+import { createLocale, VelaLocalizations, type Locale } from './vela/internationalization';
+import { LocalizationScope } from './vela/localization_scope';
+import { MyAppProvider, useMyApp, type MyAppState } from './vela/my_app_scope';
 import { VelaDialogHost } from './vela/vela_dialog';
-import { enableLocationFollowsPush } from './vela/nav/nav';
-import { VelaTheme } from './vela/vela_theme';
+import {
+  AppStateNotifier,
+  createRouter,
+  enableLocationFollowsPush,
+  VelaRouterView,
+} from './vela/nav/nav';
+import { ThemeScope, useBaseBrightness } from './vela/theme_scope';
+import { VelaTheme, type ThemeMode } from './vela/vela_theme';
 
 // Keep the splash screen up until the first frame of the real interface is laid out.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -84,22 +99,86 @@ export function AppEntry() {
   );
 }
 
-/** The root of the interface. */
+export { useMyApp } from './vela/my_app_scope';
+export type { MyAppState } from './vela/my_app_scope';
+
+/** The app's title: the task switcher's and the web page's. */
+export const APP_TITLE = 'Somnilux';
+
+/** Base themes' backgrounds, behind the screens' own. */
+const BASE_BACKGROUND = { light: '#FAFAFA', dark: '#303030' } as const;
+
+/** The base background; a change of brightness blends over 200 ms. */
+function BaseBackground({ children }: { children: ReactNode }) {
+  const brightness = useBaseBrightness();
+  const [dark] = useState(() => new Animated.Value(brightness === 'dark' ? 1 : 0));
+  useEffect(() => {
+    const change = Animated.timing(dark, {
+      toValue: brightness === 'dark' ? 1 : 0,
+      duration: 200,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    change.start();
+    return () => change.stop();
+  }, [brightness, dark]);
+  const backgroundColor = dark.interpolate({
+    inputRange: [0, 1],
+    outputRange: [BASE_BACKGROUND.light, BASE_BACKGROUND.dark],
+  });
+  return <Animated.View style={[styles.root, { backgroundColor }]}>{children}</Animated.View>;
+}
+
+function storedLocale(): Locale | null {
+  try {
+    return VelaLocalizations.getStoredLocale();
+  } catch (error) {
+    // Start-up goes on when the store could not be opened; the device's language decides then.
+    console.warn('Stored language unavailable:', error);
+    return null;
+  }
+}
+
+/**
+ * The root of the interface: the current language, the theme mode and the router, which is
+ * built once, so re-rendering the root keeps the page stack. The one place where the language
+ * changes while the app runs (`useMyApp().setLocale`).
+ */
 export function MyApp() {
+  const [locale, setCurrentLocale] = useState<Locale | null>(storedLocale);
+  const [themeMode] = useState<ThemeMode>(() => VelaTheme.themeMode);
+  const [notifier] = useState(() => AppStateNotifier.instance);
+  const [router] = useState(() => createRouter(notifier));
+
+  const root = useMemo<MyAppState>(
+    () => ({
+      setLocale(language) {
+        setCurrentLocale(createLocale(language));
+        // Not waited for: the new language shows at once, the store catches up.
+        VelaLocalizations.storeLocale(language).catch((error: unknown) => {
+          console.warn('Could not store the chosen language:', error);
+        });
+      },
+    }),
+    [],
+  );
+
   return (
-    <View style={styles.placeholder}>
-      <Text style={styles.placeholderText}>Somnilux</Text>
-    </View>
+    <MyAppProvider value={root}>
+      <LocalizationScope locale={locale}>
+        <ThemeScope mode={themeMode}>
+          <BaseBackground>
+            <VelaRouterView router={router} title={APP_TITLE} />
+          </BaseBackground>
+        </ThemeScope>
+      </LocalizationScope>
+    </MyAppProvider>
   );
 }
 
+/** From any component below the root: its state (a hook). */
+MyApp.of = useMyApp;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  placeholder: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#040227',
-  },
-  placeholderText: { color: '#FDFC9D', fontSize: 24 },
 });
