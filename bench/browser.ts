@@ -1,0 +1,382 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+
+import type { CpuProfile } from './attribution';
+import { interpretationFor, type BenchServer } from './server';
+
+const PROBE = path.join(__dirname, 'page_probe.js');
+export const MAIN_TITLE = 'Describe your Dream :';
+export const INTERPRET_BUTTON = 'Interpret Dream';
+export const NEW_DREAM_BUTTON = 'Interpret new Dream';
+export const BASELINE_TEXT = 'Blank app';
+
+const FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+/** Debian's Chromium: CHROMIUM_PATH, else the first of the usual names on PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`);
+    return fromEnv;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // Try the next name.
+    }
+  }
+  throw new Error(
+    'Chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+export function launch(executablePath: string): Promise<Browser> {
+  return chromium.launch({ executablePath, headless: true, args: FLAGS });
+}
+
+export interface AppUnderTest {
+  name: 'ours' | 'baseline';
+  server: BenchServer;
+  /** The text whose appearance ends the cold start, and whether a focused field must go with it. */
+  title: string;
+  focus: boolean;
+}
+
+interface OpenPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  errors: string[];
+}
+
+/**
+ * A fresh context whose page first opens a blank page of the same origin: the throttling and the
+ * DevTools domains are set up there, so the app's own navigation starts with everything in place.
+ */
+async function openPage(browser: Browser, app: AppUnderTest, throttle: number): Promise<OpenPage> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console.error: ${message.text().slice(0, 300)}`);
+  });
+  const config = { title: app.title, focus: app.focus, coldStartTimeoutMs: 30_000 };
+  await page.addInitScript({ content: `window.__benchConfig = ${JSON.stringify(config)};` });
+  await page.addInitScript({ path: PROBE });
+  await page.goto(`${app.server.origin}/__bench/blank`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { context, page, cdp, errors };
+}
+
+/** Navigates from the blank page to the app, as a link inside the same origin would. */
+async function openApp(open: OpenPage, app: AppUnderTest): Promise<void> {
+  await open.page.evaluate('location.assign("/")');
+  await open.page.waitForURL(`${app.server.origin}/`, { waitUntil: 'commit' });
+  await open.page.waitForFunction('window.__bench !== undefined');
+}
+
+async function waitForMark(
+  page: Page,
+  mark: string,
+  timeoutMs: number,
+): Promise<number | undefined> {
+  try {
+    const handle = await page.waitForFunction(
+      `window.__bench.marks[${JSON.stringify(mark)}]`,
+      undefined,
+      {
+        timeout: timeoutMs,
+        polling: 50,
+      },
+    );
+    return (await handle.jsonValue()) as number;
+  } catch {
+    return undefined;
+  }
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize;
+}
+
+export interface ColdStart {
+  /** Title visible (and, for ours, the dream field focused), ms from navigation start. */
+  ready?: number;
+  title?: number;
+  focus?: number;
+  firstText?: number;
+  fcp?: number;
+  /** Script execution up to the first frame after ready, ms. */
+  scriptMs?: number;
+  /** JS heap after the first frame, after a forced garbage collection, bytes. */
+  heapBytes?: number;
+  profile?: CpuProfile;
+  errors: string[];
+}
+
+/**
+ * One cold start in a fresh context. When the ready mark cannot appear (the screen is not there),
+ * pass readyTimeoutMs 0: the first visible text then stands for the first frame.
+ */
+export async function coldStart(
+  browser: Browser,
+  app: AppUnderTest,
+  options: { throttle: number; readyTimeoutMs: number; profile?: boolean },
+): Promise<ColdStart> {
+  const open = await openPage(browser, app, options.throttle);
+  try {
+    if (options.profile) {
+      await open.cdp.send('Profiler.enable');
+      await open.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await open.cdp.send('Profiler.start');
+    }
+    const before = await metrics(open.cdp);
+    await openApp(open, app);
+    const timeout = 30_000;
+    let ready: number | undefined;
+    if (options.readyTimeoutMs > 0)
+      ready = await waitForMark(open.page, 'ready', options.readyTimeoutMs);
+    if (ready === undefined) await waitForMark(open.page, 'firstText', timeout);
+    await open.page.evaluate('window.__bench.nextFrame()');
+    const after = await metrics(open.cdp);
+    let profile: CpuProfile | undefined;
+    if (options.profile) profile = (await open.cdp.send('Profiler.stop')).profile as CpuProfile;
+    const marks = (await open.page.evaluate('window.__bench.marks')) as Record<string, number>;
+    const fcp = (await open.page.evaluate(
+      "performance.getEntriesByName('first-contentful-paint')[0]?.startTime",
+    )) as number | undefined;
+    const heapBytes = await heapAfterGc(open.cdp);
+    return {
+      ready,
+      title: marks.title,
+      focus: marks.focus,
+      firstText: marks.firstText,
+      fcp,
+      scriptMs: ((after.ScriptDuration ?? 0) - (before.ScriptDuration ?? 0)) * 1000,
+      heapBytes,
+      profile,
+      errors: open.errors,
+    };
+  } finally {
+    await open.context.close();
+  }
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+export interface Trip {
+  /** Click on "Interpret Dream" to the request's arrival at the stand-in, ms. */
+  tapToRequest: number;
+  /** Whether the request came only once the loading screen had fully faded in over the main one. */
+  requestAfterFade: boolean;
+  /** Reply leaving the stand-in to the interpretation visible at full opacity, ms. */
+  replyToText: number;
+  /** Click to text visible on the page's own clock, ms: a check on the two above. */
+  total: number;
+  /** Heap after a forced garbage collection, taken back on the main screen when asked for. */
+  heapBytes?: number;
+}
+
+export interface RoadResult {
+  trips: Trip[];
+  /** Why the road stopped early, if it did. */
+  unavailable?: string;
+  clockRttMs?: number;
+  /** Server clock minus page clock, ms; the two are the same system clock, so near zero. */
+  clockOffsetMs?: number;
+  errors: string[];
+  adsClosed: number;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The page clock against the server's: the fetch with the shortest round trip, taking the server's
+ * reading at its midpoint. Both clocks are epoch milliseconds (timeOrigin + now()).
+ */
+async function clockOffset(page: Page): Promise<{ offset: number; rtt: number }> {
+  let best = { offset: 0, rtt: Infinity };
+  for (let i = 0; i < 20; i++) {
+    const sample = (await page.evaluate(`(async () => {
+      const t0 = performance.now();
+      const reply = await fetch('/__bench/clock', { cache: 'no-store' });
+      const { now } = await reply.json();
+      const t1 = performance.now();
+      return { t0, t1, now, origin: performance.timeOrigin };
+    })()`)) as { t0: number; t1: number; now: number; origin: number };
+    const rtt = sample.t1 - sample.t0;
+    if (rtt < best.rtt)
+      best = { rtt, offset: sample.now - (sample.origin + (sample.t0 + sample.t1) / 2) };
+  }
+  return best;
+}
+
+async function clickAt(page: Page, point: { x: number; y: number }): Promise<void> {
+  await page.mouse.click(point.x, point.y);
+}
+
+async function centerOfText(page: Page, text: string): Promise<{ x: number; y: number } | null> {
+  return (await page.evaluate(`window.__bench.centerOfText(${JSON.stringify(text)})`)) as {
+    x: number;
+    y: number;
+  } | null;
+}
+
+/** Texts that mean the app went another way than the result screen. */
+const FAILURE_TEXTS = ['Connection failed'];
+
+/**
+ * Dream round trips (main → loading → result → main) in one fresh context. Stops early, with the
+ * reason, where an element of the road is missing.
+ */
+export async function dreamRoad(
+  browser: Browser,
+  app: AppUnderTest,
+  options: { throttle: number; trips: number; runId: string; heapAfter?: number[] },
+): Promise<RoadResult> {
+  const open = await openPage(browser, app, options.throttle);
+  const { page } = open;
+  const result: RoadResult = { trips: [], errors: open.errors, adsClosed: 0 };
+  try {
+    await openApp(open, app);
+    // The road needs the title only; a field that did not take the focus is tapped.
+    if ((await waitForMark(page, 'title', 20_000)) === undefined) {
+      result.unavailable = `no main screen: "${MAIN_TITLE}" not shown`;
+      return result;
+    }
+    const clock = await clockOffset(page);
+    result.clockRttMs = clock.rtt;
+    result.clockOffsetMs = clock.offset;
+    const origin = (await page.evaluate('performance.timeOrigin')) as number;
+    const toServerClock = (pageTime: number) => origin + pageTime + clock.offset;
+
+    for (let k = 1; k <= options.trips; k++) {
+      const tag = `bench-trip-${options.runId}-${k}`;
+      if (!(await page.evaluate('window.__bench.fieldFocused()'))) {
+        const field = (await page.evaluate('window.__bench.centerOfField()')) as {
+          x: number;
+          y: number;
+        } | null;
+        if (!field) {
+          result.unavailable = 'no visible dream text field on the main screen';
+          return result;
+        }
+        await clickAt(page, field);
+      }
+      await page.keyboard.insertText(`I walked through a lighthouse by the sea (${tag})`);
+      const button = await centerOfText(page, INTERPRET_BUTTON);
+      if (!button) {
+        result.unavailable = `no visible "${INTERPRET_BUTTON}" button`;
+        return result;
+      }
+      const expected = interpretationFor(tag);
+      const clicksBefore = (await page.evaluate('window.__bench.clicks.length')) as number;
+      await page.evaluate(
+        `window.__benchWait = window.__bench.waitFor({ text: ${JSON.stringify(expected)} }, 20000);
+         window.__benchCover = window.__bench.coverOf(${JSON.stringify(MAIN_TITLE)}); 0`,
+      );
+      await clickAt(page, button);
+      const shown = await waitForResult(page, result);
+      if (!shown.at) {
+        result.unavailable = shown.reason ?? 'the interpretation was not shown';
+        return result;
+      }
+      const tap = (await page.evaluate(`window.__bench.clicks[${clicksBefore}]`)) as
+        number | undefined;
+      const exchange = app.server.exchanges.find((e) => e.tag === tag);
+      if (tap === undefined || !exchange) {
+        result.unavailable = exchange
+          ? 'the tap was not seen by the page'
+          : 'no completion request arrived';
+        return result;
+      }
+      const covered = (await page.evaluate('window.__benchCover')) as { at?: number };
+      const trip: Trip = {
+        tapToRequest: exchange.arrivedAt - toServerClock(tap),
+        requestAfterFade:
+          covered.at !== undefined && exchange.arrivedAt >= toServerClock(covered.at),
+        replyToText: toServerClock(shown.at) - exchange.repliedAt,
+        total: shown.at - tap,
+      };
+      result.trips.push(trip);
+
+      const back = await centerOfText(page, NEW_DREAM_BUTTON);
+      if (!back) {
+        result.unavailable = `no visible "${NEW_DREAM_BUTTON}" button on the result screen`;
+        return result;
+      }
+      const mainShown = page.evaluate(
+        `window.__bench.waitFor({ text: ${JSON.stringify(MAIN_TITLE)} }, 20000)`,
+      ) as Promise<{ at?: number }>;
+      await clickAt(page, back);
+      if (!(await mainShown).at) {
+        result.unavailable = 'the main screen did not come back after "Interpret new Dream"';
+        return result;
+      }
+      if (options.heapAfter?.includes(k)) trip.heapBytes = await heapAfterGc(open.cdp);
+    }
+    return result;
+  } finally {
+    await open.context.close();
+  }
+}
+
+/**
+ * Waits for the interpretation without polling the page; only when it is slow to come does it look
+ * for a stand-in ad to close or a failure dialog.
+ */
+async function waitForResult(
+  page: Page,
+  result: RoadResult,
+): Promise<{ at?: number; reason?: string }> {
+  const waiting = page.evaluate('window.__benchWait') as Promise<{
+    at?: number;
+    timeout?: boolean;
+  }>;
+  const state: { done?: { at?: number; timeout?: boolean } } = {};
+  void waiting.then((value) => (state.done = value));
+  const deadline = Date.now() + 25_000;
+  while (Date.now() < deadline) {
+    await Promise.race([waiting, sleep(1500)]);
+    if (state.done?.at !== undefined) return { at: state.done.at };
+    if (state.done?.timeout) break;
+    const closeAd = (await page.evaluate(`window.__bench.centerOfLabel('Close ad')`)) as {
+      x: number;
+      y: number;
+    } | null;
+    if (closeAd) {
+      result.adsClosed++;
+      await clickAt(page, closeAd);
+    }
+    for (const text of FAILURE_TEXTS) {
+      if (await centerOfText(page, text))
+        return { reason: `the app showed "${text}" instead of the result` };
+    }
+  }
+  return { reason: 'the interpretation did not become visible on the result screen within 20 s' };
+}

@@ -1,0 +1,538 @@
+/**
+ * `npm run bench`: how fast the app starts and answers, side by side with a blank Expo app.
+ * Every browser figure is the median of alternating runs in fresh contexts after a warm-up; see
+ * bench/README.md for the method.
+ */
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  bytesByPackage,
+  readMap,
+  selfTimeByPackage,
+  type CpuProfile,
+  type DecodedMap,
+  type Shares,
+} from './attribution';
+import {
+  BASELINE_TEXT,
+  coldStart,
+  dreamRoad,
+  findChromium,
+  launch,
+  MAIN_TITLE,
+  type AppUnderTest,
+  type ColdStart,
+  type RoadResult,
+  type Trip,
+} from './browser';
+import { BASELINE_ROOT, bundleSize, expoExport, REPO_ROOT, type BundleSize } from './exports';
+import { consoleTable, markdownTable, pairedRatios, spread, targetMet, type Row } from './report';
+import { startBenchServer } from './server';
+
+const FADE_MS = 300;
+const COMPLETION_DELAY_MS = 200;
+const THROTTLED = 4;
+const HARD_LIMIT_MS = 15 * 60 * 1000;
+
+function option(name: string, fallback: number): number {
+  const index = process.argv.indexOf(`--${name}`);
+  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
+  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} takes a positive integer`);
+  return value;
+}
+
+/** The app to measure: the repository itself unless another checkout is named with --app. */
+function appRoot(): string {
+  const index = process.argv.indexOf('--app');
+  return index >= 0 ? path.resolve(process.argv[index + 1] ?? '.') : REPO_ROOT;
+}
+
+const APP_ROOT = appRoot();
+const RUNS = option('runs', 10);
+const MEMORY_TRIPS = option('trips', 50);
+const ROAD_TRIPS = 2;
+/** Below these the figures are not worth keeping: print them, write nothing. */
+const KEEP = RUNS >= 10 && MEMORY_TRIPS === 50;
+
+const RESULTS = path.join(REPO_ROOT, 'bench', 'results');
+const WORK = path.join(RESULTS, 'tmp');
+const started = Date.now();
+const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
+const log = (message: string) => console.log(`[bench ${elapsed()}] ${message}`);
+
+// The bench must stop by itself whatever hangs.
+setTimeout(() => {
+  console.error('bench: stopped after 15 minutes');
+  process.exit(2);
+}, HARD_LIMIT_MS).unref();
+
+const values = (runs: ColdStart[], pick: (run: ColdStart) => number | undefined) => runs.map(pick);
+const defined = (list: (number | undefined)[]) => list.filter((v): v is number => v !== undefined);
+
+async function sharesOf(bundle: BundleSize): Promise<Shares> {
+  const totals = new Map<string, number>();
+  for (const file of bundle.files) {
+    if (!file.map) continue;
+    const map = await readMap(file.map);
+    const generated = file.file.endsWith('.js') ? await readFile(file.file, 'utf8') : null;
+    for (const share of bytesByPackage(map, generated)) {
+      totals.set(share.name, (totals.get(share.name) ?? 0) + share.value);
+    }
+  }
+  return [...totals.entries()]
+    .map(([name, value]) => ({ name, value }))
+    .sort((a, b) => b.value - a.value);
+}
+
+function compare(ours: Shares, baseline: Shares, top = 15) {
+  const base = new Map(baseline.map((s) => [s.name, s.value]));
+  return ours.slice(0, top).map((s) => ({
+    name: s.name,
+    ours: Math.round(s.value),
+    baseline: Math.round(base.get(s.name) ?? 0),
+  }));
+}
+
+async function coldStartPass(
+  browser: Awaited<ReturnType<typeof launch>>,
+  ours: AppUnderTest,
+  baseline: AppUnderTest,
+  throttle: number,
+  oursReady: boolean,
+) {
+  const readyTimeoutMs = oursReady ? 30_000 : 0;
+  log(`cold start at ${throttle}× CPU: warm-up`);
+  await coldStart(browser, ours, { throttle, readyTimeoutMs });
+  await coldStart(browser, baseline, { throttle, readyTimeoutMs: 30_000 });
+  const oursRuns: ColdStart[] = [];
+  const baseRuns: ColdStart[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    oursRuns.push(await coldStart(browser, ours, { throttle, readyTimeoutMs }));
+    baseRuns.push(await coldStart(browser, baseline, { throttle, readyTimeoutMs: 30_000 }));
+  }
+  log(`cold start at ${throttle}× CPU: ${RUNS} pairs done`);
+  return { oursRuns, baseRuns };
+}
+
+function coldRows(
+  pass: { oursRuns: ColdStart[]; baseRuns: ColdStart[] },
+  suffix: string,
+  oursReady: boolean,
+  info: boolean,
+): Row[] {
+  const { oursRuns, baseRuns } = pass;
+  const row = (
+    id: string,
+    metric: string,
+    unit: Row['unit'],
+    pick: (run: ColdStart) => number | undefined,
+    extra: Partial<Row> = {},
+  ): Row => {
+    const o = values(oursRuns, pick);
+    const b = values(baseRuns, pick);
+    return {
+      id: id + suffix,
+      metric: metric + (suffix ? ` (${THROTTLED}× CPU)` : ''),
+      unit,
+      ours: spread(defined(o)),
+      baseline: spread(defined(b)),
+      ratio: spread(pairedRatios(o, b)),
+      info,
+      ...extra,
+    };
+  };
+  const ready = row(
+    'cold_start',
+    `Cold start: "${MAIN_TITLE}" visible + field focused (blank: its text)`,
+    'ms',
+    (run) => run.ready,
+    info ? {} : { target: { text: 'ratio ≤ 2.0×', limit: 2.0, on: 'ratio' } },
+  );
+  if (!oursReady) {
+    const title = spread(defined(values(oursRuns, (run) => run.title)));
+    ready.unavailable = title
+      ? `"${MAIN_TITLE}" shown (median ${title.median.toFixed(0)} ms) but the dream field never took the focus`
+      : `no main screen: "${MAIN_TITLE}" never shown`;
+  }
+  const firstFrame = oursReady ? 'first frame' : 'first text (main screen missing)';
+  return [
+    ready,
+    row('first_text', 'First text visible', 'ms', (run) => run.firstText, { info: true }),
+    row('fcp', 'First contentful paint', 'ms', (run) => run.fcp, { info: true }),
+    row('script_time', `Script time up to the ${firstFrame}`, 'ms', (run) => run.scriptMs, {
+      info: true,
+    }),
+    row(
+      'heap_first_frame',
+      `JS heap after the ${firstFrame} (after GC)`,
+      'MB',
+      (run) => run.heapBytes,
+      {
+        info: true,
+      },
+    ),
+  ];
+}
+
+function bundleRows(
+  web: { ours: BundleSize; baseline: BundleSize },
+  android: { ours: BundleSize; baseline: BundleSize },
+): Row[] {
+  const fixed = (value: number) => spread([value]);
+  const hermes = android.ours.files.every((f) => f.file.endsWith('.hbc'));
+  return [
+    {
+      id: 'web_js_raw',
+      metric: 'Web JS, raw',
+      unit: 'KB',
+      ours: fixed(web.ours.raw),
+      baseline: fixed(web.baseline.raw),
+      ratio: fixed(web.ours.raw / web.baseline.raw),
+      info: true,
+    },
+    {
+      id: 'web_js_gzip',
+      metric: 'Web JS, gzipped (-9)',
+      unit: 'KB',
+      ours: fixed(web.ours.gzip),
+      baseline: fixed(web.baseline.gzip),
+      ratio: fixed(web.ours.gzip / web.baseline.gzip),
+      target: { text: 'ratio ≤ 2.5×', limit: 2.5, on: 'ratio' },
+    },
+    {
+      id: 'android_bundle',
+      metric: hermes
+        ? 'Android bundle (Hermes bytecode)'
+        : 'Android bundle (JS; no Hermes compiler found)',
+      unit: 'KB',
+      ours: fixed(android.ours.raw),
+      baseline: fixed(android.baseline.raw),
+      ratio: fixed(android.ours.raw / android.baseline.raw),
+      target: { text: 'ratio ≤ 2.5×', limit: 2.5, on: 'ratio' },
+    },
+  ];
+}
+
+/**
+ * The app's own share of a road segment. The fade is on the way of the request only when the
+ * request came after the loading screen had fully faded in; one sent during the fade has the fade
+ * beside it, and all of its time is the app's own. The interpretation counts as visible at full
+ * opacity, so the result screen's fade is always on its way.
+ */
+function tapToRequestOwn(trip: Trip): number {
+  return trip.requestAfterFade ? trip.tapToRequest - FADE_MS : trip.tapToRequest;
+}
+
+function roadRows(runs: RoadResult[], suffix: string, info: boolean, unavailable?: string): Row[] {
+  const trips = runs.flatMap((run) => run.trips);
+  const make = (
+    id: string,
+    metric: string,
+    pick: (t: Trip) => number,
+    own: (t: Trip) => number,
+  ): Row => {
+    const raw = spread(trips.map(pick));
+    return {
+      id: id + suffix,
+      metric: metric + (suffix ? ` (${THROTTLED}× CPU)` : ''),
+      unit: 'overhead-ms',
+      ours: spread(trips.map(own)),
+      baseline: null,
+      baselineLabel: raw
+        ? `${FADE_MS} ms fade; raw ${raw.median.toFixed(1)} ms`
+        : `${FADE_MS} ms fade`,
+      ratio: spread(trips.map((t) => pick(t) / FADE_MS)),
+      raw,
+      unavailable: trips.length === 0 ? (unavailable ?? 'no round trip completed') : undefined,
+      info,
+      target: info ? undefined : { text: 'overhead ≤ 50 ms', limit: 50, on: 'ours' },
+    };
+  };
+  return [
+    make(
+      'road_tap_to_request',
+      "Dream road: tap → request arrives, app's own time",
+      (t) => t.tapToRequest,
+      tapToRequestOwn,
+    ),
+    make(
+      'road_reply_to_text',
+      'Dream road: reply sent → text visible, beyond the fade',
+      (t) => t.replyToText,
+      (t) => t.replyToText - FADE_MS,
+    ),
+  ];
+}
+
+function memoryRow(runs: RoadResult[], unavailable?: string): Row {
+  const after1: number[] = [];
+  const after50: number[] = [];
+  const reasons: string[] = unavailable ? [unavailable] : [];
+  for (const run of runs) {
+    const first = run.trips[0]?.heapBytes;
+    const last = run.trips[MEMORY_TRIPS - 1]?.heapBytes;
+    if (first !== undefined && last !== undefined) {
+      after1.push(first);
+      after50.push(last);
+    } else if (run.unavailable) {
+      reasons.push(run.unavailable);
+    }
+  }
+  return {
+    id: 'memory_heap_ratio',
+    metric: `JS heap after ${MEMORY_TRIPS} round trips vs after 1 (after GC)`,
+    unit: 'MB',
+    ours: spread(after50),
+    baseline: spread(after1),
+    ratio: spread(pairedRatios(after50, after1)),
+    unavailable: after1.length === 0 ? (reasons[0] ?? 'no run completed') : undefined,
+    target: { text: 'ratio ≤ 1.15×', limit: 1.15, on: 'ratio' },
+  };
+}
+
+async function inBatches<T>(
+  count: number,
+  size: number,
+  job: (index: number) => Promise<T>,
+): Promise<T[]> {
+  const out: T[] = [];
+  for (let start = 0; start < count; start += size) {
+    const batch = Array.from({ length: Math.min(size, count - start) }, (_, i) => job(start + i));
+    out.push(...(await Promise.all(batch)));
+  }
+  return out;
+}
+
+async function updateReadme(table: string, summary: string): Promise<void> {
+  const file = path.join(REPO_ROOT, 'bench', 'README.md');
+  const text = await readFile(file, 'utf8');
+  const start = '<!-- bench:table:start -->';
+  const end = '<!-- bench:table:end -->';
+  const block = `${start}\n${summary}\n\n${table}\n${end}`;
+  const from = text.indexOf(start);
+  const to = text.indexOf(end);
+  const next =
+    from >= 0 && to > from
+      ? text.slice(0, from) + block + text.slice(to + end.length)
+      : `${text.trimEnd()}\n\n${block}\n`;
+  await writeFile(file, next);
+}
+
+async function main(): Promise<void> {
+  const chromiumPath = findChromium();
+  await mkdir(WORK, { recursive: true });
+
+  // One server per app, same code; ours is up first so its export can name the stand-in's port.
+  const oursServer = await startBenchServer(WORK, COMPLETION_DELAY_MS);
+  const baseServer = await startBenchServer(WORK, COMPLETION_DELAY_MS);
+  const dirs = {
+    oursWeb: path.join(WORK, 'ours-web'),
+    baseWeb: path.join(WORK, 'baseline-web'),
+    oursAndroid: path.join(WORK, 'ours-android'),
+    baseAndroid: path.join(WORK, 'baseline-android'),
+  };
+  log('exporting both apps for the web and for Android');
+  await expoExport(APP_ROOT, 'web', dirs.oursWeb, oursServer.origin);
+  await expoExport(BASELINE_ROOT, 'web', dirs.baseWeb);
+  await expoExport(APP_ROOT, 'android', dirs.oursAndroid, oursServer.origin);
+  await expoExport(BASELINE_ROOT, 'android', dirs.baseAndroid);
+  oursServer.setRoot(dirs.oursWeb);
+  baseServer.setRoot(dirs.baseWeb);
+  const web = {
+    ours: await bundleSize(dirs.oursWeb, 'web'),
+    baseline: await bundleSize(dirs.baseWeb, 'web'),
+  };
+  const android = {
+    ours: await bundleSize(dirs.oursAndroid, 'android'),
+    baseline: await bundleSize(dirs.baseAndroid, 'android'),
+  };
+  log('exports done');
+
+  const ours: AppUnderTest = { name: 'ours', server: oursServer, title: MAIN_TITLE, focus: true };
+  const baseline: AppUnderTest = {
+    name: 'baseline',
+    server: baseServer,
+    title: BASELINE_TEXT,
+    focus: false,
+  };
+  const browser = await launch(chromiumPath);
+  const notes: string[] = [];
+  try {
+    // The first start of each app is the warm-up and tells whether the main screen is there yet.
+    const probe = await coldStart(browser, ours, { throttle: 1, readyTimeoutMs: 20_000 });
+    const oursReady = probe.ready !== undefined;
+    if (!oursReady)
+      notes.push(`The main screen ("${MAIN_TITLE}" with a focused field) was not shown.`);
+
+    const cold = await coldStartPass(browser, ours, baseline, 1, oursReady);
+
+    let road: RoadResult[] = [];
+    let memory: RoadResult[] = [];
+    let roadUnavailable: string | undefined;
+    const warm = await dreamRoad(browser, ours, { throttle: 1, trips: ROAD_TRIPS, runId: 'w' });
+    if (warm.unavailable) roadUnavailable = warm.unavailable;
+    if (!roadUnavailable) {
+      log('dream road at 1× CPU');
+      for (let i = 0; i < RUNS; i++) {
+        road.push(
+          await dreamRoad(browser, ours, { throttle: 1, trips: ROAD_TRIPS, runId: `r${i}` }),
+        );
+      }
+      log(`memory over ${MEMORY_TRIPS} round trips, ${RUNS} runs, 5 at a time`);
+      memory = await inBatches(RUNS, 5, (i) =>
+        dreamRoad(browser, ours, {
+          throttle: 1,
+          trips: MEMORY_TRIPS,
+          runId: `m${i}`,
+          heapAfter: [1, MEMORY_TRIPS],
+        }),
+      );
+    }
+
+    const throttled = await coldStartPass(browser, ours, baseline, THROTTLED, oursReady);
+    let roadThrottled: RoadResult[] = [];
+    if (!roadUnavailable) {
+      log(`dream road at ${THROTTLED}× CPU`);
+      await dreamRoad(browser, ours, { throttle: THROTTLED, trips: 1, runId: 'tw' });
+      for (let i = 0; i < RUNS; i++) {
+        roadThrottled.push(
+          await dreamRoad(browser, ours, { throttle: THROTTLED, trips: 1, runId: `t${i}` }),
+        );
+      }
+    }
+
+    // Where the time goes: one profiled start of each app, outside the figures above.
+    log('profiling one cold start of each app');
+    const oursProfile = await coldStart(browser, ours, {
+      throttle: 1,
+      readyTimeoutMs: oursReady ? 30_000 : 0,
+      profile: true,
+    });
+    const baseProfile = await coldStart(browser, baseline, {
+      throttle: 1,
+      readyTimeoutMs: 30_000,
+      profile: true,
+    });
+    const cpuShares = async (run: ColdStart, bundle: BundleSize): Promise<Shares> => {
+      const file = bundle.files[0];
+      const map: DecodedMap | null = file?.map ? await readMap(file.map) : null;
+      return run.profile
+        ? selfTimeByPackage(run.profile as CpuProfile, path.basename(file?.file ?? ''), map)
+        : [];
+    };
+
+    const rows: Row[] = [
+      ...coldRows(cold, '', oursReady, false),
+      ...bundleRows(web, android),
+      ...roadRows(road, '', false, roadUnavailable),
+      memoryRow(memory, roadUnavailable),
+      ...coldRows(throttled, '_4x', oursReady, true).filter(
+        (r) => !['first_text_4x', 'heap_first_frame_4x'].includes(r.id),
+      ),
+      ...roadRows(roadThrottled, '_4x', true, roadUnavailable),
+    ];
+
+    const errors = new Set<string>();
+    for (const run of [probe, ...cold.oursRuns, ...road, ...memory])
+      run.errors.forEach((e) => errors.add(e));
+    if (errors.size > 0)
+      notes.push(`The app logged ${errors.size} distinct error(s); see "appErrors".`);
+    const adsClosed = [...road, ...memory, ...roadThrottled].reduce(
+      (sum, run) => sum + run.adsClosed,
+      0,
+    );
+    if (adsClosed > 0)
+      notes.push(`${adsClosed} stand-in ad(s) had to be closed during the round trips.`);
+    const crashes = oursServer.crashes.length;
+    if (crashes > 0)
+      notes.push(`The app reported ${crashes} crash record(s) to the local backend.`);
+    const clockRtts = road.map((run) => run.clockRttMs).filter((v): v is number => v !== undefined);
+    const sync = spread(clockRtts);
+    const offsets = spread(
+      road.map((run) => run.clockOffsetMs).filter((v): v is number => v !== undefined),
+    );
+    if (sync && offsets) {
+      notes.push(
+        `Page and server clocks: offset ${offsets.median.toFixed(2)} ms (${offsets.min.toFixed(2)} to ${offsets.max.toFixed(2)}), ` +
+          `from the fastest of 20 fetches (round trip ${sync.median.toFixed(1)} ms, so within ±${(sync.median / 2).toFixed(1)} ms).`,
+      );
+    }
+
+    const breakdown = {
+      webBytesByPackage: compare(await sharesOf(web.ours), await sharesOf(web.baseline)),
+      androidBytecodeByPackage: compare(
+        await sharesOf(android.ours),
+        await sharesOf(android.baseline),
+      ),
+      coldStartSelfTimeMsByPackage: compare(
+        await cpuShares(oursProfile, web.ours),
+        await cpuShares(baseProfile, web.baseline),
+      ),
+    };
+
+    const table = consoleTable(rows);
+    console.log(`\n${table}\n`);
+    for (const note of notes) console.log(`note: ${note}`);
+    console.log('\nweb bytes by package (ours vs blank):');
+    for (const s of breakdown.webBytesByPackage.slice(0, 10))
+      console.log(
+        `  ${s.name}: ${(s.ours / 1024).toFixed(1)} KB vs ${(s.baseline / 1024).toFixed(1)} KB`,
+      );
+    console.log('cold start self time by package (one profiled start, ms, ours vs blank):');
+    for (const s of breakdown.coldStartSelfTimeMsByPackage.slice(0, 10))
+      console.log(`  ${s.name}: ${s.ours} vs ${s.baseline}`);
+
+    const missed = rows.filter((r) => targetMet(r) === false).map((r) => r.id);
+    const result = {
+      command: 'npm run bench',
+      generatedAt: new Date().toISOString(),
+      durationSeconds: Math.round((Date.now() - started) / 1000),
+      machine: {
+        cpus: `${os.cpus().length} × ${os.cpus()[0]?.model ?? '?'}`,
+        node: process.version,
+        chromium: browser.version(),
+      },
+      settings: {
+        runs: RUNS,
+        warmUp: 1,
+        fadeMs: FADE_MS,
+        completionDelayMs: COMPLETION_DELAY_MS,
+        roadTripsPerRun: ROAD_TRIPS,
+        memoryTrips: MEMORY_TRIPS,
+        throttledPass: THROTTLED,
+        viewport: '412×915',
+      },
+      rows,
+      missed,
+      notes,
+      appErrors: [...errors].slice(0, 20),
+      breakdown,
+    };
+    if (KEEP) {
+      await writeFile(path.join(RESULTS, 'latest.json'), `${JSON.stringify(result, null, 2)}\n`);
+      const when = result.generatedAt.slice(0, 16).replace('T', ' ');
+      const summary =
+        `Made by \`npm run bench\` on ${when} UTC (${result.machine.cpus}, Chromium ${result.machine.chromium}, ` +
+        `${RUNS} runs each after a warm-up; ${result.durationSeconds} s).` +
+        (notes.length ? `\n\n${notes.map((n) => `- ${n}`).join('\n')}` : '');
+      await updateReadme(markdownTable(rows), summary);
+      log('wrote bench/results/latest.json and the table in bench/README.md');
+    } else {
+      log(`fewer than 10 runs or not ${50} round trips: nothing written`);
+    }
+  } finally {
+    await browser.close();
+    await oursServer.close();
+    await baseServer.close();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.stack : error);
+    process.exit(1);
+  },
+);
