@@ -126,7 +126,11 @@ function BaseBackground({ children }: { children: ReactNode }) {
     inputRange: [0, 1],
     outputRange: [BASE_BACKGROUND.light, BASE_BACKGROUND.dark],
   });
-  return <Animated.View style={[styles.root, { backgroundColor }]}>{children}</Animated.View>;
+  return (
+    <Animated.View testID="app-background" style={[styles.root, { backgroundColor }]}>
+      {children}
+    </Animated.View>
+  );
 }
 
 function storedLocale(): Locale | null {

@@ -1,0 +1,107 @@
+import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+
+import { LoadingScreenModel } from '../loading_screen/loading_screen_model';
+import { MainScreenModel } from '../main_screen/main_screen_model';
+import { ResultScreenModel } from '../result_screen/result_screen_model';
+import { SettingsModel } from '../settings/settings_model';
+import { FocusNode, PageBackground } from '../vela/focus_node';
+import { useVelaLocalizations } from '../vela/localization_scope';
+import { useMyApp } from '../vela/my_app_scope';
+import { useRefuseBack, useVelaNavigation } from '../vela/nav/navigation';
+import { TextEditingController, useTextFieldBinding } from '../vela/text_editing_controller';
+import { useVelaModel } from '../vela/vela_model';
+
+/*
+ * Plain stand-ins for the four screens, for tests of the app shell (navigation, the root): each
+ * navigates as its real screen does, through buttons with test ids, and does nothing else.
+ * Use them with jest.mock, e.g.
+ *   jest.mock('../main_screen/main_screen_widget', () => jest.requireActual('../testing/stand_in_screens'));
+ */
+
+function Button({
+  testID,
+  label,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress}>
+      <Text>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function MainScreenWidget() {
+  const model = useVelaModel(() => new MainScreenModel(), {
+    screenName: 'MainScreen',
+    prepare: (m) => {
+      m.dreamTextController ??= new TextEditingController();
+      m.dreamFieldFocusNode ??= new FocusNode();
+    },
+  });
+  const texts = useVelaLocalizations();
+  const navigation = useVelaNavigation();
+  const field = useTextFieldBinding(model.dreamTextController);
+  return (
+    <PageBackground focusNode={model.pageFocusNode} style={styles.page}>
+      <Text>{texts.getText('ww6g0mvh')}</Text>
+      <TextInput testID="dream-field" ref={model.dreamFieldFocusNode?.attach} {...field} />
+      <Button testID="open-settings" label="Settings" onPress={() => navigation.push('Settings')} />
+      <Button
+        testID="interpret"
+        label="Interpret"
+        onPress={() => navigation.push('LoadingScreen')}
+      />
+    </PageBackground>
+  );
+}
+
+export function LoadingScreenWidget() {
+  const model = useVelaModel(() => new LoadingScreenModel(), { screenName: 'LoadingScreen' });
+  const navigation = useVelaNavigation();
+  useRefuseBack();
+  return (
+    <PageBackground focusNode={model.pageFocusNode} style={styles.page}>
+      <Button
+        testID="loading-go-result"
+        label="Result"
+        onPress={() => navigation.go('ResultScreen')}
+      />
+      <Button testID="loading-go-main" label="Main" onPress={() => navigation.go('MainScreen')} />
+    </PageBackground>
+  );
+}
+
+export function ResultScreenWidget() {
+  const model = useVelaModel(() => new ResultScreenModel(), { screenName: 'ResultScreen' });
+  const navigation = useVelaNavigation();
+  useRefuseBack();
+  return (
+    <PageBackground focusNode={model.pageFocusNode} style={styles.page}>
+      <Button
+        testID="result-new-dream"
+        label="New dream"
+        onPress={() => navigation.go('MainScreen')}
+      />
+    </PageBackground>
+  );
+}
+
+export function SettingsWidget() {
+  const model = useVelaModel(() => new SettingsModel(), { screenName: 'Settings' });
+  const texts = useVelaLocalizations();
+  const navigation = useVelaNavigation();
+  const app = useMyApp();
+  return (
+    <PageBackground focusNode={model.pageFocusNode} style={styles.page}>
+      <Button testID="settings-back" label="Back" onPress={() => navigation.pop()} />
+      <Text>{texts.getText('qvquh48q')}</Text>
+      <Button testID="settings-language-de" label="Deutsch" onPress={() => app.setLocale('de')} />
+    </PageBackground>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#040227' } });

@@ -1,0 +1,161 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { FormFieldController } from './form_field_controller';
+import { horizontalMarginOf, VelaDropDown } from './vela_drop_down';
+
+test('a value holder tells its listeners of different values only', () => {
+  const controller = new FormFieldController<string>('en');
+  const heard: (string | undefined)[] = [];
+  controller.addListener(() => heard.push(controller.value));
+  controller.value = 'en';
+  controller.value = 'de';
+  controller.value = 'de';
+  controller.value = undefined;
+  expect(heard).toEqual(['de', undefined]);
+});
+
+function DropDown(props: {
+  controller: FormFieldController<string>;
+  options: string[];
+  labels?: string[];
+  onChanged?: (value: string | undefined) => void;
+}) {
+  return (
+    <VelaDropDown
+      testID="language"
+      accessibilityLabel="Language"
+      controller={props.controller}
+      options={props.options}
+      optionLabels={props.labels ?? []}
+      onChanged={props.onChanged ?? (() => {})}
+      icon={<Text>▾</Text>}
+      width={300}
+      height={50}
+      fillColor="#040227"
+      textStyle={{ fontSize: 18 }}
+      elevation={0}
+      borderWidth={2}
+      borderRadius={8}
+      borderColor="#FDFC9D"
+      margin={{ start: 16, top: 4, end: 16, bottom: 4 }}
+    />
+  );
+}
+
+const box = () => screen.getByRole('button', { name: 'Language' });
+/** The label of each menu entry, in menu order. */
+const entryLabels = () =>
+  screen.getAllByRole('menuitem').map((entry) => within(entry).getByText(/./).props.children);
+const labelInBox = () => screen.getByTestId('language').props.accessibilityValue?.text;
+
+test('a value outside the options shows no label; picking an entry sets it and tells once', () => {
+  const controller = new FormFieldController<string>('xx');
+  const onChanged = jest.fn();
+  render(
+    <DropDown
+      controller={controller}
+      options={['en', 'de']}
+      labels={['English', 'Deutsch']}
+      onChanged={onChanged}
+    />,
+  );
+  expect(labelInBox()).toBeUndefined();
+
+  fireEvent.press(box());
+  fireEvent.press(screen.getByText('Deutsch'));
+  expect(controller.value).toBe('de');
+  expect(onChanged).toHaveBeenCalledTimes(1);
+  expect(onChanged).toHaveBeenCalledWith('de');
+  expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+});
+
+test('picking the current entry tells nothing', () => {
+  const controller = new FormFieldController<string>('en');
+  const onChanged = jest.fn();
+  render(
+    <DropDown
+      controller={controller}
+      options={['en', 'de']}
+      labels={['English', 'Deutsch']}
+      onChanged={onChanged}
+    />,
+  );
+  expect(labelInBox()).toBe('English');
+  fireEvent.press(box());
+  fireEvent.press(screen.getAllByText('English').at(-1)!);
+  expect(onChanged).not.toHaveBeenCalled();
+});
+
+test('options without a label show their own text; extra labels are ignored', () => {
+  const controller = new FormFieldController<string>('fr');
+  const { rerender } = render(
+    <DropDown controller={controller} options={['en', 'fr']} labels={['English']} />,
+  );
+  expect(labelInBox()).toBe('fr');
+  fireEvent.press(box());
+  expect(entryLabels()).toEqual(['English', 'fr']);
+
+  rerender(<DropDown controller={controller} options={['en']} labels={['English', 'Français']} />);
+  expect(entryLabels()).toEqual(['English']);
+});
+
+test('two equal options both show the later label', () => {
+  const controller = new FormFieldController<string>('en');
+  render(<DropDown controller={controller} options={['en', 'en']} labels={['first', 'second']} />);
+  expect(labelInBox()).toBe('second');
+  fireEvent.press(box());
+  expect(entryLabels()).toEqual(['second', 'second']);
+});
+
+test('a change made by other code is told too, and shows on the next render', () => {
+  const controller = new FormFieldController<string>('en');
+  const onChanged = jest.fn();
+  const { rerender } = render(
+    <DropDown
+      controller={controller}
+      options={['en', 'de']}
+      labels={['English', 'Deutsch']}
+      onChanged={onChanged}
+    />,
+  );
+  act(() => {
+    controller.value = 'de';
+  });
+  expect(onChanged).toHaveBeenCalledWith('de');
+  rerender(
+    <DropDown
+      controller={controller}
+      options={['en', 'de']}
+      labels={['English', 'Deutsch']}
+      onChanged={onChanged}
+    />,
+  );
+  expect(labelInBox()).toBe('Deutsch');
+});
+
+test('the control stops listening when it goes', () => {
+  const controller = new FormFieldController<string>('en');
+  const onChanged = jest.fn();
+  const { unmount } = render(
+    <DropDown controller={controller} options={['en', 'de']} onChanged={onChanged} />,
+  );
+  unmount();
+  controller.value = 'de';
+  expect(onChanged).not.toHaveBeenCalled();
+});
+
+test("menu entries are indented by the margin's start and end only", () => {
+  expect(horizontalMarginOf({ start: 16, top: 4, end: 16, bottom: 4 })).toEqual({
+    start: 16,
+    top: 0,
+    end: 16,
+    bottom: 0,
+  });
+  expect(horizontalMarginOf({ start: -3, top: 4, end: 5, bottom: 4 })).toEqual({
+    start: 0,
+    top: 0,
+    end: 5,
+    bottom: 0,
+  });
+});
