@@ -1,12 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
-import { getGPT3Completion } from '../../custom_code/actions/get_g_p_t3_completion';
 import { renderWithApp } from '../../testing/render_with_app';
-
-jest.mock('../../custom_code/actions/get_g_p_t3_completion', () => ({
-  getGPT3Completion: jest.fn(),
-}));
 
 // Stand-ins navigate as the screens do, without their other work.
 jest.mock('../../main_screen/main_screen_widget', () =>
@@ -29,20 +24,7 @@ const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const systemBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 const settled = (keys: string[]) => keys.map((key) => key.replace(/:\d+$/, ''));
 
-// The loading screen waits on the completion client until the test answers for it; then it goes
-// to the result screen.
-let answer: (text: string) => void = () => {};
-const finishLoading = async () => {
-  await act(async () => {});
-  await act(async () => answer('a calm sea means peace'));
-};
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest
-    .mocked(getGPT3Completion)
-    .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test('the root main screen keeps its text across a go to the result screen and back', async () => {
@@ -51,7 +33,7 @@ test('the root main screen keeps its text across a go to the result screen and b
 
   press('interpret');
   await elapse(FADE);
-  await finishLoading();
+  press('loading-go-result');
   await elapse(FADE);
   expect(app.pageKeys()).toEqual(['/', '/resultScreen']);
 
@@ -73,7 +55,7 @@ test('every page change fades over 300 ms, and covered pages stay mounted meanwh
   press('interpret');
   expect(app.pageKeys().map((k) => k.replace(/:\d+$/, ''))).toEqual(['/', 'push:LoadingScreen']);
 
-  await finishLoading();
+  press('loading-go-result');
   // The loading page stays below the result page until that one has faded in.
   await elapse(FADE - 1);
   expect(settled(app.pageKeys())).toEqual(['/', 'push:LoadingScreen', '/resultScreen']);
@@ -100,7 +82,7 @@ test('the loading and result screens refuse the system back action', async () =>
   await elapse(FADE);
   expect(settled(app.pageKeys())).toEqual(['/', 'push:LoadingScreen']);
 
-  await finishLoading();
+  press('loading-go-result');
   await elapse(FADE);
   systemBack();
   await elapse(FADE);
