@@ -144,10 +144,59 @@ export function readBuildSettings(env: Env): BuildSettings {
   };
 }
 
+const ANDROID_PACKAGE = 'app.somnilux';
+const NIGHT_BLUE = '#040227';
+
+/**
+ * What the Android build keeps of the permissions that the template and the libraries declare:
+ * the network, and the advertising id that the ad SDK needs for its ads and frequency caps.
+ * WAKE_LOCK stays: the analytics SDK and WorkManager (under the ad SDK) take wake locks, which
+ * throws without it.
+ */
+const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WAKE_LOCK',
+  'com.google.android.gms.permission.AD_ID',
+];
+
+/** Declared by the template or by libraries (some through their Maven packages), unused here. */
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  // WorkManager, through the ad SDK: it reschedules its work at the next start instead.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.FOREGROUND_SERVICE',
+  // Privacy Sandbox ad APIs and the install referrer of the analytics SDK.
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+  'android.permission.ACCESS_ADSERVICES_TOPICS',
+  'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
+];
+
+/**
+ * The Firebase plugins, for builds on the hosted services only: a local build needs no Firebase
+ * project, so a fresh checkout prebuilds without a google-services.json and its app never starts
+ * the Firebase SDKs (no google_app_id resource) nor reaches Google's services.
+ */
+function firebasePlugins(settings: BuildSettings, env: Env): NonNullable<ExpoConfig['plugins']> {
+  if (settings.backend !== 'firebase') return [];
+  const file = env.SOMNILUX_GOOGLE_SERVICES_FILE;
+  return [
+    '@react-native-firebase/app',
+    '@react-native-firebase/crashlytics',
+    // Listed after the Firebase plugins so that its check runs before their copy step.
+    ['./plugins/with_google_services_file', { file }],
+  ];
+}
+
 // Settings of the build come from the environment; a bad value stops the build here.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
-  return {
+  // Hermes is the default engine; the key is gone from the config type but still read.
+  const expo: ExpoConfig & { jsEngine: 'hermes' } = {
     ...config,
     name: 'Somnilux',
     slug: 'somnilux',
@@ -155,8 +204,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
+    jsEngine: 'hermes',
+    icon: './assets/images/icon.png',
     android: {
-      package: 'app.somnilux',
+      package: ANDROID_PACKAGE,
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive_icon_foreground.png',
+        monochromeImage: './assets/images/adaptive_icon_monochrome.png',
+        backgroundColor: NIGHT_BLUE,
+      },
+      permissions: ANDROID_PERMISSIONS,
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+      allowBackup: false,
     },
     web: {
       name: 'Somnilux',
@@ -164,7 +223,27 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
     },
-    plugins: ['expo-font', 'expo-localization', 'expo-secure-store'],
+    plugins: [
+      'expo-font',
+      'expo-localization',
+      // Its backup rules would still send the other preferences along; ours exclude everything.
+      ['expo-secure-store', { configureAndroidBackup: false }],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/splash_icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: NIGHT_BLUE,
+        },
+      ],
+      // The ad SDK stops the app at launch without an application id, so every build has one.
+      ['react-native-google-mobile-ads', { androidAppId: settings.admobAppId }],
+      ...firebasePlugins(settings, process.env),
+      './plugins/with_network_security_config',
+      './plugins/with_backup_rules',
+    ],
     extra: { settings },
   };
+  return expo;
 };
