@@ -306,3 +306,50 @@ describe('a firebase build with a bad google-services.json', { concurrency: true
     });
   }
 });
+
+describe('the files for the operator', () => {
+  const json = (name) => JSON.parse(read(path.join(PROJECT_ROOT, name)));
+
+  test('the Remote Config template sets the three remote texts', () => {
+    const { parameters, conditions } = json('remoteconfig.template.json');
+    assert.deepEqual(conditions, []);
+    assert.deepEqual(Object.keys(parameters).sort(), [
+      'AI_error_body',
+      'AI_error_headline',
+      'app_redirect_link',
+    ]);
+    for (const parameter of Object.values(parameters)) {
+      assert.equal(parameter.valueType, 'STRING');
+      assert.equal(typeof parameter.defaultValue.value, 'string');
+    }
+  });
+
+  test('the Firestore rules allow a get of the default settings document and nothing else', () => {
+    const rules = read(path.join(PROJECT_ROOT, 'firestore.rules'));
+    const [, defaultId] = read(path.join(PROJECT_ROOT, 'app.config.ts')).match(
+      /DEFAULT_SETTINGS_DOCUMENT_ID = '(\w+)'/,
+    );
+    const code = rules.replace(/\/\/.*$/gm, '');
+    assert.deepEqual(
+      [...code.matchAll(/match (\S+)/g)].map((m) => m[1]),
+      ['/databases/{database}/documents', `/cloud_data/${defaultId}`],
+    );
+    assert.deepEqual(
+      [...code.matchAll(/allow ([^:]+):/g)].map((m) => m[1]),
+      ['get'],
+    );
+  });
+
+  test('EAS builds development on the local backend, preview and production on Firebase', () => {
+    const { build } = json('eas.json');
+    const backends = Object.fromEntries(
+      Object.entries(build).map(([name, profile]) => [name, profile.env.SOMNILUX_BACKEND]),
+    );
+    assert.deepEqual(backends, {
+      development: 'local',
+      preview: 'firebase',
+      production: 'firebase',
+    });
+    assert.equal(build.development.developmentClient, true);
+  });
+});
