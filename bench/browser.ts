@@ -121,6 +121,63 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usage.usedSize;
 }
 
+/** Live objects of one kind in a heap snapshot: "object Foo", "closure bar", "string". */
+export interface HeapKind {
+  kind: string;
+  count: number;
+  bytes: number;
+}
+
+/**
+ * Takes a heap snapshot (which collects garbage first) and sums the objects' own sizes by type
+ * and constructor name, largest first.
+ */
+export async function heapSummary(cdp: CDPSession): Promise<HeapKind[]> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  const totals = new Map<string, HeapKind>();
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    const type = types[snapshot.nodes[i + typeAt] ?? 0] ?? '?';
+    const named = type === 'object' || type === 'closure' || type === 'native';
+    const kind = named
+      ? `${type} ${snapshot.strings[snapshot.nodes[i + nameAt] ?? 0] ?? '?'}`
+      : type;
+    const entry = totals.get(kind) ?? { kind, count: 0, bytes: 0 };
+    entry.count++;
+    entry.bytes += snapshot.nodes[i + sizeAt] ?? 0;
+    totals.set(kind, entry);
+  }
+  return [...totals.values()].sort((a, b) => b.bytes - a.bytes);
+}
+
+/** What grew between two heap summaries, by bytes, largest growth first. */
+export function heapGrowth(before: HeapKind[], after: HeapKind[], top = 15): HeapKind[] {
+  const earlier = new Map(before.map((k) => [k.kind, k]));
+  return after
+    .map((k) => ({
+      kind: k.kind,
+      count: k.count - (earlier.get(k.kind)?.count ?? 0),
+      bytes: k.bytes - (earlier.get(k.kind)?.bytes ?? 0),
+    }))
+    .filter((k) => k.bytes > 0)
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, top);
+}
+
 export interface ColdStart {
   /** Title visible (and, for ours, the dream field focused), ms from navigation start. */
   ready?: number;
@@ -192,14 +249,20 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
 export interface Trip {
   /** Click on "Interpret Dream" to the request's arrival at the stand-in, ms. */
   tapToRequest: number;
-  /** Whether the request came only once the loading screen had fully faded in over the main one. */
-  requestAfterFade: boolean;
+  /**
+   * Click to the frame in which the loading screen, fully faded in, covered the main screen's
+   * title, ms (page clock); unknown when that could not be seen (a page that lets the pointer
+   * through, or a request that came first and the fade still running when the text showed).
+   */
+  loadingShownAt?: number;
   /** Reply leaving the stand-in to the interpretation visible at full opacity, ms. */
   replyToText: number;
   /** Click to text visible on the page's own clock, ms: a check on the two above. */
   total: number;
   /** Heap after a forced garbage collection, taken back on the main screen when asked for. */
   heapBytes?: number;
+  /** A heap snapshot's summary, taken back on the main screen when asked for. */
+  heapKinds?: HeapKind[];
 }
 
 export interface RoadResult {
@@ -248,7 +311,7 @@ async function centerOfText(page: Page, text: string): Promise<{ x: number; y: n
 }
 
 /** Texts that mean the app went another way than the result screen. */
-const FAILURE_TEXTS = ['Connection failed'];
+const FAILURE_TEXTS = ['Connection failed', 'Ok'];
 
 /**
  * Dream round trips (main → loading → result → main) in one fresh context. Stops early, with the
@@ -257,7 +320,13 @@ const FAILURE_TEXTS = ['Connection failed'];
 export async function dreamRoad(
   browser: Browser,
   app: AppUnderTest,
-  options: { throttle: number; trips: number; runId: string; heapAfter?: number[] },
+  options: {
+    throttle: number;
+    trips: number;
+    runId: string;
+    heapAfter?: number[];
+    snapshotAfter?: number[];
+  },
 ): Promise<RoadResult> {
   const open = await openPage(browser, app, options.throttle);
   const { page } = open;
@@ -298,7 +367,7 @@ export async function dreamRoad(
       const clicksBefore = (await page.evaluate('window.__bench.clicks.length')) as number;
       await page.evaluate(
         `window.__benchWait = window.__bench.waitFor({ text: ${JSON.stringify(expected)} }, 20000);
-         window.__benchCover = window.__bench.coverOf(${JSON.stringify(MAIN_TITLE)}); 0`,
+         window.__bench.coverOf(${JSON.stringify(MAIN_TITLE)}); 0`,
       );
       await clickAt(page, button);
       const shown = await waitForResult(page, result);
@@ -315,11 +384,10 @@ export async function dreamRoad(
           : 'no completion request arrived';
         return result;
       }
-      const covered = (await page.evaluate('window.__benchCover')) as { at?: number };
+      const coveredAt = (await page.evaluate('window.__benchCovered')) as number | undefined;
       const trip: Trip = {
         tapToRequest: exchange.arrivedAt - toServerClock(tap),
-        requestAfterFade:
-          covered.at !== undefined && exchange.arrivedAt >= toServerClock(covered.at),
+        loadingShownAt: coveredAt === undefined ? undefined : coveredAt - tap,
         replyToText: toServerClock(shown.at) - exchange.repliedAt,
         total: shown.at - tap,
       };
@@ -339,6 +407,7 @@ export async function dreamRoad(
         return result;
       }
       if (options.heapAfter?.includes(k)) trip.heapBytes = await heapAfterGc(open.cdp);
+      if (options.snapshotAfter?.includes(k)) trip.heapKinds = await heapSummary(open.cdp);
     }
     return result;
   } finally {

@@ -137,12 +137,22 @@
     clicks,
     waitFor,
     /**
-     * Picks the visible element with this text and waits for the frame in which the next page,
-     * fully faded in, covers it.
+     * Picks the visible element with this text and notes in __benchCovered the frame in which
+     * the next page, fully faded in, covers it.
      */
     coverOf(text) {
+      for (const wait of waits) {
+        if (wait.spec.covered) {
+          waits.delete(wait);
+          wait.resolve({ timeout: true });
+        }
+      }
+      window.__benchCovered = undefined;
       coverTarget = shownElement({ text });
-      return coverTarget ? waitFor({ covered: true }, 20000) : Promise.resolve({ timeout: true });
+      if (!coverTarget) return;
+      waitFor({ covered: true }, 20000).then((result) => {
+        window.__benchCovered = result.at;
+      });
     },
     /** Centre of the visible element with this exact text, or null. */
     centerOfText(text) {

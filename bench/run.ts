@@ -24,6 +24,8 @@ import {
   MAIN_TITLE,
   type AppUnderTest,
   type ColdStart,
+  heapGrowth,
+  type HeapKind,
   type RoadResult,
   type Trip,
 } from './browser';
@@ -54,7 +56,7 @@ const RUNS = option('runs', 10);
 const MEMORY_TRIPS = option('trips', 50);
 const ROAD_TRIPS = 2;
 /** Below these the figures are not worth keeping: print them, write nothing. */
-const KEEP = RUNS >= 10 && MEMORY_TRIPS === 50;
+const KEEP = RUNS >= 10 && MEMORY_TRIPS === 50 && !process.argv.includes('--no-write');
 
 const RESULTS = path.join(REPO_ROOT, 'bench', 'results');
 const WORK = path.join(RESULTS, 'tmp');
@@ -216,13 +218,19 @@ function bundleRows(
 }
 
 /**
- * The app's own share of a road segment. The fade is on the way of the request only when the
- * request came after the loading screen had fully faded in; one sent during the fade has the fade
- * beside it, and all of its time is the app's own. The interpretation counts as visible at full
- * opacity, so the result screen's fade is always on its way.
+ * The app's own share of the way from the tap to the request. The fade is on that way only when
+ * the request came after the loading screen had fully faded in; a request sent during the fade
+ * has the fade beside it, and all of its time is the app's own. Where the end of the fade could
+ * not be seen, a request later than the nominal fade is taken to have waited for it.
  */
 function tapToRequestOwn(trip: Trip): number {
-  return trip.requestAfterFade ? trip.tapToRequest - FADE_MS : trip.tapToRequest;
+  const fadeEnd = trip.loadingShownAt ?? FADE_MS;
+  return trip.tapToRequest >= fadeEnd ? trip.tapToRequest - FADE_MS : trip.tapToRequest;
+}
+
+/** The interpretation counts as visible at full opacity, so the result screen's fade is on its way. */
+function replyToTextOwn(trip: Trip): number {
+  return trip.replyToText - FADE_MS;
 }
 
 function roadRows(runs: RoadResult[], suffix: string, info: boolean, unavailable?: string): Row[] {
@@ -261,35 +269,66 @@ function roadRows(runs: RoadResult[], suffix: string, info: boolean, unavailable
       'road_reply_to_text',
       'Dream road: reply sent → text visible, beyond the fade',
       (t) => t.replyToText,
-      (t) => t.replyToText - FADE_MS,
+      replyToTextOwn,
     ),
   ];
 }
 
-function memoryRow(runs: RoadResult[], unavailable?: string): Row {
-  const after1: number[] = [];
-  const after50: number[] = [];
+const withoutCode = (kinds: HeapKind[] | undefined) =>
+  kinds ? kinds.filter((k) => k.kind !== 'code').reduce((sum, k) => sum + k.bytes, 0) : undefined;
+
+/**
+ * The heap after 50 round trips against the heap after 1, per run; and the same from heap
+ * snapshots with compiled code left out, since V8 keeps compiling hot functions as they warm up
+ * and that code is not data the app holds on to.
+ */
+function memoryRows(runs: RoadResult[], unavailable?: string): Row[] {
   const reasons: string[] = unavailable ? [unavailable] : [];
+  const pairs = {
+    heap1: [] as number[],
+    heapN: [] as number[],
+    data1: [] as number[],
+    dataN: [] as number[],
+  };
   for (const run of runs) {
-    const first = run.trips[0]?.heapBytes;
-    const last = run.trips[MEMORY_TRIPS - 1]?.heapBytes;
-    if (first !== undefined && last !== undefined) {
-      after1.push(first);
-      after50.push(last);
+    const first = run.trips[0];
+    const last = run.trips[MEMORY_TRIPS - 1];
+    if (first?.heapBytes !== undefined && last?.heapBytes !== undefined) {
+      pairs.heap1.push(first.heapBytes);
+      pairs.heapN.push(last.heapBytes);
+      const data1 = withoutCode(first.heapKinds);
+      const dataN = withoutCode(last.heapKinds);
+      if (data1 !== undefined && dataN !== undefined) {
+        pairs.data1.push(data1);
+        pairs.dataN.push(dataN);
+      }
     } else if (run.unavailable) {
       reasons.push(run.unavailable);
     }
   }
-  return {
-    id: 'memory_heap_ratio',
-    metric: `JS heap after ${MEMORY_TRIPS} round trips vs after 1 (after GC)`,
-    unit: 'MB',
-    ours: spread(after50),
-    baseline: spread(after1),
-    ratio: spread(pairedRatios(after50, after1)),
-    unavailable: after1.length === 0 ? (reasons[0] ?? 'no run completed') : undefined,
-    target: { text: 'ratio ≤ 1.15×', limit: 1.15, on: 'ratio' },
-  };
+  const missing = pairs.heap1.length === 0 ? (reasons[0] ?? 'no run completed') : undefined;
+  return [
+    {
+      id: 'memory_heap_ratio',
+      metric: `JS heap after ${MEMORY_TRIPS} round trips (baseline: after 1), after GC`,
+      unit: 'MB',
+      ours: spread(pairs.heapN),
+      baseline: spread(pairs.heap1),
+      ratio: spread(pairedRatios(pairs.heapN, pairs.heap1)),
+      unavailable: missing,
+      target: { text: 'ratio ≤ 1.15×', limit: 1.15, on: 'ratio' },
+    },
+    {
+      id: 'memory_data_ratio',
+      metric: `The same without compiled code (heap snapshot)`,
+      unit: 'MB',
+      ours: spread(pairs.dataN),
+      baseline: spread(pairs.data1),
+      ratio: spread(pairedRatios(pairs.dataN, pairs.data1)),
+      unavailable: missing,
+      info: true,
+    },
+  ];
 }
 
 async function inBatches<T>(
@@ -387,6 +426,7 @@ async function main(): Promise<void> {
           trips: MEMORY_TRIPS,
           runId: `m${i}`,
           heapAfter: [1, MEMORY_TRIPS],
+          snapshotAfter: [1, MEMORY_TRIPS],
         }),
       );
     }
@@ -427,13 +467,26 @@ async function main(): Promise<void> {
       ...coldRows(cold, '', oursReady, false),
       ...bundleRows(web, android),
       ...roadRows(road, '', false, roadUnavailable),
-      memoryRow(memory, roadUnavailable),
+      ...memoryRows(memory, roadUnavailable),
       ...coldRows(throttled, '_4x', oursReady, true).filter(
         (r) => !['first_text_4x', 'heap_first_frame_4x'].includes(r.id),
       ),
       ...roadRows(roadThrottled, '_4x', true, roadUnavailable),
     ];
 
+    const trips = road.flatMap((run) => run.trips);
+    const shownAt = spread(
+      trips.map((t) => t.loadingShownAt).filter((v): v is number => v !== undefined),
+    );
+    if (trips.length > 0) {
+      const early = trips.filter((t) => t.tapToRequest < (t.loadingShownAt ?? FADE_MS)).length;
+      notes.push(
+        `The request left before the loading screen had fully faded in on ${early} of ${trips.length} taps` +
+          (shownAt
+            ? ` (loading screen fully shown ${shownAt.median.toFixed(0)} ms after the tap).`
+            : '.'),
+      );
+    }
     const errors = new Set<string>();
     for (const run of [probe, ...cold.oursRuns, ...road, ...memory])
       run.errors.forEach((e) => errors.add(e));
@@ -460,7 +513,14 @@ async function main(): Promise<void> {
       );
     }
 
+    const snapshots = memory.find((run) => run.trips[MEMORY_TRIPS - 1]?.heapKinds);
     const breakdown = {
+      heapGrowthByKind: snapshots
+        ? heapGrowth(
+            snapshots.trips[0]?.heapKinds ?? [],
+            snapshots.trips[MEMORY_TRIPS - 1]?.heapKinds ?? [],
+          ).map((k) => ({ ...k, kind: k.kind.slice(0, 120) }))
+        : [],
       webBytesByPackage: compare(await sharesOf(web.ours), await sharesOf(web.baseline)),
       androidBytecodeByPackage: compare(
         await sharesOf(android.ours),
@@ -480,6 +540,12 @@ async function main(): Promise<void> {
       console.log(
         `  ${s.name}: ${(s.ours / 1024).toFixed(1)} KB vs ${(s.baseline / 1024).toFixed(1)} KB`,
       );
+    console.log('heap growth from round trip 1 to the last, by kind (one run):');
+    for (const k of breakdown.heapGrowthByKind.slice(0, 6)) {
+      console.log(
+        `  ${k.kind.slice(0, 60)}: +${(k.bytes / 1024).toFixed(1)} KB in ${k.count} more`,
+      );
+    }
     console.log('cold start self time by package (one profiled start, ms, ours vs blank):');
     for (const s of breakdown.coldStartSelfTimeMsByPackage.slice(0, 10))
       console.log(`  ${s.name}: ${s.ours} vs ${s.baseline}`);
@@ -520,7 +586,7 @@ async function main(): Promise<void> {
       await updateReadme(markdownTable(rows), summary);
       log('wrote bench/results/latest.json and the table in bench/README.md');
     } else {
-      log(`fewer than 10 runs or not ${50} round trips: nothing written`);
+      log('fewer than 10 runs, not 50 round trips or --no-write: nothing written');
     }
   } finally {
     await browser.close();
