@@ -1,43 +1,122 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Image } from 'expo-image';
+import { useReducer } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import type { VelaAppState } from '../app_state';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { getGPT3Completion } from '../custom_code/actions/get_g_p_t3_completion';
+import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
+import { showInterstitialAd } from '../vela/admob_util';
+import { useAppState } from '../vela/app_state_scope';
+import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
 import { PageBackground } from '../vela/focus_node';
-import { useRefuseBack, useVelaNavigation } from '../vela/nav/navigation';
+import { useRefuseBack, useVelaNavigation, type VelaNavigation } from '../vela/nav/nav';
+import { useVelaTheme } from '../vela/theme_scope';
+import { showVelaDialog } from '../vela/vela_dialog';
 import { useVelaModel } from '../vela/vela_model';
-import { useVelaTheme } from '../vela/vela_theme';
 import { LoadingScreenModel } from './loading_screen_model';
 
-// Stand-in loading screen: refuses back and leaves only by go.
+const STARS = require('../../assets/images/stars_yellow_(1).gif');
+
+/** Fixed in every interface language, like its "Ok". */
+export const CONNECTION_FAILED_DIALOG = {
+  title: 'Connection failed',
+  content: 'Make sure your internet connection is stable and try again.',
+} as const;
+
+/**
+ * One interpretation from start to end: the ad turn, the completion call, then the result screen
+ * or, after a dialog, the main screen. The user cannot leave it: the back action is refused.
+ */
 export function LoadingScreenWidget() {
-  const model = useVelaModel(() => new LoadingScreenModel(), { screenName: 'LoadingScreen' });
   const theme = useVelaTheme();
+  // Subscribed: the notification of the new interpretation rebuilds it once before it goes.
+  const appState = useAppState();
   const navigation = useVelaNavigation();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useRefuseBack();
+
+  const model = useVelaModel(() => new LoadingScreenModel(), {
+    screenName: 'LoadingScreen',
+    onFirstFrame: (created) => runInterpretation(created, appState, navigation, rebuild),
+  });
 
   return (
     <PageBackground
-      testID="loading-screen"
       focusNode={model.pageFocusNode}
       style={[styles.page, { backgroundColor: theme.primaryBackground }]}
+      testID="loading-screen"
     >
-      <Pressable
-        testID="loading-go-result"
-        accessibilityRole="button"
-        onPress={() => navigation.go('ResultScreen')}
-      >
-        <Text style={styles.text}>Result</Text>
-      </Pressable>
-      <Pressable
-        testID="loading-go-main"
-        accessibilityRole="button"
-        onPress={() => navigation.go('MainScreen')}
-      >
-        <Text style={styles.text}>Main</Text>
-      </Pressable>
+      <View style={styles.area}>
+        <Image
+          source={STARS}
+          contentFit="cover"
+          style={styles.image}
+          accessibilityIgnoresInvertColors
+          testID="loading-animation"
+        />
+      </View>
     </PageBackground>
   );
 }
 
+/** The run, once per screen, each step waiting for the one before. */
+async function runInterpretation(
+  model: LoadingScreenModel,
+  appState: VelaAppState,
+  navigation: VelaNavigation,
+  rebuild: () => void,
+): Promise<void> {
+  logFirebaseEvent('LOADING_SCREEN_LoadingScreen_ON_INIT_STA');
+
+  // Ad turn: every second submitted dream, counted across restarts; a turn without a loaded ad
+  // is lost all the same.
+  if (appState.adVar < 1) {
+    appState.adVar = appState.adVar + 1;
+  } else {
+    await showInterstitialAd();
+    appState.adVar = 0;
+  }
+  rebuild();
+
+  await immersiveUiMode();
+
+  let result: string | undefined;
+  try {
+    result = await getGPT3Completion(appState.currentDream);
+  } catch (error) {
+    // No connection, an unreadable reply or the time-out: the user is told as for "0" below,
+    // since the back action is refused here and the screen would never be left otherwise.
+    console.log(`The interpretation failed: ${error instanceof Error ? error.message : error}`);
+  }
+  model.completionResult = result;
+
+  if (result === undefined || result === '0') {
+    await showVelaDialog(CONNECTION_FAILED_DIALOG);
+    navigation.go('MainScreen');
+  } else if (result === '1') {
+    await showVelaDialog({
+      title: getRemoteConfigString('AI_error_headline'),
+      content: getRemoteConfigString('AI_error_body'),
+    });
+    navigation.go('MainScreen');
+  } else {
+    const interpretation = result;
+    appState.update(() => {
+      appState.lastInterpretation = interpretation;
+    });
+    navigation.go('ResultScreen');
+  }
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 24, gap: 16 },
-  text: { color: '#FFFFFF', fontSize: 18 },
+  page: { flex: 1 },
+  area: {
+    flex: 1,
+    margin: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
+  image: { width: 200, height: 200 },
 });

@@ -1,58 +1,287 @@
-import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { VelaAppState } from '../app_state';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
+import { loadInterstitialAd } from '../vela/admob_util';
+import { useAppStateInstance } from '../vela/app_state_scope';
 import { FocusNode, PageBackground } from '../vela/focus_node';
 import { useVelaLocalizations } from '../vela/localization_scope';
-import { useVelaNavigation } from '../vela/nav/navigation';
-import { TextEditingController, useTextFieldBinding } from '../vela/text_editing_controller';
-import { useVelaModel } from '../vela/vela_model';
-import { useVelaTheme } from '../vela/vela_theme';
+import { useVelaNavigation, type VelaNavigation } from '../vela/nav/nav';
+import { TextEditingController, useControllerText } from '../vela/text_editing_controller';
+import { useBaseBrightness, useVelaTheme } from '../vela/theme_scope';
+import { asValidator, useVelaModel } from '../vela/vela_model';
+import { override } from '../vela/vela_theme';
+import { controllerText } from '../vela/vela_util';
+import { VelaButtonWidget } from '../vela/vela_widgets';
 import { MainScreenModel } from './main_screen_model';
 
-// Stand-in main screen: enough to navigate and to keep a typed text.
+const FIELD_FONT_SIZE = 18;
+const FIELD_LINE_HEIGHT = 24;
+const FIELD_MAX_LINES = 10;
+const FIELD_PADDING_VERTICAL = 16;
+const FIELD_PADDING_HORIZONTAL = 16;
+const FIELD_RADIUS = 15;
+const FIELD_BORDER_WIDTH = 2;
+const FIELD_MIN_HEIGHT = FIELD_LINE_HEIGHT + 2 * (FIELD_PADDING_VERTICAL + FIELD_BORDER_WIDTH);
+const FIELD_MAX_HEIGHT =
+  FIELD_MAX_LINES * FIELD_LINE_HEIGHT + 2 * (FIELD_PADDING_VERTICAL + FIELD_BORDER_WIDTH);
+
+/** The error colour of the platform's standard text fields, on a light or dark base theme. */
+const ERROR_COLOR = { light: '#D32F2F', dark: '#CF6679' } as const;
+
+/** Where the user describes a dream and asks for its interpretation. */
 export function MainScreenWidget() {
+  const theme = useVelaTheme();
+  const brightness = useBaseBrightness();
+  const localizations = useVelaLocalizations();
+  const appState = useAppStateInstance();
+  const navigation = useVelaNavigation();
+
   const model = useVelaModel(() => new MainScreenModel(), {
     screenName: 'MainScreen',
-    prepare: (m) => {
-      m.dreamTextController ??= new TextEditingController();
-      m.dreamFieldFocusNode ??= new FocusNode();
+    prepare: (created) => {
+      created.dreamTextController ??= new TextEditingController();
+      created.dreamFieldFocusNode ??= new FocusNode();
+    },
+    onFirstFrame: async () => {
+      logFirebaseEvent('MAIN_SCREEN_MainScreen_ON_INIT_STATE');
+      await immersiveUiMode();
+      loadInterstitialAd();
     },
   });
-  const texts = useVelaLocalizations();
-  const theme = useVelaTheme();
-  const navigation = useVelaNavigation();
-  const field = useTextFieldBinding(model.dreamTextController);
+
+  const dreamText = useControllerText(model.dreamTextController);
+  const [fieldFocused, setFieldFocused] = useState(false);
+  // The form validates at all times: the message shows from the first frame on.
+  const message = asValidator(model.dreamTextValidator, localizations)?.(dreamText) ?? undefined;
+
+  const titleId = `${model.dreamFormKey}-title`;
+  const accent = theme.primary;
+  const outline = fieldFocused || message ? 'transparent' : accent;
 
   return (
     <PageBackground
       focusNode={model.pageFocusNode}
       style={[styles.page, { backgroundColor: theme.primaryBackground }]}
+      testID="main-screen"
     >
-      <Text style={[styles.text, { color: theme.primary }]}>{texts.getText('ww6g0mvh')}</Text>
-      <TextInput
-        testID="dream-field"
-        ref={model.dreamFieldFocusNode?.attach}
-        {...field}
-        style={styles.text}
-      />
-      <Pressable
-        testID="open-settings"
-        accessibilityRole="button"
-        onPress={() => navigation.push('Settings')}
-      >
-        <Text style={styles.text}>Settings</Text>
-      </Pressable>
-      <Pressable
-        testID="interpret"
-        accessibilityRole="button"
-        onPress={() => navigation.push('LoadingScreen')}
-      >
-        <Text style={styles.text}>{texts.getText('29yfkji4')}</Text>
-      </Pressable>
+      <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+        <View style={styles.topRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Settings"
+            hitSlop={12}
+            onPress={() => {
+              logFirebaseEvent('MAIN_SCREEN_PAGE_Icon_dqj3hqmh_ON_TAP');
+              navigation.push('Settings');
+            }}
+            style={styles.settingsIcon}
+            testID="open-settings"
+          >
+            <MaterialIcons name="settings" size={24} color={accent} />
+          </Pressable>
+        </View>
+        <ScrollView
+          style={styles.page}
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Text
+            nativeID={titleId}
+            role="heading"
+            style={[override(theme.displaySmall, { color: accent, fontWeight: 400 }), styles.title]}
+          >
+            {localizations.getText('ww6g0mvh')}
+          </Text>
+          <DreamField
+            model={model}
+            text={dreamText}
+            labelledBy={titleId}
+            hint={localizations.getText('f3ug8bu8')}
+            hintStyle={override(theme.bodySmall, { fontSize: FIELD_FONT_SIZE })}
+            textStyle={override(theme.bodyMedium, { color: '#FFFFFF', fontSize: FIELD_FONT_SIZE })}
+            fill={theme.secondaryBackground}
+            outline={outline}
+            onFocusChange={setFieldFocused}
+          />
+          {message ? (
+            <Text
+              role="alert"
+              style={[
+                override(theme.bodySmall, {
+                  color: ERROR_COLOR[brightness],
+                  fontSize: 12,
+                  fontWeight: 400,
+                }),
+                styles.message,
+              ]}
+              testID="main-screen-dream-message"
+            >
+              {message}
+            </Text>
+          ) : null}
+          <View style={styles.button}>
+            <VelaButtonWidget
+              text={localizations.getText('29yfkji4')}
+              onPressed={() => submitDream(model, appState, navigation)}
+              options={{
+                width: Infinity,
+                height: 50,
+                elevation: 2,
+                padding: 0,
+                color: 'transparent',
+                textStyle: override(theme.titleMedium, { color: accent, fontWeight: 400 }),
+                borderRadius: 15,
+                borderSide: { color: accent, width: 1 },
+              }}
+              testID="interpret"
+            />
+          </View>
+        </ScrollView>
+      </SafeAreaView>
     </PageBackground>
   );
 }
 
+/**
+ * Stores the dream and opens the loading screen, whatever the field holds: the message under it
+ * is the only sign to the user.
+ */
+function submitDream(
+  model: MainScreenModel,
+  appState: VelaAppState,
+  navigation: VelaNavigation,
+): void {
+  logFirebaseEvent('MAIN_SCREEN_INTERPRET_DREAM_BTN_ON_TAP');
+  appState.currentDream = controllerText(model.dreamTextController);
+  navigation.push('LoadingScreen');
+}
+
+interface DreamFieldProps {
+  model: MainScreenModel;
+  text: string;
+  labelledBy: string;
+  hint: string;
+  hintStyle: ReturnType<typeof override>;
+  textStyle: ReturnType<typeof override>;
+  fill: string;
+  outline: string;
+  onFocusChange: (focused: boolean) => void;
+}
+
+/**
+ * The dream field: takes the focus when the screen opens, grows with its text (or its hint) up
+ * to ten lines and scrolls within itself beyond that; no limit on what can be typed.
+ */
+function DreamField({
+  model,
+  text,
+  labelledBy,
+  hint,
+  hintStyle,
+  textStyle,
+  fill,
+  outline,
+  onFocusChange,
+}: DreamFieldProps) {
+  // Android grows a multi-line field by itself; the web's text area does not, so a hidden copy
+  // of the text (or of the hint while it is empty) measures the height it needs.
+  const [measured, setMeasured] = useState(FIELD_MIN_HEIGHT);
+  const onMirrorLayout = (event: LayoutChangeEvent) => {
+    const needed = event.nativeEvent.layout.height + 2 * FIELD_BORDER_WIDTH;
+    setMeasured(Math.min(FIELD_MAX_HEIGHT, Math.max(FIELD_MIN_HEIGHT, needed)));
+  };
+  const web = Platform.OS === 'web';
+
+  return (
+    <View>
+      <TextInput
+        ref={model.dreamFieldFocusNode?.attach}
+        aria-labelledby={labelledBy}
+        autoFocus
+        multiline
+        scrollEnabled
+        value={text}
+        onChangeText={(value) => model.dreamTextController?.setText(value)}
+        onFocus={() => onFocusChange(true)}
+        onBlur={() => onFocusChange(false)}
+        placeholder={hint}
+        placeholderTextColor={hintStyle.color}
+        textAlignVertical="top"
+        style={[
+          styles.field,
+          textStyle,
+          {
+            backgroundColor: fill,
+            borderColor: outline,
+            minHeight: FIELD_MIN_HEIGHT,
+            maxHeight: FIELD_MAX_HEIGHT,
+          },
+          // The caret shows the focus; the field draws no outline while focused.
+          web ? { height: measured, outlineWidth: 0 } : null,
+        ]}
+        testID="dream-field"
+      />
+      {web ? (
+        <View aria-hidden pointerEvents="none" style={styles.mirrorBox} onLayout={onMirrorLayout}>
+          <Text
+            style={[styles.mirrorText, text ? textStyle : hintStyle, { fontSize: FIELD_FONT_SIZE }]}
+          >
+            {/* A trailing line break still takes a line in the field. */}
+            {(text || hint) + (text.endsWith('\n') ? ' ' : '')}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 24, gap: 16 },
-  text: { color: '#FFFFFF', fontSize: 18 },
+  page: { flex: 1 },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+  },
+  settingsIcon: { padding: 4 },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+  },
+  title: { marginBottom: 24 },
+  field: {
+    borderRadius: FIELD_RADIUS,
+    borderWidth: FIELD_BORDER_WIDTH,
+    paddingVertical: FIELD_PADDING_VERTICAL,
+    paddingHorizontal: FIELD_PADDING_HORIZONTAL,
+    lineHeight: FIELD_LINE_HEIGHT,
+  },
+  message: { lineHeight: 16, paddingHorizontal: 12, paddingTop: 8 },
+  button: { marginTop: 32 },
+  mirrorBox: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    opacity: 0,
+    paddingVertical: FIELD_PADDING_VERTICAL,
+    paddingHorizontal: FIELD_PADDING_HORIZONTAL + FIELD_BORDER_WIDTH,
+  },
+  mirrorText: { lineHeight: FIELD_LINE_HEIGHT },
 });

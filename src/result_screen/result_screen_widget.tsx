@@ -1,38 +1,151 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { VelaAppState } from '../app_state';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
+import { inAppReview } from '../custom_code/actions/in_app_review';
+import { platform } from '../platform';
+import { useAppState } from '../vela/app_state_scope';
+import { shareString } from '../vela/custom_functions';
+import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
 import { PageBackground } from '../vela/focus_node';
 import { useVelaLocalizations } from '../vela/localization_scope';
-import { useRefuseBack, useVelaNavigation } from '../vela/nav/navigation';
+import { useRefuseBack, useVelaNavigation } from '../vela/nav/nav';
+import { useVelaTheme } from '../vela/theme_scope';
+import { showVelaDialog } from '../vela/vela_dialog';
+import { VelaIconButton } from '../vela/vela_icon_button';
 import { useVelaModel } from '../vela/vela_model';
-import { useVelaTheme } from '../vela/vela_theme';
+import { override } from '../vela/vela_theme';
+import { getWidgetBoundingBox } from '../vela/vela_util';
+import { VelaButtonWidget } from '../vela/vela_widgets';
 import { ResultScreenModel } from './result_screen_model';
 
-// Stand-in result screen: refuses back and leaves by "Interpret new Dream".
+/** The interpretations after which the platform is asked for its rating prompt. */
+const REVIEW_AT = new Set([1, 3, 5]);
+export const REVIEW_DELAY_MILLIS = 4000;
+
+/** Only on the web without a share sheet: the text went to the clipboard instead. */
+const COPIED_DIALOG = {
+  title: 'Copied',
+  content: 'Your dream and its meaning are on the clipboard, ready to paste.',
+} as const;
+
+/** Shows the dream and its interpretation; shares both, or leads back to a new dream. */
 export function ResultScreenWidget() {
-  const model = useVelaModel(() => new ResultScreenModel(), { screenName: 'ResultScreen' });
-  const texts = useVelaLocalizations();
   const theme = useVelaTheme();
+  const localizations = useVelaLocalizations();
+  const appState = useAppState();
   const navigation = useVelaNavigation();
+  const shareBox = useRef<View>(null);
   useRefuseBack();
+
+  const model = useVelaModel(() => new ResultScreenModel(), {
+    screenName: 'ResultScreen',
+    onFirstFrame: () => countInterpretation(appState),
+  });
+
+  const accent = theme.primary;
+  const label = [override(theme.displaySmall, { color: accent, fontWeight: 400 }), styles.label];
+  const body = [
+    override(theme.bodyMedium, { color: '#FFFFFF', fontSize: 18, fontWeight: 400 }),
+    styles.body,
+  ];
+
+  const share = async () => {
+    logFirebaseEvent('RESULT_SCREEN_share_sharp_ICN_ON_TAP');
+    const text = shareString(
+      appState.currentDream,
+      appState.lastInterpretation,
+      getRemoteConfigString('app_redirect_link'),
+    );
+    const anchor = await getWidgetBoundingBox(shareBox);
+    const outcome = await platform().share.shareText(text, anchor);
+    if (outcome.copiedToClipboard) await showVelaDialog(COPIED_DIALOG);
+  };
 
   return (
     <PageBackground
       focusNode={model.pageFocusNode}
       style={[styles.page, { backgroundColor: theme.primaryBackground }]}
+      testID="result-screen"
     >
-      <Text style={[styles.text, { color: theme.primary }]}>{texts.getText('u7qmvm16')}</Text>
-      <Pressable
-        testID="result-new-dream"
-        accessibilityRole="button"
-        onPress={() => navigation.go('MainScreen')}
-      >
-        <Text style={styles.text}>{texts.getText('hzssox6s')}</Text>
-      </Pressable>
+      <SafeAreaView style={styles.page}>
+        <ScrollView style={styles.page} contentContainerStyle={styles.column}>
+          <Text role="heading" style={label}>
+            {localizations.getText('u7qmvm16')}
+          </Text>
+          <Text selectable style={body} testID="result-screen-dream">
+            {appState.currentDream}
+          </Text>
+          <Text role="heading" style={label}>
+            {localizations.getText('z7sm1xwv')}
+          </Text>
+          <Text selectable style={body} testID="result-screen-interpretation">
+            {appState.lastInterpretation}
+          </Text>
+          <View style={styles.actions}>
+            <View style={styles.newDream}>
+              <VelaButtonWidget
+                text={localizations.getText('hzssox6s')}
+                onPressed={() => {
+                  logFirebaseEvent('RESULT_SCREEN_INTERPRET_NEW_DREAM_BTN_ON');
+                  navigation.go('MainScreen');
+                }}
+                options={{
+                  width: Infinity,
+                  height: 50,
+                  elevation: 2,
+                  padding: 0,
+                  color: 'transparent',
+                  textStyle: override(theme.titleMedium, { color: accent, fontWeight: 400 }),
+                  borderRadius: 15,
+                  borderSide: { color: accent, width: 1 },
+                }}
+                testID="result-new-dream"
+              />
+            </View>
+            <View ref={shareBox} collapsable={false}>
+              <VelaIconButton
+                icon={<MaterialIcons name="share" size={30} color={accent} />}
+                accessibilityLabel="Share"
+                buttonSize={60}
+                borderRadius={30}
+                borderWidth={1}
+                borderColor="transparent"
+                onPressed={share}
+                testID="result-screen-share"
+              />
+            </View>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
     </PageBackground>
   );
 }
 
+/**
+ * The opening hook: counts the interpretation and, after the first, third and fifth, asks for the
+ * rating prompt 4 seconds later. Not tied to the screen: the prompt is asked for even when the
+ * user has left meanwhile.
+ */
+async function countInterpretation(appState: VelaAppState): Promise<void> {
+  logFirebaseEvent('RESULT_SCREEN_ResultScreen_ON_INIT_STATE');
+  await immersiveUiMode();
+  const decoded = appState.dreamsDecoded + 1;
+  appState.dreamsDecoded = decoded;
+  if (!REVIEW_AT.has(decoded)) return;
+  await new Promise((resolve) => setTimeout(resolve, REVIEW_DELAY_MILLIS));
+  await inAppReview();
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 24, gap: 16 },
-  text: { color: '#FFFFFF', fontSize: 18 },
+  page: { flex: 1 },
+  column: { flexGrow: 1, paddingHorizontal: 20, paddingVertical: 24 },
+  label: { marginTop: 16, marginBottom: 8 },
+  body: { marginBottom: 8 },
+  actions: { flexDirection: 'row', alignItems: 'center', marginTop: 32, gap: 8 },
+  newDream: { flex: 1 },
 });

@@ -1,47 +1,227 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useReducer } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { AnalyticsEventName } from '../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { settings } from '../config';
+import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
+import { inAppReview } from '../custom_code/actions/in_app_review';
 import { PageBackground } from '../vela/focus_node';
+import { FormFieldController } from '../vela/form_field_controller';
+import type { TranslationKey, VelaLocalizations } from '../vela/internationalization';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useMyApp } from '../vela/my_app_scope';
-import { useVelaNavigation } from '../vela/nav/navigation';
+import { useVelaNavigation } from '../vela/nav/nav';
+import { useVelaTheme } from '../vela/theme_scope';
+import { VelaDropDown } from '../vela/vela_drop_down';
+import { VelaIconButton } from '../vela/vela_icon_button';
 import { useVelaModel } from '../vela/vela_model';
-import { useVelaTheme } from '../vela/vela_theme';
+import { override } from '../vela/vela_theme';
+import { launchURL, setAppLanguage } from '../vela/vela_util';
 import { SettingsModel } from './settings_model';
 
-// Stand-in settings screen: back, and a switch to German.
+/** The nine interface languages in menu order, each labelled in its own language. */
+const LANGUAGES: readonly { code: string; labelKey: TranslationKey }[] = [
+  { code: 'en', labelKey: 'p1yama3i' },
+  { code: 'es', labelKey: 'sszm2vws' },
+  { code: 'fr', labelKey: '41fkbcg7' },
+  { code: 'de', labelKey: '5m0oc0yp' },
+  { code: 'it', labelKey: 'bgpsnyt7' },
+  { code: 'pt', labelKey: '3urhqmsy' },
+  { code: 'tr', labelKey: '0zfs3fnl' },
+  { code: 'uk', labelKey: 'tesf3l0h' },
+  { code: 'ja', labelKey: 'wysxrk3m' },
+];
+const LANGUAGE_CODES = LANGUAGES.map((language) => language.code);
+
+/** The interface language, the terms, the privacy policy, the rating prompt and support. */
 export function SettingsWidget() {
-  const model = useVelaModel(() => new SettingsModel(), { screenName: 'Settings' });
-  const texts = useVelaLocalizations();
   const theme = useVelaTheme();
+  const localizations = useVelaLocalizations();
   const navigation = useVelaNavigation();
-  const app = useMyApp();
+  const root = useMyApp();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  const model = useVelaModel(() => new SettingsModel(), {
+    screenName: 'Settings',
+    onFirstFrame: async () => {
+      logFirebaseEvent('SETTINGS_PAGE_Settings_ON_INIT_STATE');
+      await immersiveUiMode();
+    },
+  });
+
+  const languageController = languageControllerOf(model, localizations);
+
+  const onLanguageChanged = (code: string | undefined) => {
+    chooseLanguage(model, code);
+    rebuild();
+    logFirebaseEvent('SETTINGS_DropDown_69hrmssv_ON_FORM_WIDGE');
+    if (code) setAppLanguage(root, code);
+  };
+
+  const accent = theme.primary;
+  const linkStyle = override(theme.displaySmall, { color: accent, fontWeight: 400 });
+  const rateStyle = override(theme.displaySmall, { color: accent, fontSize: 24, fontWeight: 400 });
 
   return (
     <PageBackground
       focusNode={model.pageFocusNode}
       style={[styles.page, { backgroundColor: theme.primaryBackground }]}
+      testID="settings-screen"
     >
-      <Pressable
-        testID="settings-back"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={() => navigation.pop()}
-      >
-        <Text style={styles.text}>←</Text>
-      </Pressable>
-      <Text style={[styles.text, { color: theme.primary }]}>{texts.getText('qvquh48q')}</Text>
-      <Pressable
-        testID="settings-language-de"
-        accessibilityRole="button"
-        onPress={() => app.setLocale('de')}
-      >
-        <Text style={styles.text}>Deutsch</Text>
-      </Pressable>
+      <SafeAreaView style={styles.page}>
+        <View style={[styles.topBar, { backgroundColor: theme.primaryBackground }]}>
+          <VelaIconButton
+            icon={<MaterialIcons name="arrow-back" size={30} color="#FFFFFF" />}
+            accessibilityLabel="Back"
+            buttonSize={60}
+            borderRadius={30}
+            borderWidth={1}
+            borderColor="transparent"
+            onPressed={() => {
+              logFirebaseEvent('SETTINGS_arrow_back_rounded_ICN_ON_TAP');
+              navigation.pop();
+            }}
+            testID="settings-back"
+          />
+        </View>
+        <ScrollView style={styles.page} contentContainerStyle={styles.body}>
+          <VelaDropDown<string>
+            controller={languageController}
+            options={LANGUAGE_CODES}
+            optionLabels={LANGUAGES.map((language) => localizations.getText(language.labelKey))}
+            onChanged={onLanguageChanged}
+            icon={<MaterialIcons name="keyboard-arrow-down" size={24} color={theme.alternate} />}
+            width={300}
+            height={50}
+            textStyle={override(theme.bodyMedium, { color: theme.primaryBtnText, fontSize: 18 })}
+            fillColor={theme.secondaryBackground}
+            elevation={0}
+            borderWidth={2}
+            borderRadius={8}
+            borderColor={theme.alternate}
+            margin={{ start: 16, top: 4, end: 16, bottom: 4 }}
+            accessibilityLabel="Language"
+            testID="settings-language"
+          />
+          <Link
+            text={localizations.getText('qvquh48q')}
+            style={linkStyle}
+            event="SETTINGS_PAGE_Text_25xvndus_ON_TAP"
+            action={() => launchURL(settings.termsUrl)}
+            testID="settings-terms"
+          />
+          <Link
+            text={localizations.getText('qr6d7052')}
+            style={linkStyle}
+            event="SETTINGS_PAGE_Text_q7ohadhs_ON_TAP"
+            action={() => launchURL(settings.privacyPolicyUrl)}
+            testID="settings-privacy"
+          />
+          <Link
+            text={localizations.getText('5532gjqe')}
+            style={rateStyle}
+            event="SETTINGS_PAGE_Text_m87t2co6_ON_TAP"
+            action={inAppReview}
+            role="button"
+            testID="settings-rate"
+          />
+          <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
+            <Text
+              selectable
+              style={override(theme.bodyMedium, {
+                color: '#FFFFFF',
+                fontSize: 18,
+                fontWeight: 400,
+              })}
+              testID="settings-support"
+            >
+              {localizations.getText('2nttk75q')}
+            </Text>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
     </PageBackground>
   );
 }
 
+/**
+ * The drop-down's value holder, made at the first render and kept for the screen's life: it
+ * starts from the language shown then (each language's own code, English for any other locale).
+ */
+function languageControllerOf(
+  model: SettingsModel,
+  localizations: VelaLocalizations,
+): FormFieldController<string> {
+  model.languageValue ??= localizations.getVariableText({
+    enText: 'en',
+    esText: 'es',
+    frText: 'fr',
+    deText: 'de',
+    itText: 'it',
+    ptText: 'pt',
+    trText: 'tr',
+    ukText: 'uk',
+    jaText: 'ja',
+  });
+  model.languageValueController ??= new FormFieldController<string>(model.languageValue);
+  return model.languageValueController;
+}
+
+function chooseLanguage(model: SettingsModel, code: string | undefined): void {
+  model.languageValue = code;
+}
+
+/**
+ * A text that acts when tapped: no busy state (a second tap starts the action again) and no
+ * highlight of its own. A failure is written to the debug log, never shown.
+ */
+function Link({
+  text,
+  style,
+  event,
+  action,
+  role = 'link',
+  testID,
+}: {
+  text: string;
+  style: TextStyle;
+  event: AnalyticsEventName;
+  action: () => Promise<void>;
+  /** The terms and the privacy policy open pages; rating asks the platform. */
+  role?: 'link' | 'button';
+  testID: string;
+}) {
+  return (
+    <Pressable
+      role={role}
+      onPress={() => {
+        logFirebaseEvent(event);
+        action().catch((error: unknown) => {
+          console.warn(error instanceof Error ? error.message : String(error));
+        });
+      }}
+      style={styles.link}
+      testID={testID}
+    >
+      <Text style={style}>{text}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 24, gap: 16 },
-  text: { color: '#FFFFFF', fontSize: 18 },
+  page: { flex: 1 },
+  topBar: { flexDirection: 'row', alignItems: 'center', height: 64, paddingHorizontal: 4 },
+  body: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    paddingHorizontal: 16,
+    paddingVertical: 24,
+    gap: 20,
+  },
+  link: { paddingVertical: 4 },
+  card: { borderRadius: 12, padding: 16, alignSelf: 'stretch' },
 });

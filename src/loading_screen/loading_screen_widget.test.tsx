@@ -1,0 +1,169 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { getGPT3Completion } from '../custom_code/actions/get_g_p_t3_completion';
+import {
+  FakeInterstitialAd,
+  installFakePlatform,
+  type FakePlatform,
+} from '../platform/testing/fake_platform';
+import { renderWithApp, type AppRender } from '../testing/render_with_app';
+import { resetInterstitialAdForTesting } from '../vela/admob_util';
+
+jest.mock('../custom_code/actions/get_g_p_t3_completion', () => ({
+  getGPT3Completion: jest.fn(),
+}));
+
+const DREAM = 'A lighthouse in the fog.';
+
+const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const flush = () => act(async () => {});
+const settled = (app: AppRender) => app.pageKeys().map((key) => key.replace(/:\d+$/, ''));
+
+/** The completion call of the run, answered when the test says so. */
+let answer: { resolve: (text: string) => void; reject: (error: Error) => void };
+
+function arrange(change: (platform: FakePlatform) => void = () => {}): FakePlatform {
+  const platform = installFakePlatform();
+  change(platform);
+  return platform;
+}
+
+/**
+ * Opens the app, ends the main screen's ad load (with an ad, or failed), submits the dream.
+ * `ad` is the ad that the main screen loaded.
+ */
+async function submitDream(
+  platform: FakePlatform,
+  { withAd = true } = {},
+): Promise<AppRender & { ad: FakeInterstitialAd }> {
+  const app = await renderWithApp(undefined, { platform });
+  await flush();
+  const ad = new FakeInterstitialAd();
+  const load = platform.adLoads[0]!;
+  if (withAd) load.callbacks.onLoaded(ad);
+  else load.callbacks.onFailedToLoad(new Error('no fill'));
+  fireEvent.changeText(screen.getByTestId('dream-field'), DREAM);
+  fireEvent.press(screen.getByTestId('interpret'));
+  await flush();
+  return Object.assign(app, { ad });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetInterstitialAdForTesting();
+  jest.mocked(getGPT3Completion).mockReset();
+  jest
+    .mocked(getGPT3Completion)
+    .mockImplementation(() => new Promise((resolve, reject) => (answer = { resolve, reject })));
+});
+afterEach(() => jest.useRealTimers());
+
+test('an interpretation: the events in order, then the result screen with it', async () => {
+  const app = await submitDream(arrange());
+  expect(getGPT3Completion).toHaveBeenCalledWith(DREAM);
+
+  await act(async () => answer.resolve('The fog is what you cannot see yet.'));
+  await elapse(300);
+  expect(app.platform.events.slice(2)).toEqual([
+    { name: 'MAIN_SCREEN_INTERPRET_DREAM_BTN_ON_TAP', params: {} },
+    { name: 'screen_view', params: { screen_name: 'LoadingScreen' } },
+    { name: 'LOADING_SCREEN_LoadingScreen_ON_INIT_STA', params: {} },
+    { name: 'screen_view', params: { screen_name: 'ResultScreen' } },
+    { name: 'RESULT_SCREEN_ResultScreen_ON_INIT_STATE', params: {} },
+  ]);
+  expect(app.pageKeys()).toEqual(['/', '/resultScreen']);
+  expect(screen.getByText('The fog is what you cannot see yet.')).toBeTruthy();
+  // The rebuild that the new interpretation caused did not start a second run.
+  expect(getGPT3Completion).toHaveBeenCalledTimes(1);
+  // Main screen, loading screen and result screen each hid the bars once.
+  expect(app.platform.immersiveRequests).toBe(3);
+});
+
+test('an empty interpretation is still one: the result screen shows it empty', async () => {
+  const app = await submitDream(arrange());
+  await act(async () => answer.resolve(''));
+  await elapse(300);
+  expect(app.pageKeys()).toEqual(['/', '/resultScreen']);
+  expect(screen.getByTestId('result-screen-interpretation')).toHaveTextContent('');
+});
+
+const CONNECTION = [
+  'Connection failed',
+  'Make sure your internet connection is stable and try again.',
+];
+
+test.each([
+  ['the settings were unreadable ("0")', (a: typeof answer) => a.resolve('0'), CONNECTION],
+  [
+    'the service refused ("1")',
+    (a: typeof answer) => a.resolve('1'),
+    ['The interpreter is unavailable', 'Please try again later.'],
+  ],
+  [
+    'the completion call failed',
+    (a: typeof answer) => a.reject(new Error('The completion request failed: offline')),
+    CONNECTION,
+  ],
+])('when %s: a dialog, then a new main screen', async (_case, finish, [title, content]) => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  const platform = arrange((p) => {
+    p.remoteActive = {
+      AI_error_headline: 'The interpreter is unavailable',
+      AI_error_body: 'Please try again later.',
+    };
+  });
+  const app = await submitDream(platform);
+  await act(async () => finish(answer));
+
+  expect(screen.getByTestId('vela-dialog-title')).toHaveTextContent(title!);
+  expect(screen.getByTestId('vela-dialog-content')).toHaveTextContent(content!);
+  expect(settled(app)).toEqual(['/', 'push:LoadingScreen']);
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ok' })));
+  await elapse(300);
+  expect(app.pageKeys()).toEqual(['/', '/mainScreen']);
+  expect(screen.getByTestId('dream-field').props.value).toBe('');
+  // The dream stays stored for the next try.
+  expect(app.platform.secureEntries.get('vela_currentDream')).toBe(DREAM);
+  log.mockRestore();
+});
+
+test('with no remote texts the service-failure dialog has only its "Ok"', async () => {
+  const app = await submitDream(arrange());
+  await act(async () => answer.resolve('1'));
+  expect(screen.getByTestId('vela-dialog-title')).toHaveTextContent('');
+  expect(screen.getByTestId('vela-dialog-content')).toHaveTextContent('');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ok' })));
+  await elapse(300);
+  expect(app.pageKeys()).toEqual(['/', '/mainScreen']);
+});
+
+describe('the ad turn', () => {
+  test.each([
+    // stored adVar, an ad loaded?, shown?, adVar after
+    [undefined, true, false, '1'],
+    ['0', true, false, '1'],
+    ['1', true, true, '0'],
+    ['5', true, true, '0'],
+    ['1', false, false, '0'],
+  ])(
+    'a stored adVar of %p with an ad loaded %p: shown %p, then %p',
+    async (stored, withAd, shown, after) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const platform = arrange((p) => {
+        if (stored !== undefined) p.secureEntries.set('vela_adVar', stored);
+      });
+      const { ad } = await submitDream(platform, { withAd });
+
+      expect(ad.shown).toBe(shown ? 1 : 0);
+      if (shown) {
+        // The dream is sent only once the ad is gone.
+        expect(getGPT3Completion).not.toHaveBeenCalled();
+        await act(async () => ad.callbacks?.onDismissed());
+      }
+      expect(getGPT3Completion).toHaveBeenCalledTimes(1);
+      expect(platform.secureEntries.get('vela_adVar')).toBe(after);
+      log.mockRestore();
+    },
+  );
+});

@@ -1,0 +1,134 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { getGPT3Completion } from '../custom_code/actions/get_g_p_t3_completion';
+import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
+import { renderWithApp, type AppRender } from '../testing/render_with_app';
+import { resetInterstitialAdForTesting } from '../vela/admob_util';
+import { REVIEW_DELAY_MILLIS } from './result_screen_widget';
+
+jest.mock('../custom_code/actions/get_g_p_t3_completion', () => ({
+  getGPT3Completion: jest.fn(),
+}));
+
+const DREAM = 'I walked on the ceiling.\n';
+const MEANING = 'Your world is turning upside down, and you are at ease with it.';
+const LINK = 'https://somnilux.example.com/app';
+
+const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const flush = () => act(async () => {});
+
+function arrange(change: (platform: FakePlatform) => void = () => {}): FakePlatform {
+  const platform = installFakePlatform();
+  platform.remoteActive = { app_redirect_link: LINK };
+  platform.reviewAvailable = true;
+  change(platform);
+  return platform;
+}
+
+/**
+ * Submits the dream from the main screen; the interpretation comes back at once and the result
+ * screen is there (still fading in) when this returns.
+ */
+async function openResult(platform: FakePlatform): Promise<AppRender> {
+  const app = await renderWithApp(undefined, { platform });
+  fireEvent.changeText(screen.getByTestId('dream-field'), DREAM);
+  fireEvent.press(screen.getByTestId('interpret'));
+  await flush();
+  expect(app.pageKeys()).toContain('/resultScreen');
+  return app;
+}
+
+/** The events the result screen logged, from its own screen view on. */
+function resultEvents(platform: FakePlatform) {
+  const start = platform.events.findIndex((event) => event.params.screen_name === 'ResultScreen');
+  return platform.events.slice(start);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetInterstitialAdForTesting();
+  jest.mocked(getGPT3Completion).mockResolvedValue(MEANING);
+});
+afterEach(() => jest.useRealTimers());
+
+test('shows the dream and its interpretation, shares both with the link, and starts anew', async () => {
+  const platform = arrange();
+  const app = await openResult(platform);
+  await elapse(300);
+  expect(screen.getByText('Your Dream :')).toBeTruthy();
+  expect(screen.getByText('Dream meaning :')).toBeTruthy();
+  expect(screen.getByTestId('result-screen-dream').props.children).toBe(DREAM);
+  expect(screen.getByTestId('result-screen-interpretation').props.children).toBe(MEANING);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+  // The share button's box is measured first; the test renderer never answers, so none.
+  await elapse(500);
+  await flush();
+  expect(platform.shared).toEqual([
+    {
+      text:
+        `My Dream:\n${DREAM}\n\nDream Meaning:\n${MEANING}\n\n` +
+        `Unlock the secrets of your mind with Somnilux!\nDownload now: ${LINK}`,
+    },
+  ]);
+  expect(screen.queryByTestId('vela-dialog')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Interpret new Dream' }));
+  await elapse(300);
+  await flush();
+  expect(app.pageKeys()).toEqual(['/', '/mainScreen']);
+  expect(resultEvents(platform)).toEqual([
+    { name: 'screen_view', params: { screen_name: 'ResultScreen' } },
+    { name: 'RESULT_SCREEN_ResultScreen_ON_INIT_STATE', params: {} },
+    { name: 'RESULT_SCREEN_share_sharp_ICN_ON_TAP', params: {} },
+    { name: 'RESULT_SCREEN_INTERPRET_NEW_DREAM_BTN_ON', params: {} },
+    { name: 'screen_view', params: { screen_name: 'MainScreen' } },
+    { name: 'MAIN_SCREEN_MainScreen_ON_INIT_STATE', params: {} },
+  ]);
+});
+
+test('where the text could only be copied, the user is told so', async () => {
+  const platform = arrange((p) => {
+    p.shareCopiesToClipboard = true;
+  });
+  await openResult(platform);
+  fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+  await elapse(500);
+  await flush();
+  expect(screen.getByTestId('vela-dialog-title')).toHaveTextContent('Copied');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ok' })));
+  expect(screen.queryByTestId('vela-dialog')).toBeNull();
+});
+
+test.each([
+  [0, true],
+  [1, false],
+  [2, true],
+  [3, false],
+  [4, true],
+  [5, false],
+  [41, false],
+])('with %p interpretations before, the rating prompt is asked for: %p', async (before, asked) => {
+  const platform = arrange((p) => p.secureEntries.set('vela_dreamsDecoded', String(before)));
+  await openResult(platform);
+  expect(platform.secureEntries.get('vela_dreamsDecoded')).toBe(String(before + 1));
+
+  await elapse(REVIEW_DELAY_MILLIS - 1);
+  await flush();
+  expect(platform.reviewRequests).toBe(0);
+  await elapse(1);
+  await flush();
+  expect(platform.reviewRequests).toBe(asked ? 1 : 0);
+});
+
+test('the rating prompt is asked for even after the user has left the screen', async () => {
+  const platform = arrange();
+  const app = await openResult(platform);
+  fireEvent.press(screen.getByRole('button', { name: 'Interpret new Dream' }));
+  await elapse(300);
+  expect(app.pageKeys()).toEqual(['/', '/mainScreen']);
+
+  await elapse(REVIEW_DELAY_MILLIS);
+  await flush();
+  expect(platform.reviewRequests).toBe(1);
+});
