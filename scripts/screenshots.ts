@@ -5,13 +5,14 @@
  *
  * Options: `--dist DIR` serves an export already made instead of exporting anew.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
+import { findChromium } from '../e2e/chromium';
 import { startLocalBackend } from '../server/app';
 
 const ROOT = path.join(__dirname, '..');
@@ -30,17 +31,6 @@ const DREAM =
   'I was flying over a calm sea at night. The moon was huge and a key was falling ' +
   'from the sky towards the water.';
 
-/** Debian's Chromium (the project never downloads a browser): CHROMIUM_PATH or the PATH. */
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  throw new Error('Chromium is missing: install it with `apt-get install -y chromium`.');
-}
-
 function exportWebApp(): { dir: string; remove: boolean } {
   const index = process.argv.indexOf('--dist');
   if (index >= 0) {
@@ -51,8 +41,15 @@ function exportWebApp(): { dir: string; remove: boolean } {
   // A directory of its own, so that a browser test serving dist/ meanwhile is not disturbed.
   const dir = mkdtempSync(path.join(tmpdir(), 'somnilux-screens-'));
   console.log('Exporting the web app…');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+  // The app as a fresh checkout builds it, whatever the shell holds for `npm start`; --clear,
+  // since the bundler's cache does not notice a change of those variables.
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('SOMNILUX_') || name === 'OPENAI_API_KEY') delete env[name];
+  }
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
     cwd: ROOT,
+    env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   return { dir, remove: true };
