@@ -8,6 +8,11 @@ import {
   type ReactNode,
 } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { VelaAppState } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
@@ -102,6 +107,15 @@ export function AppEntry() {
 export { useMyApp } from './vela/my_app_scope';
 export type { MyAppState } from './vela/my_app_scope';
 
+/**
+ * Where the platform has no first measurement of the window (tests, some browsers), the first
+ * frame is drawn without insets and corrected when the measurement arrives.
+ */
+const FIRST_FRAME_METRICS: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 /** The app's title: the task switcher's and the web page's. */
 export const APP_TITLE = 'Somnilux';
 
@@ -168,15 +182,17 @@ export function MyApp() {
   );
 
   return (
-    <MyAppProvider value={root}>
-      <LocalizationScope locale={locale}>
-        <ThemeScope mode={themeMode}>
-          <BaseBackground>
-            <VelaRouterView router={router} title={APP_TITLE} />
-          </BaseBackground>
-        </ThemeScope>
-      </LocalizationScope>
-    </MyAppProvider>
+    <SafeAreaProvider initialMetrics={FIRST_FRAME_METRICS}>
+      <MyAppProvider value={root}>
+        <LocalizationScope locale={locale}>
+          <ThemeScope mode={themeMode}>
+            <BaseBackground>
+              <VelaRouterView router={router} title={APP_TITLE} />
+            </BaseBackground>
+          </ThemeScope>
+        </LocalizationScope>
+      </MyAppProvider>
+    </SafeAreaProvider>
   );
 }
 

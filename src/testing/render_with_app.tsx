@@ -1,6 +1,7 @@
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 import { useMemo, useState, type ReactElement } from 'react';
 import { Linking } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { VelaAppState } from '../app_state';
 import { AppEntry, main } from '../main';
@@ -47,6 +48,11 @@ function storedLocale(): Locale | null {
   }
 }
 
+const NO_INSETS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 /** The root as the app builds it, with `ui` as the page at "/" instead of the main screen. */
 function TestRoot({ ui }: { ui: ReactElement }) {
   const [locale, setLocale] = useState<Locale | null>(storedLocale);
@@ -69,13 +75,15 @@ function TestRoot({ ui }: { ui: ReactElement }) {
     [],
   );
   return (
-    <MyAppProvider value={app}>
-      <LocalizationScope locale={locale}>
-        <ThemeScope mode={VelaTheme.themeMode}>
-          <VelaRouterView router={router} title="Somnilux" />
-        </ThemeScope>
-      </LocalizationScope>
-    </MyAppProvider>
+    <SafeAreaProvider initialMetrics={NO_INSETS}>
+      <MyAppProvider value={app}>
+        <LocalizationScope locale={locale}>
+          <ThemeScope mode={VelaTheme.themeMode}>
+            <VelaRouterView router={router} title="Somnilux" />
+          </ThemeScope>
+        </LocalizationScope>
+      </MyAppProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text } from 'react-native';
 
 import { AutoSizeText, VelaButtonWidget, type VelaButtonOptions } from './vela_widgets';
 
@@ -132,3 +132,30 @@ test.each([
     expect(StyleSheet.flatten(text.props.style).fontSize).toBe(drawn);
   },
 );
+
+test('on the web the label steps down by 1 until it fits, never below 12', () => {
+  const web = jest.replaceProperty(Platform, 'OS', 'web');
+  const widthAt = (perPoint: number) => {
+    render(<AutoSizeText text="Interpret Dream" style={{ fontSize: 18 }} />);
+    const layout = (node: { props: { onLayout?: unknown } }, width: number) =>
+      fireEvent(node as never, 'layout', { nativeEvent: { layout: { width, height: 20 } } });
+    const [box, line] = screen.UNSAFE_root!.findAll(
+      (node: { props: { onLayout?: unknown }; type: unknown }) =>
+        typeof node.props.onLayout === 'function' && typeof node.type !== 'string',
+      { deep: true },
+    );
+    layout(box!, 100);
+    // Each new size is measured again, as the browser lays the line out again.
+    for (let i = 0; i < 10; i++) {
+      const size = StyleSheet.flatten(screen.getByText('Interpret Dream').props.style).fontSize;
+      layout(line!, perPoint * size);
+    }
+    const drawn = StyleSheet.flatten(screen.getByText('Interpret Dream').props.style);
+    screen.unmount();
+    return drawn.fontSize;
+  };
+  expect(widthAt(5)).toBe(18); // 90 px fit at once
+  expect(widthAt(6)).toBe(16); // 108 at 18, 102 at 17, 96 at 16
+  expect(widthAt(20)).toBe(12); // never fits: 12, cut with an ellipsis
+  web.restore();
+});

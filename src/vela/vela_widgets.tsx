@@ -182,14 +182,12 @@ function WebAutoSizeText({
       <Text numberOfLines={1} style={[style, { fontSize: size }]}>
         {text}
       </Text>
-      <Text
-        aria-hidden
-        numberOfLines={1}
-        onLayout={onLine}
-        style={[style, styles.measure, { fontSize: size }]}
-      >
-        {text}
-      </Text>
+      {/* The same line without a width limit, unseen: its width is what the text needs. */}
+      <View aria-hidden style={styles.measure}>
+        <Text onLayout={onLine} style={[style, { fontSize: size }]}>
+          {text}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -268,5 +266,13 @@ const styles = StyleSheet.create({
   },
   spinner: { width: 23, height: 23, alignItems: 'center', justifyContent: 'center' },
   autoSizeBox: { alignSelf: 'stretch', alignItems: 'center', minWidth: 0 },
-  measure: { position: 'absolute', opacity: 0, left: 0, top: 0, pointerEvents: 'none' },
+  measure: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 10000,
+    flexDirection: 'row',
+    opacity: 0,
+    pointerEvents: 'none',
+  },
 });
