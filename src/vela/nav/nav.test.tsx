@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
 
 import { renderWithApp } from '../../testing/render_with_app';
 
@@ -22,6 +22,7 @@ const FADE = 300;
 const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const systemBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+const page = (key: string) => screen.getByTestId(`page:${key}`, { includeHiddenElements: true });
 const settled = (keys: string[]) => keys.map((key) => key.replace(/:\d+$/, ''));
 
 beforeEach(() => jest.useFakeTimers());
@@ -53,7 +54,12 @@ test('the root main screen keeps its text across a go to the result screen and b
 test('every page change fades over 300 ms, and covered pages stay mounted meanwhile', async () => {
   const app = await renderWithApp();
   press('interpret');
-  expect(app.pageKeys().map((k) => k.replace(/:\d+$/, ''))).toEqual(['/', 'push:LoadingScreen']);
+  const [root, loading] = app.pageKeys();
+  expect(settled([root!, loading!])).toEqual(['/', 'push:LoadingScreen']);
+  // The new page starts transparent; the one below is hidden from assistive technology.
+  expect(StyleSheet.flatten(page(loading!).props.style).opacity).toBe(0);
+  expect(page(root!).props['aria-hidden']).toBe(true);
+  expect(page(loading!).props['aria-hidden']).toBe(false);
 
   press('loading-go-result');
   // The loading page stays below the result page until that one has faded in.
