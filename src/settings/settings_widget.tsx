@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AnalyticsEventName } from '../backend/firebase_analytics/analytics';
@@ -110,6 +118,7 @@ export function SettingsWidget() {
             text={localizations.getText('qvquh48q')}
             style={linkStyle}
             event="SETTINGS_PAGE_Text_25xvndus_ON_TAP"
+            href={settings.termsUrl}
             action={() => launchURL(settings.termsUrl)}
             testID="settings-terms"
           />
@@ -117,6 +126,7 @@ export function SettingsWidget() {
             text={localizations.getText('qr6d7052')}
             style={linkStyle}
             event="SETTINGS_PAGE_Text_q7ohadhs_ON_TAP"
+            href={settings.privacyPolicyUrl}
             action={() => launchURL(settings.privacyPolicyUrl)}
             testID="settings-privacy"
           />
@@ -125,7 +135,6 @@ export function SettingsWidget() {
             style={rateStyle}
             event="SETTINGS_PAGE_Text_m87t2co6_ON_TAP"
             action={inAppReview}
-            role="button"
             testID="settings-rate"
           />
           <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
@@ -182,22 +191,27 @@ function Link({
   text,
   style,
   event,
+  href,
   action,
-  role = 'link',
   testID,
 }: {
   text: string;
   style: TextStyle;
   event: AnalyticsEventName;
+  /** The page that `action` opens: the control is then a link (on the web a real one). */
+  href?: string;
   action: () => Promise<void>;
-  /** The terms and the privacy policy open pages; rating asks the platform. */
-  role?: 'link' | 'button';
   testID: string;
 }) {
+  // On the web the address makes it an <a href>, which the keyboard can follow; the app still
+  // opens the page itself, through `action`.
+  const webLink = Platform.OS === 'web' && href ? ({ href } as object) : undefined;
   return (
     <Pressable
-      role={role}
-      onPress={() => {
+      {...webLink}
+      role={href ? 'link' : 'button'}
+      onPress={(press) => {
+        if (webLink) press.preventDefault();
         logFirebaseEvent(event);
         action().catch((error: unknown) => {
           console.warn(error instanceof Error ? error.message : String(error));

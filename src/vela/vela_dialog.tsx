@@ -70,9 +70,16 @@ function DialogView({ dialog }: { dialog: PendingDialog }) {
   const contentId = `vela-dialog-content-${dialog.id}`;
 
   useEffect(() => {
-    // Keyboard users land on the only action; Enter or Space closes the dialog.
-    if (Platform.OS === 'web') okRef.current?.focus();
-  }, []);
+    if (Platform.OS !== 'web') return;
+    // Keyboard users land on the only action; Enter or Space closes the dialog, and so does
+    // Escape, also while the dialog is still fading in.
+    okRef.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') dialog.close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [dialog]);
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dialog.close}>

@@ -1,0 +1,68 @@
+import { expect, test } from './fixtures';
+import { EN } from './screens';
+
+const JA = {
+  title: '夢の説明 :',
+  hint: '主な出来事、シンボル、その他関連すると思われることを含めて、あなたの夢を説明してください。',
+  interpret: '夢を説明する',
+  required: '夢の説明が必要',
+  yourDream: 'あなたの夢',
+  meaning: '睡眠の意味',
+  newDream: '新しい夢を解釈する',
+  terms: '利用規約',
+  privacy: 'プライバシーポリシー',
+  rate: 'アプリを評価',
+} as const;
+
+test('Japanese chosen in the settings changes every screen and survives a reload', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: EN.title }).fill('夜の海を飛んでいた。');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+
+  const language = page.getByRole('button', { name: 'Language' });
+  await expect(language).toContainText('English');
+  await language.click();
+  const menu = page.getByRole('menu', { name: 'Language' });
+  // Each language is named in its own words, whatever the current one.
+  await expect(menu.getByRole('menuitem')).toHaveText([
+    'English',
+    'Español',
+    'Français',
+    'Deutsch',
+    'Italiano',
+    'Português',
+    'Türkçe',
+    'Українська',
+    '日本語',
+  ]);
+  await menu.getByRole('menuitem', { name: '日本語' }).click();
+
+  await expect(language).toContainText('日本語');
+  await expect(page.getByText(JA.terms, { exact: true })).toBeVisible();
+  await expect(page.getByText(JA.privacy, { exact: true })).toBeVisible();
+  await expect(page.getByText(JA.rate, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('settings-support')).toContainText('サポートが必要な場合');
+
+  // Back on the main screen, which kept its text, now in Japanese.
+  await page.getByRole('button', { name: 'Back' }).click();
+  const field = page.getByRole('textbox', { name: JA.title });
+  await expect(field).toHaveValue('夜の海を飛んでいた。');
+  await expect(field).toHaveAttribute('placeholder', JA.hint);
+  await field.fill('');
+  await expect(page.getByText(JA.required, { exact: true })).toBeVisible();
+  await field.fill('夜の海を飛んでいた。');
+  await page.getByRole('button', { name: JA.interpret }).click();
+
+  await expect(page.getByText(JA.meaning, { exact: true })).toBeVisible();
+  await expect(page.getByText(JA.yourDream, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: JA.newDream }).click();
+
+  await page.reload();
+  await expect(page.getByRole('textbox', { name: JA.title })).toBeVisible();
+  await expect(page.getByRole('button', { name: JA.interpret })).toBeVisible();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('button', { name: 'Language' })).toContainText('日本語');
+});
