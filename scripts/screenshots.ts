@@ -101,6 +101,9 @@ async function dreamFlow(browser: Browser, origin: string, errors: string[]): Pr
 
   await page.getByText('Dream meaning :').waitFor();
   await shoot(page, 'result_screen');
+  // The end of a long interpretation, with the two buttons.
+  await page.getByRole('button', { name: 'Interpret new Dream' }).scrollIntoViewIfNeeded();
+  await shoot(page, 'result_screen_end');
 
   await page.getByRole('button', { name: 'Interpret new Dream' }).click();
   await page.getByRole('button', { name: 'Settings' }).click();

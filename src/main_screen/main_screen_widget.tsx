@@ -9,6 +9,7 @@ import {
   TextInput,
   View,
   type LayoutChangeEvent,
+  type TextStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -38,6 +39,9 @@ const FIELD_BORDER_WIDTH = 2;
 const FIELD_MIN_HEIGHT = FIELD_LINE_HEIGHT + 2 * (FIELD_PADDING_VERTICAL + FIELD_BORDER_WIDTH);
 const FIELD_MAX_HEIGHT =
   FIELD_MAX_LINES * FIELD_LINE_HEIGHT + 2 * (FIELD_PADDING_VERTICAL + FIELD_BORDER_WIDTH);
+
+// A CSS value that React Native's types do not list; only the web reads it.
+const NO_FOCUS_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
 
 /** The error colour of the platform's standard text fields, on a light or dark base theme. */
 const ERROR_COLOR = { light: '#D32F2F', dark: '#CF6679' } as const;
@@ -175,8 +179,8 @@ interface DreamFieldProps {
   text: string;
   labelledBy: string;
   hint: string;
-  hintStyle: ReturnType<typeof override>;
-  textStyle: ReturnType<typeof override>;
+  hintStyle: TextStyle;
+  textStyle: TextStyle;
   fill: string;
   outline: string;
   onFocusChange: (focused: boolean) => void;
@@ -231,7 +235,7 @@ function DreamField({
             maxHeight: FIELD_MAX_HEIGHT,
           },
           // The caret shows the focus; the field draws no outline while focused.
-          web ? { height: measured, outlineWidth: 0 } : null,
+          web ? [{ height: measured }, NO_FOCUS_OUTLINE] : null,
         ]}
         testID="dream-field"
       />
