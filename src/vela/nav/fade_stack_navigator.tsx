@@ -35,6 +35,7 @@ interface LeavingPage {
   /** 'exiting' fades out on top; 'covered' waits below the entering page until it is opaque. */
   phase: 'exiting' | 'covered';
   duration: number;
+  instance: number;
 }
 
 interface Tracked {
@@ -42,6 +43,11 @@ interface Tracked {
   /** The descriptors as of the last change of the stack: those of leaving pages come from here. */
   descriptors: Record<string, AnyDescriptor>;
   generation: number;
+  /**
+   * Which mount of a page each route key stands for. A go can bring back a key whose earlier page
+   * is still fading away; the new page must be a fresh screen, not the leaving one reused.
+   */
+  instances: Readonly<Record<string, number>>;
   entering?: { key: string; duration: number };
   leaving: LeavingPage[];
 }
@@ -57,34 +63,44 @@ function transitionBetween(
 ): Tracked {
   const generation = prev.generation + 1;
   const lastDescriptors = prev.descriptors;
+  const prevKeys = new Set(prev.routes.map((route) => route.key));
+  const instances: Record<string, number> = {};
+  for (const route of next) {
+    instances[route.key] = prevKeys.has(route.key) ? (prev.instances[route.key] ?? 0) : generation;
+  }
   const prevTop = prev.routes[prev.routes.length - 1];
   const nextTop = next[next.length - 1];
   if (!prevTop || !nextTop || prevTop.key === nextTop.key) {
-    return { routes: next, descriptors, generation, leaving: [] };
+    return { routes: next, descriptors, generation, instances, leaving: [] };
   }
   const nextKeys = new Set(next.map((route) => route.key));
   const leavingOf = (route: StackRoute, phase: LeavingPage['phase'], duration: number) => {
     const descriptor = lastDescriptors[route.key];
-    return descriptor ? [{ route, descriptor, phase, duration }] : [];
+    const instance = prev.instances[route.key] ?? 0;
+    return descriptor ? [{ route, descriptor, phase, duration, instance }] : [];
   };
   if (prev.routes.some((route) => route.key === nextTop.key)) {
     // Back to a page that stayed: the old top fades out over it.
-    if (nextKeys.has(prevTop.key)) return { routes: next, descriptors, generation, leaving: [] };
+    if (nextKeys.has(prevTop.key)) {
+      return { routes: next, descriptors, generation, instances, leaving: [] };
+    }
     const page = pageFor(prevTop);
     return {
       routes: next,
       descriptors,
       generation,
+      instances,
       leaving: page.fade ? leavingOf(prevTop, 'exiting', page.reverseTransitionDuration) : [],
     };
   }
   const page = pageFor(nextTop);
-  if (!page.fade) return { routes: next, descriptors, generation, leaving: [] };
+  if (!page.fade) return { routes: next, descriptors, generation, instances, leaving: [] };
   // A new page fades in; the pages it replaces stay below it until it covers them.
   return {
     routes: next,
     descriptors,
     generation,
+    instances,
     entering: { key: nextTop.key, duration: page.transitionDuration },
     leaving: prev.routes
       .filter((route) => !nextKeys.has(route.key))
@@ -162,6 +178,7 @@ function FadeStackView({
     routes,
     descriptors,
     generation: 0,
+    instances: {},
     leaving: [],
   }));
 
@@ -171,7 +188,8 @@ function FadeStackView({
     current = transitionBetween(tracked, routes, descriptors, pageFor);
     setTracked(current);
   }
-  const { generation, entering, leaving } = current;
+  const { generation, entering, leaving, instances } = current;
+  const mountKey = (key: string) => `${key}@${instances[key] ?? 0}`;
 
   const finishEntering = () =>
     setTracked((t) =>
@@ -192,21 +210,25 @@ function FadeStackView({
 
   const layers: {
     key: string;
+    mountKey: string;
     render: () => ReactNode;
     props: Omit<FadePageProps, 'children' | 'testID'>;
   }[] = [
     ...kept.map((route) => ({
       key: route.key,
+      mountKey: mountKey(route.key),
       render: () => descriptors[route.key]?.render(),
       props: { phase: 'static' as const, duration: 0, covered: true, offstage: settled },
     })),
     ...covered.map((page) => ({
       key: page.route.key,
+      mountKey: `${page.route.key}@${page.instance}`,
       render: () => page.descriptor.render(),
       props: { phase: 'static' as const, duration: 0, covered: true, offstage: false },
     })),
     {
       key: top.key,
+      mountKey: mountKey(top.key),
       render: () => descriptors[top.key]?.render(),
       props: {
         phase: entering?.key === top.key ? ('entering' as const) : ('static' as const),
@@ -218,6 +240,7 @@ function FadeStackView({
     },
     ...exiting.map((page) => ({
       key: page.route.key,
+      mountKey: `${page.route.key}@${page.instance}`,
       render: () => page.descriptor.render(),
       props: {
         phase: 'exiting' as const,
@@ -233,7 +256,7 @@ function FadeStackView({
     <View style={styles.stack}>
       {layers.map((layer) => (
         <FadePage
-          key={layer.key}
+          key={layer.mountKey}
           testID={`page:${layer.key}`}
           {...layer.props}
           offstage={Platform.OS === 'web' && layer.props.offstage}

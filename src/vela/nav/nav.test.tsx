@@ -51,6 +51,31 @@ test('the root main screen keeps its text across a go to the result screen and b
   expect(screen.getByTestId('dream-field').props.value).toBe('a flying whale');
 });
 
+test('a go back to a page that is still fading away builds it afresh', async () => {
+  const app = await renderWithApp();
+  press('interpret');
+  await elapse(FADE);
+  press('loading-go-result');
+  await elapse(FADE);
+  press('result-new-dream');
+  await elapse(FADE);
+  fireEvent.changeText(screen.getByTestId('dream-field'), 'a second dream');
+  press('interpret');
+  await elapse(FADE);
+  press('loading-go-result');
+  // "/mainScreen" is still mounted below the result page while it fades in.
+  await elapse(FADE / 2);
+  press('result-new-dream');
+  await elapse(FADE);
+
+  expect(app.pageKeys()).toEqual(['/', '/mainScreen']);
+  expect(screen.getByTestId('dream-field').props.value).toBe('');
+  const mainViews = app.platform.events.filter(
+    (e) => e.name === 'screen_view' && e.params.screen_name === 'MainScreen',
+  );
+  expect(mainViews).toHaveLength(3);
+});
+
 test('every page change fades over 300 ms, and covered pages stay mounted meanwhile', async () => {
   const app = await renderWithApp();
   press('interpret');
