@@ -1,5 +1,8 @@
 /** Unit and component tests: the app under the Android preset, the Node side on its own. */
 module.exports = {
+  // A cold first run transforms the whole React Native tree on every worker at once; the first
+  // render of a suite can then take seconds. Generous, so a loaded machine does not fail tests.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
