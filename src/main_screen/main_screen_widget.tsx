@@ -19,6 +19,7 @@ import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { loadInterstitialAd } from '../vela/admob_util';
 import { useAppStateInstance } from '../vela/app_state_scope';
 import { FocusNode, PageBackground } from '../vela/focus_node';
+import { dreamButtonOptions } from '../vela/dream_button_options';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useVelaNavigation, type VelaNavigation } from '../vela/nav/nav';
 import { TextEditingController, useControllerText } from '../vela/text_editing_controller';
@@ -141,16 +142,7 @@ export function MainScreenWidget() {
             <VelaButtonWidget
               text={localizations.getText('29yfkji4')}
               onPressed={() => submitDream(model, appState, navigation)}
-              options={{
-                width: Infinity,
-                height: 50,
-                elevation: 2,
-                padding: 0,
-                color: 'transparent',
-                textStyle: override(theme.titleMedium, { color: accent, fontWeight: 400 }),
-                borderRadius: 15,
-                borderSide: { color: accent, width: 1 },
-              }}
+              options={dreamButtonOptions(theme)}
               testID="interpret"
             />
           </View>

@@ -12,6 +12,7 @@ import { useAppState } from '../vela/app_state_scope';
 import { shareString } from '../vela/custom_functions';
 import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
 import { PageBackground } from '../vela/focus_node';
+import { dreamButtonOptions } from '../vela/dream_button_options';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useRefuseBack, useVelaNavigation } from '../vela/nav/nav';
 import { useVelaTheme } from '../vela/theme_scope';
@@ -94,16 +95,7 @@ export function ResultScreenWidget() {
                   logFirebaseEvent('RESULT_SCREEN_INTERPRET_NEW_DREAM_BTN_ON');
                   navigation.go('MainScreen');
                 }}
-                options={{
-                  width: Infinity,
-                  height: 50,
-                  elevation: 2,
-                  padding: 0,
-                  color: 'transparent',
-                  textStyle: override(theme.titleMedium, { color: accent, fontWeight: 400 }),
-                  borderRadius: 15,
-                  borderSide: { color: accent, width: 1 },
-                }}
+                options={dreamButtonOptions(theme)}
                 testID="result-new-dream"
               />
             </View>
