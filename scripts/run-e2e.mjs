@@ -63,8 +63,7 @@ const bin = (name) =>
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 if (build) {
-  // --clear: the bundler's cache does not notice a change of the build settings' variables.
-  const built = await run(npm, ['run', 'build:web', '--', '--clear']);
+  const built = await run(npm, ['run', 'build:web']);
   if (built !== 0) process.exit(built);
 }
 process.exit(await run(bin('playwright'), ['test', ...playwrightArgs]));

@@ -34,7 +34,6 @@ const tsx = path.join(
   process.platform === 'win32' ? 'tsx.cmd' : 'tsx',
 );
 
-// --clear: the bundler's cache does not notice a change of the build settings' variables.
-const built = await run(npm, ['run', 'build:web', '--', '--clear']);
+const built = await run(npm, ['run', 'build:web']);
 if (built !== 0) process.exit(built);
 process.exit(await run(tsx, [path.join(root, 'server', 'main.ts')]));
