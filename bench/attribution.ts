@@ -136,13 +136,14 @@ export interface CpuProfile {
 }
 
 /**
- * Self time (ms) per package: every sample is charged to the function it hit, mapped through the
+ * Self time (ms) per package, or per function with its package and file: every sample is charged to the function it hit, mapped through the
  * bundle's source map; time outside the bundle keeps the profiler's own names ("(program)", GC).
  */
 export function selfTimeByPackage(
   profile: CpuProfile,
   bundleUrlPart: string,
   map: DecodedMap | null,
+  byFunction = false,
 ): Shares {
   const nodeName = new Map<number, string>();
   for (const node of profile.nodes) {
@@ -151,6 +152,10 @@ export function selfTimeByPackage(
     if (url.includes(bundleUrlPart)) {
       const source = map ? sourceAt(map, lineNumber, columnNumber) : null;
       name = source ? packageOf(source) : '(bundle, unmapped)';
+      if (byFunction && source) {
+        const file = source.replace(/\\/g, '/').split('/').slice(-2).join('/');
+        name = `${name}: ${functionName || '(anonymous)'} (${file})`;
+      }
     } else if (url) {
       name = `(other script) ${url.split('/').pop() ?? url}`;
     } else {

@@ -75,7 +75,10 @@ async function openPage(browser: Browser, app: AppUnderTest, throttle: number): 
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console.error: ${message.text().slice(0, 300)}`);
+    // The stand-in's ads endpoint answers 404 on purpose (no ad), which the browser logs.
+    const location = message.location().url;
+    if (message.type() !== 'error' || location.endsWith('/local/ads/interstitial')) return;
+    errors.push(`console.error: ${message.text().slice(0, 300)}`);
   });
   const config = { title: app.title, focus: app.focus, coldStartTimeoutMs: 30_000 };
   await page.addInitScript({ content: `window.__benchConfig = ${JSON.stringify(config)};` });
@@ -178,6 +181,29 @@ export function heapGrowth(before: HeapKind[], after: HeapKind[], top = 15): Hea
     .slice(0, top);
 }
 
+/** One request of the page, in ms from a chosen moment (navigation start, or the tap). */
+export interface RequestTiming {
+  path: string;
+  kind: string;
+  start: number;
+  /** Sent on the connection (after any wait for a free connection). */
+  sent: number;
+  end: number;
+}
+
+/** The page's requests that started at or after `from` (page clock), relative to it. */
+async function requestsSince(page: Page, from: number): Promise<RequestTiming[]> {
+  return (await page.evaluate(`performance.getEntriesByType('resource')
+    .filter((e) => e.startTime >= ${from} - 0.5)
+    .map((e) => ({
+      path: new URL(e.name).pathname.slice(0, 80),
+      kind: e.initiatorType,
+      start: Math.round((e.startTime - ${from}) * 10) / 10,
+      sent: Math.round(((e.requestStart || e.startTime) - ${from}) * 10) / 10,
+      end: Math.round((e.responseEnd - ${from}) * 10) / 10,
+    }))`)) as RequestTiming[];
+}
+
 export interface ColdStart {
   /** Title visible (and, for ours, the dream field focused), ms from navigation start. */
   ready?: number;
@@ -190,6 +216,8 @@ export interface ColdStart {
   /** JS heap after the first frame, after a forced garbage collection, bytes. */
   heapBytes?: number;
   profile?: CpuProfile;
+  /** With a profile: the page's requests, from navigation start. */
+  requests?: RequestTiming[];
   errors: string[];
 }
 
@@ -225,6 +253,7 @@ export async function coldStart(
       "performance.getEntriesByName('first-contentful-paint')[0]?.startTime",
     )) as number | undefined;
     const heapBytes = await heapAfterGc(open.cdp);
+    const requests = options.profile ? await requestsSince(open.page, 0) : undefined;
     return {
       ready,
       title: marks.title,
@@ -234,6 +263,7 @@ export async function coldStart(
       scriptMs: ((after.ScriptDuration ?? 0) - (before.ScriptDuration ?? 0)) * 1000,
       heapBytes,
       profile,
+      requests,
       errors: open.errors,
     };
   } finally {
@@ -263,6 +293,10 @@ export interface Trip {
   heapBytes?: number;
   /** A heap snapshot's summary, taken back on the main screen when asked for. */
   heapKinds?: HeapKind[];
+  /** When asked for: a CPU profile from just before the tap to the request's arrival. */
+  profile?: CpuProfile;
+  /** When asked for: the page's requests from the tap on, ms from the tap. */
+  requests?: RequestTiming[];
 }
 
 export interface RoadResult {
@@ -326,6 +360,8 @@ export async function dreamRoad(
     runId: string;
     heapAfter?: number[];
     snapshotAfter?: number[];
+    /** The round trips whose way from the tap to the request is profiled. */
+    profileTrips?: number[];
   },
 ): Promise<RoadResult> {
   const open = await openPage(browser, app, options.throttle);
@@ -369,7 +405,17 @@ export async function dreamRoad(
         `window.__benchWait = window.__bench.waitFor({ text: ${JSON.stringify(expected)} }, 20000);
          window.__bench.coverOf(${JSON.stringify(MAIN_TITLE)}); 0`,
       );
+      const profiled = options.profileTrips?.includes(k) ?? false;
+      const arrived = app.server.arrival(tag);
+      if (profiled) {
+        await open.cdp.send('Profiler.enable');
+        await open.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await open.cdp.send('Profiler.start');
+      }
       await clickAt(page, button);
+      const profile = profiled
+        ? arrived.then(async () => (await open.cdp.send('Profiler.stop')).profile as CpuProfile)
+        : undefined;
       const shown = await waitForResult(page, result);
       if (!shown.at) {
         result.unavailable = shown.reason ?? 'the interpretation was not shown';
@@ -391,6 +437,10 @@ export async function dreamRoad(
         replyToText: toServerClock(shown.at) - exchange.repliedAt,
         total: shown.at - tap,
       };
+      if (profile) {
+        trip.profile = await profile;
+        trip.requests = await requestsSince(page, tap);
+      }
       result.trips.push(trip);
 
       const back = await centerOfText(page, NEW_DREAM_BUTTON);

@@ -65,6 +65,9 @@
   // Covered at its centre by another page that has finished fading in.
   function coveredByOpaquePage(element) {
     if (!element || !element.isConnected) return true;
+    const rect = element.getBoundingClientRect();
+    // A page may take what it fully covers out of layout.
+    if (rect.width <= 0 || rect.height <= 0) return true;
     const { x, y } = center(element);
     const hit = document.elementFromPoint(x, y);
     if (!hit || hit === element || element.contains(hit) || hit.contains(element)) return false;

@@ -31,7 +31,7 @@ import {
 } from './browser';
 import { BASELINE_ROOT, bundleSize, expoExport, REPO_ROOT, type BundleSize } from './exports';
 import { consoleTable, markdownTable, pairedRatios, spread, targetMet, type Row } from './report';
-import { startBenchServer } from './server';
+import { startServerThread } from './server_thread';
 
 const FADE_MS = 300;
 const COMPLETION_DELAY_MS = 200;
@@ -274,8 +274,19 @@ function roadRows(runs: RoadResult[], suffix: string, info: boolean, unavailable
   ];
 }
 
+/**
+ * The JS heap's own kinds: the browser's native objects in a snapshot (DOM, the performance
+ * timeline, the DevTools' record of the requests) live outside it.
+ */
+const jsKinds = (kinds: HeapKind[] | undefined) =>
+  (kinds ?? []).filter((k) => !k.kind.startsWith('native ') && k.kind !== 'native');
+
 const withoutCode = (kinds: HeapKind[] | undefined) =>
-  kinds ? kinds.filter((k) => k.kind !== 'code').reduce((sum, k) => sum + k.bytes, 0) : undefined;
+  kinds
+    ? jsKinds(kinds)
+        .filter((k) => k.kind !== 'code')
+        .reduce((sum, k) => sum + k.bytes, 0)
+    : undefined;
 
 /**
  * The heap after 50 round trips against the heap after 1, per run; and the same from heap
@@ -320,7 +331,7 @@ function memoryRows(runs: RoadResult[], unavailable?: string): Row[] {
     },
     {
       id: 'memory_data_ratio',
-      metric: `The same without compiled code (heap snapshot)`,
+      metric: `The same, JS objects only: compiled code left out (heap snapshot)`,
       unit: 'MB',
       ours: spread(pairs.dataN),
       baseline: spread(pairs.data1),
@@ -363,9 +374,10 @@ async function main(): Promise<void> {
   const chromiumPath = findChromium();
   await mkdir(WORK, { recursive: true });
 
-  // One server per app, same code; ours is up first so its export can name the stand-in's port.
-  const oursServer = await startBenchServer(WORK, COMPLETION_DELAY_MS);
-  const baseServer = await startBenchServer(WORK, COMPLETION_DELAY_MS);
+  // One server per app, same code, each on its own thread; ours is up first so its export can
+  // name the stand-in's port.
+  const oursServer = await startServerThread(WORK, COMPLETION_DELAY_MS);
+  const baseServer = await startServerThread(WORK, COMPLETION_DELAY_MS);
   const dirs = {
     oursWeb: path.join(WORK, 'ours-web'),
     baseWeb: path.join(WORK, 'baseline-web'),
@@ -402,8 +414,9 @@ async function main(): Promise<void> {
     // The first start of each app is the warm-up and tells whether the main screen is there yet.
     const probe = await coldStart(browser, ours, { throttle: 1, readyTimeoutMs: 20_000 });
     const oursReady = probe.ready !== undefined;
-    if (!oursReady)
-      notes.push(`The main screen ("${MAIN_TITLE}" with a focused field) was not shown.`);
+    if (!oursReady) {
+      notes.push(`The main screen was not ready ("${MAIN_TITLE}" with a focused dream field).`);
+    }
 
     const cold = await coldStartPass(browser, ours, baseline, 1, oursReady);
 
@@ -455,13 +468,34 @@ async function main(): Promise<void> {
       readyTimeoutMs: 30_000,
       profile: true,
     });
-    const cpuShares = async (run: ColdStart, bundle: BundleSize): Promise<Shares> => {
+    // And one profiled pair of round trips: from the tap to the request, the first and a later one.
+    const roadProfile = roadUnavailable
+      ? undefined
+      : await dreamRoad(browser, ours, { throttle: 1, trips: 2, runId: 'p', profileTrips: [1, 2] });
+    const maps = new Map<BundleSize, DecodedMap | null>();
+    const cpuShares = async (
+      profile: CpuProfile | undefined,
+      bundle: BundleSize,
+      byFunction = false,
+    ): Promise<Shares> => {
       const file = bundle.files[0];
-      const map: DecodedMap | null = file?.map ? await readMap(file.map) : null;
-      return run.profile
-        ? selfTimeByPackage(run.profile as CpuProfile, path.basename(file?.file ?? ''), map)
+      if (!maps.has(bundle)) maps.set(bundle, file?.map ? await readMap(file.map) : null);
+      const map = maps.get(bundle) ?? null;
+      return profile
+        ? selfTimeByPackage(profile, path.basename(file?.file ?? ''), map, byFunction)
         : [];
     };
+    const top = (shares: Shares, count = 15) =>
+      shares.slice(0, count).map((s) => ({ name: s.name, ms: Math.round(s.value * 10) / 10 }));
+    const roadDiagnosis = await Promise.all(
+      (roadProfile?.trips ?? []).map(async (trip, i) => ({
+        trip: i + 1,
+        tapToRequestMs: Math.round(trip.tapToRequest * 10) / 10,
+        selfTimeMsByPackage: top(await cpuShares(trip.profile, web.ours)),
+        topFunctions: top(await cpuShares(trip.profile, web.ours, true)),
+        requestsFromTap: trip.requests ?? [],
+      })),
+    );
 
     const rows: Row[] = [
       ...coldRows(cold, '', oursReady, false),
@@ -517,9 +551,9 @@ async function main(): Promise<void> {
     const breakdown = {
       heapGrowthByKind: snapshots
         ? heapGrowth(
-            snapshots.trips[0]?.heapKinds ?? [],
-            snapshots.trips[MEMORY_TRIPS - 1]?.heapKinds ?? [],
-          ).map((k) => ({ ...k, kind: k.kind.slice(0, 120) }))
+            jsKinds(snapshots.trips[0]?.heapKinds),
+            jsKinds(snapshots.trips[MEMORY_TRIPS - 1]?.heapKinds),
+          )
         : [],
       webBytesByPackage: compare(await sharesOf(web.ours), await sharesOf(web.baseline)),
       androidBytecodeByPackage: compare(
@@ -527,9 +561,12 @@ async function main(): Promise<void> {
         await sharesOf(android.baseline),
       ),
       coldStartSelfTimeMsByPackage: compare(
-        await cpuShares(oursProfile, web.ours),
-        await cpuShares(baseProfile, web.baseline),
+        await cpuShares(oursProfile.profile, web.ours),
+        await cpuShares(baseProfile.profile, web.baseline),
       ),
+      coldStartTopFunctions: top(await cpuShares(oursProfile.profile, web.ours, true), 20),
+      coldStartRequests: { ready: oursProfile.ready, requests: oursProfile.requests ?? [] },
+      tapToRequest: roadDiagnosis,
     };
 
     const table = consoleTable(rows);
@@ -549,6 +586,20 @@ async function main(): Promise<void> {
     console.log('cold start self time by package (one profiled start, ms, ours vs blank):');
     for (const s of breakdown.coldStartSelfTimeMsByPackage.slice(0, 10))
       console.log(`  ${s.name}: ${s.ours} vs ${s.baseline}`);
+
+    for (const trip of breakdown.tapToRequest) {
+      console.log(
+        `tap → request, trip ${trip.trip} (${trip.tapToRequestMs} ms), self time by package:`,
+      );
+      for (const share of trip.selfTimeMsByPackage.slice(0, 6)) {
+        console.log(`  ${share.name}: ${share.ms} ms`);
+      }
+      for (const request of trip.requestsFromTap) {
+        console.log(
+          `  request ${request.path}: ${request.start} → ${request.end} ms after the tap`,
+        );
+      }
+    }
 
     const missed = rows.filter((r) => targetMet(r) === false).map((r) => r.id);
     const result = {
@@ -576,6 +627,8 @@ async function main(): Promise<void> {
       appErrors: [...errors].slice(0, 20),
       breakdown,
     };
+    for (const error of result.appErrors.slice(0, 5)) console.log(`app error: ${error}`);
+    await writeFile(path.join(WORK, 'last-run.json'), `${JSON.stringify(result, null, 2)}\n`);
     if (KEEP) {
       await writeFile(path.join(RESULTS, 'latest.json'), `${JSON.stringify(result, null, 2)}\n`);
       const when = result.generatedAt.slice(0, 16).replace('T', ' ');

@@ -15,13 +15,19 @@ export interface CompletionExchange {
 export interface BenchServer {
   origin: string;
   port: number;
-  /** How long the completion stand-in waits before it answers. */
-  completionDelayMs: number;
   exchanges: CompletionExchange[];
+  /** Resolves as soon as a completion request with this tag has arrived. */
+  arrival(tag: string): Promise<void>;
   crashes: unknown[];
   /** Serve this export from now on (the port stays). */
   setRoot(root: string): void;
   close(): Promise<void>;
+}
+
+export interface ServerEvents {
+  onArrival?: (tag: string) => void;
+  onExchange?: (exchange: CompletionExchange) => void;
+  onCrash?: (record: unknown) => void;
 }
 
 /** Epoch milliseconds with sub-millisecond resolution, comparable with the page's timeOrigin + now(). */
@@ -105,10 +111,13 @@ async function serveFile(root: string, urlPath: string, res: http.ServerResponse
     }
   }
   const body = await readFile(file);
+  // As a static host serves an export: the page is revalidated, the hashed bundles and assets
+  // are kept. Each run has a fresh browser context, so nothing is kept from one run to the next.
+  const hashed = file !== path.join(root, 'index.html') && /^\/(_expo|assets)\//.test(urlPath);
   res.writeHead(200, {
     'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
     'Content-Length': body.length,
-    'Cache-Control': 'no-store',
+    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
   });
   res.end(body);
 }
@@ -120,11 +129,12 @@ async function serveFile(root: string, urlPath: string, res: http.ServerResponse
 export async function startBenchServer(
   root: string,
   completionDelayMs = 200,
+  events: ServerEvents = {},
 ): Promise<BenchServer> {
   let currentRoot = path.resolve(root);
   const exchanges: CompletionExchange[] = [];
   const crashes: unknown[] = [];
-  const state = { completionDelayMs };
+  const arrivals = new Map<string, () => void>();
 
   const server = http.createServer((req, res) => {
     const arrivedAt = epochNow();
@@ -134,13 +144,18 @@ export async function startBenchServer(
       if (route === 'POST /v1/chat/completions') {
         const body = await readBody(req);
         const tag = tagOf(body);
+        arrivals.get(tag)?.();
+        arrivals.delete(tag);
+        events.onArrival?.(tag);
         const content = interpretationFor(tag);
         setTimeout(() => {
           const reply = { choices: [{ message: { role: 'assistant', content } }] };
           const repliedAt = epochNow();
           sendJson(res, 200, reply);
-          exchanges.push({ tag, arrivedAt, repliedAt, content });
-        }, state.completionDelayMs);
+          const exchange = { tag, arrivedAt, repliedAt, content };
+          exchanges.push(exchange);
+          events.onExchange?.(exchange);
+        }, completionDelayMs);
         return;
       }
       if (route === 'GET /__bench/clock') return sendJson(res, 200, { now: epochNow() });
@@ -163,7 +178,10 @@ export async function startBenchServer(
       if (route === 'GET /local/ads/interstitial') return sendJson(res, 404, { error: 'no ad' });
       if (route === 'POST /local/analytics' || route === 'POST /local/crashes') {
         const body = await readBody(req);
-        if (route === 'POST /local/crashes') crashes.push(safeParse(body));
+        if (route === 'POST /local/crashes') {
+          crashes.push(safeParse(body));
+          events.onCrash?.(safeParse(body));
+        }
         res.writeHead(204).end();
         return;
       }
@@ -184,13 +202,8 @@ export async function startBenchServer(
   return {
     origin: `http://127.0.0.1:${port}`,
     port,
-    get completionDelayMs() {
-      return state.completionDelayMs;
-    },
-    set completionDelayMs(value: number) {
-      state.completionDelayMs = value;
-    },
     exchanges,
+    arrival: (tag) => new Promise<void>((resolve) => arrivals.set(tag, resolve)),
     crashes,
     setRoot(next) {
       currentRoot = path.resolve(next);
