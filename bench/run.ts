@@ -7,6 +7,8 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { format, resolveConfig } from 'prettier';
+
 import {
   bytesByPackage,
   readMap,
@@ -367,7 +369,9 @@ async function updateReadme(table: string, summary: string): Promise<void> {
     from >= 0 && to > from
       ? text.slice(0, from) + block + text.slice(to + end.length)
       : `${text.trimEnd()}\n\n${block}\n`;
-  await writeFile(file, next);
+  // Formatted as the repository's other Markdown is, so the table stays readable as text.
+  const options = (await resolveConfig(file)) ?? {};
+  await writeFile(file, await format(next, { ...options, filepath: file }));
 }
 
 async function main(): Promise<void> {
