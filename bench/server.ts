@@ -87,7 +87,7 @@ export function interpretationFor(tag: string): string {
 }
 
 function tagOf(requestBody: string): string {
-  const match = /bench-trip-[0-9a-z-]+/.exec(requestBody);
+  const match = /bench-trip-[0-9A-Za-z-]+/.exec(requestBody);
   return match ? match[0] : 'untagged';
 }
 
