@@ -1,8 +1,8 @@
-import { getLocales } from 'expo-localization';
 import { createContext, useContext } from 'react';
 
 import { settings } from '../config';
 import { platform, type Preferences } from '../platform';
+import { readDeviceLocales, type DeviceLocale } from './device_locales';
 
 /** The nine interface languages; a language's position here is its index. */
 const LANGUAGE_CODES = ['en', 'es', 'fr', 'de', 'it', 'pt', 'tr', 'uk', 'ja'] as const;
@@ -312,14 +312,11 @@ export function createLocale(text: string): Locale {
   return { languageCode: pieces[0] ?? '', scriptCode: pieces[pieces.length - 1] ?? '' };
 }
 
-/** What the device says of one of its preferred languages (expo-localization's shape). */
-export interface DeviceLocale {
-  languageCode: string | null;
-}
+export type { DeviceLocale } from './device_locales';
 
 function deviceLocales(): readonly DeviceLocale[] {
   try {
-    return getLocales();
+    return readDeviceLocales();
   } catch (error) {
     console.warn('Could not read the device languages; using English:', error);
     return [];
@@ -331,12 +328,10 @@ function deviceLocales(): readonly DeviceLocale[] {
  * preferred languages (in the device's order) that is one of the nine, by language code only;
  * English when none is.
  */
-export function resolveLocale(
-  stored: Locale | null,
-  device: readonly DeviceLocale[] = deviceLocales(),
-): Locale {
+export function resolveLocale(stored: Locale | null, device?: readonly DeviceLocale[]): Locale {
   if (stored) return stored;
-  for (const { languageCode } of device) {
+  // Read only when needed: the device's languages are not free to ask for.
+  for (const { languageCode } of device ?? deviceLocales()) {
     const code = languageCode?.toLowerCase() ?? '';
     if (isLanguageCode(code)) return { languageCode: code };
   }

@@ -1,0 +1,11 @@
+import { getLocales } from 'expo-localization';
+
+/** What the device says of one of its preferred languages (expo-localization's shape). */
+export interface DeviceLocale {
+  languageCode: string | null;
+}
+
+/** The device's preferred languages, most preferred first. */
+export function readDeviceLocales(): readonly DeviceLocale[] {
+  return getLocales();
+}
