@@ -1,13 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -19,6 +12,7 @@ import { initFirebase } from './backend/firebase/firebase_config';
 import { installCrashReporting } from './backend/firebase/crashlytics';
 import { AdOverlayHost } from './platform/ads/ad_overlay_host';
 import { AppStateScope } from './vela/app_state_scope';
+import { BaseBackground } from './vela/base_background';
 import { initializeFirebaseRemoteConfig } from './vela/firebase_remote_config_util';
 import { CrashBoundary } from './vela/crash_boundary';
 import { createLocale, VelaLocalizations, type Locale } from './vela/internationalization';
@@ -31,7 +25,7 @@ import {
   enableLocationFollowsPush,
   VelaRouterView,
 } from './vela/nav/nav';
-import { ThemeScope, useBaseBrightness } from './vela/theme_scope';
+import { ThemeScope } from './vela/theme_scope';
 import { VelaTheme, type ThemeMode } from './vela/vela_theme';
 
 // Keep the splash screen up until the first frame of the real interface is laid out.
@@ -118,34 +112,6 @@ const FIRST_FRAME_METRICS: Metrics = initialWindowMetrics ?? {
 
 /** The app's title: the task switcher's and the web page's. */
 export const APP_TITLE = 'Somnilux';
-
-/** Base themes' backgrounds, behind the screens' own. */
-const BASE_BACKGROUND = { light: '#FAFAFA', dark: '#303030' } as const;
-
-/** The base background; a change of brightness blends over 200 ms. */
-function BaseBackground({ children }: { children: ReactNode }) {
-  const brightness = useBaseBrightness();
-  const [dark] = useState(() => new Animated.Value(brightness === 'dark' ? 1 : 0));
-  useEffect(() => {
-    const change = Animated.timing(dark, {
-      toValue: brightness === 'dark' ? 1 : 0,
-      duration: 200,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    change.start();
-    return () => change.stop();
-  }, [brightness, dark]);
-  const backgroundColor = dark.interpolate({
-    inputRange: [0, 1],
-    outputRange: [BASE_BACKGROUND.light, BASE_BACKGROUND.dark],
-  });
-  return (
-    <Animated.View testID="app-background" style={[styles.root, { backgroundColor }]}>
-      {children}
-    </Animated.View>
-  );
-}
 
 function storedLocale(): Locale | null {
   try {

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -15,8 +14,7 @@ import { useVelaTheme } from '../vela/theme_scope';
 import { showVelaDialog } from '../vela/vela_dialog';
 import { useVelaModel } from '../vela/vela_model';
 import { LoadingScreenModel } from './loading_screen_model';
-
-const STARS = require('../../assets/images/stars_yellow_(1).gif');
+import { StarsImage } from './stars_image';
 
 /** Fixed in every interface language, like its "Ok". */
 export const CONNECTION_FAILED_DIALOG = {
@@ -48,13 +46,7 @@ export function LoadingScreenWidget() {
       testID="loading-screen"
     >
       <View style={styles.area}>
-        <Image
-          source={STARS}
-          contentFit="cover"
-          style={styles.image}
-          accessibilityIgnoresInvertColors
-          testID="loading-animation"
-        />
+        <StarsImage />
       </View>
     </PageBackground>
   );
@@ -118,5 +110,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'transparent',
   },
-  image: { width: 200, height: 200 },
 });

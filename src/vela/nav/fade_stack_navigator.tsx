@@ -6,9 +6,11 @@ import {
   type StackNavigationState,
   useNavigationBuilder,
 } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useState, type ComponentType, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
+import { FadePage } from './fade_page';
+import type { FadePageProps } from './fade_page_props';
 import type { RouteTable, VelaPage } from './locations';
 import { VelaStackRouter, type StackRoute } from './vela_stack_router';
 
@@ -51,8 +53,6 @@ interface Tracked {
   entering?: { key: string; duration: number };
   leaving: LeavingPage[];
 }
-
-const useNativeDriver = Platform.OS !== 'web';
 
 /** Works out which pages animate when the stack changes from `prev` to `next`. */
 function transitionBetween(
@@ -106,62 +106,6 @@ function transitionBetween(
       .filter((route) => !nextKeys.has(route.key))
       .flatMap((route) => leavingOf(route, 'covered', 0)),
   };
-}
-
-interface FadePageProps {
-  phase: 'entering' | 'exiting' | 'static';
-  duration: number;
-  /** Covered pages are hidden from assistive technology and take no touches. */
-  covered: boolean;
-  /** On the web a fully covered page is taken out of layout and tab order (it stays mounted). */
-  offstage: boolean;
-  onDone?: () => void;
-  testID: string;
-  children: ReactNode;
-}
-
-function FadePage({ phase, duration, covered, offstage, onDone, testID, children }: FadePageProps) {
-  const [opacity] = useState(() => new Animated.Value(phase === 'entering' ? 0 : 1));
-  const onDoneRef = useRef(onDone);
-  useEffect(() => {
-    onDoneRef.current = onDone;
-  });
-
-  useEffect(() => {
-    if (phase === 'static') {
-      opacity.stopAnimation();
-      opacity.setValue(1);
-      return;
-    }
-    const animation = Animated.timing(opacity, {
-      toValue: phase === 'entering' ? 1 : 0,
-      duration,
-      easing: Easing.linear,
-      useNativeDriver,
-    });
-    animation.start();
-    // The page change ends on the clock, not on the animation's callback, which a native
-    // driver may deliver late (or, in tests, early).
-    const done = setTimeout(() => onDoneRef.current?.(), duration);
-    return () => {
-      clearTimeout(done);
-      animation.stop();
-    };
-  }, [opacity, phase, duration]);
-
-  return (
-    <Animated.View
-      testID={testID}
-      aria-hidden={covered}
-      style={[
-        StyleSheet.absoluteFill,
-        { opacity, pointerEvents: covered ? 'none' : 'auto' },
-        offstage && styles.offstage,
-      ]}
-    >
-      {children}
-    </Animated.View>
-  );
 }
 
 function FadeStackView({

@@ -1,0 +1,39 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet } from 'react-native';
+
+import { useBaseBrightness } from './theme_scope';
+
+/** Base themes' backgrounds, behind the screens' own. */
+export const BASE_BACKGROUND = { light: '#FAFAFA', dark: '#303030' } as const;
+
+/** The duration of a change of the base theme. */
+export const THEME_CHANGE_MS = 200;
+
+/** The base background; a change of brightness blends over 200 ms. */
+export function BaseBackground({ children }: { children: ReactNode }) {
+  const brightness = useBaseBrightness();
+  const [dark] = useState(() => new Animated.Value(brightness === 'dark' ? 1 : 0));
+  useEffect(() => {
+    const change = Animated.timing(dark, {
+      toValue: brightness === 'dark' ? 1 : 0,
+      duration: THEME_CHANGE_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    change.start();
+    return () => change.stop();
+  }, [brightness, dark]);
+  const backgroundColor = dark.interpolate({
+    inputRange: [0, 1],
+    outputRange: [BASE_BACKGROUND.light, BASE_BACKGROUND.dark],
+  });
+  return (
+    <Animated.View testID="app-background" style={[styles.root, { backgroundColor }]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

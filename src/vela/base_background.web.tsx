@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { useBaseBrightness } from './theme_scope';
+
+/** Base themes' backgrounds, behind the screens' own. */
+export const BASE_BACKGROUND = { light: '#FAFAFA', dark: '#303030' } as const;
+
+/** The duration of a change of the base theme. */
+export const THEME_CHANGE_MS = 200;
+
+// A web-only style that React Native's types do not list: the browser blends the colour.
+const BLEND = {
+  transitionProperty: 'background-color',
+  transitionDuration: `${THEME_CHANGE_MS}ms`,
+  transitionTimingFunction: 'linear',
+} as ViewStyle;
+
+/** The base background; a change of brightness blends over 200 ms (a CSS transition). */
+export function BaseBackground({ children }: { children: ReactNode }) {
+  const brightness = useBaseBrightness();
+  return (
+    <View
+      testID="app-background"
+      style={[styles.root, BLEND, { backgroundColor: BASE_BACKGROUND[brightness] }]}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
