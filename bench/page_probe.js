@@ -43,14 +43,14 @@
     return found;
   }
 
-  function matcher(spec) {
-    if (spec.text !== undefined) return (text) => text === spec.text;
-    if (spec.prefix !== undefined) return (text) => text.startsWith(spec.prefix);
+  function matcher(want) {
+    if (want.text !== undefined) return (text) => text === want.text;
+    if (want.prefix !== undefined) return (text) => text.startsWith(want.prefix);
     return () => true;
   }
 
-  function shownElement(spec) {
-    return candidates(matcher(spec)).find(shown) || null;
+  function shownElement(want) {
+    return candidates(matcher(want)).find(shown) || null;
   }
 
   function fieldFocused() {
@@ -74,11 +74,11 @@
     return effectiveOpacity(hit) > 0.999;
   }
 
-  function satisfied(spec) {
-    if (spec.covered) return coveredByOpaquePage(coverTarget);
-    if (spec.focus && !fieldFocused()) return false;
-    if (spec.text === undefined && spec.prefix === undefined && !spec.any) return true;
-    return shownElement(spec) !== null;
+  function satisfied(want) {
+    if (want.covered) return coveredByOpaquePage(coverTarget);
+    if (want.focus && !fieldFocused()) return false;
+    if (want.text === undefined && want.prefix === undefined && !want.any) return true;
+    return shownElement(want) !== null;
   }
 
   // Checked once per frame, in a task right after the frame was rendered, and dated by the
@@ -86,7 +86,7 @@
   // animation callbacks run in, and the check never forces a layout in the middle of the app's work.
   function check(frameTime) {
     for (const wait of waits) {
-      if (satisfied(wait.spec)) {
+      if (satisfied(wait.want)) {
         waits.delete(wait);
         wait.resolve({ at: frameTime });
       } else if (frameTime > wait.deadline) {
@@ -110,16 +110,16 @@
     });
   }
 
-  function waitFor(spec, timeoutMs) {
+  function waitFor(want, timeoutMs) {
     return new Promise((resolve) => {
-      waits.add({ spec, resolve, deadline: performance.now() + (timeoutMs || 15000) });
+      waits.add({ want, resolve, deadline: performance.now() + (timeoutMs || 15000) });
       scheduleFrame();
     });
   }
 
   // Marks of the cold start, watched from the very first script of the page.
-  function mark(name, spec) {
-    waitFor(spec, config.coldStartTimeoutMs || 30000).then((result) => {
+  function mark(name, want) {
+    waitFor(want, config.coldStartTimeoutMs || 30000).then((result) => {
       if (result.at !== undefined) marks[name] = result.at;
     });
   }
@@ -145,7 +145,7 @@
      */
     coverOf(text) {
       for (const wait of waits) {
-        if (wait.spec.covered) {
+        if (wait.want.covered) {
           waits.delete(wait);
           wait.resolve({ timeout: true });
         }
