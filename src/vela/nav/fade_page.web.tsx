@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { FadePageProps } from './fade_page_props';
 
 /**
- * One page of the stack, faded by a CSS transition: the browser runs it off the main thread,
- * and the web bundle does without React Native's Animated (and the list code it pulls in).
+ * One page of the stack, faded by a CSS animation: it starts in the frame the page changes, the
+ * browser runs it off the main thread, and the web bundle does without React Native's Animated
+ * (and the list code that comes with it).
  */
 export function FadePage({
   phase,
@@ -16,9 +17,6 @@ export function FadePage({
   testID,
   children,
 }: FadePageProps) {
-  // The opacity while a change runs; a settled page is simply opaque.
-  const [fadeOpacity, setFadeOpacity] = useState(phase === 'entering' ? 0 : 1);
-  const opacity = phase === 'static' ? 1 : fadeOpacity;
   const onDoneRef = useRef(onDone);
   useEffect(() => {
     onDoneRef.current = onDone;
@@ -26,28 +24,10 @@ export function FadePage({
 
   useEffect(() => {
     if (phase === 'static') return;
-    // The starting opacity must be drawn once before the target is set, or nothing fades.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setFadeOpacity(phase === 'entering' ? 1 : 0));
-    });
     // The page change ends on the clock, like the native fade.
     const done = setTimeout(() => onDoneRef.current?.(), duration);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(done);
-    };
+    return () => clearTimeout(done);
   }, [phase, duration]);
-
-  // Transition properties are web-only styles that React Native's types do not list.
-  const transition = (
-    phase === 'static'
-      ? {}
-      : {
-          transitionProperty: 'opacity',
-          transitionDuration: `${duration}ms`,
-          transitionTimingFunction: 'linear',
-        }
-  ) as ViewStyle;
 
   return (
     <View
@@ -55,8 +35,10 @@ export function FadePage({
       aria-hidden={covered}
       style={[
         StyleSheet.absoluteFill,
-        { opacity, pointerEvents: covered ? 'none' : 'auto' },
-        transition,
+        { pointerEvents: covered ? 'none' : 'auto' },
+        phase === 'entering' && styles.fadeIn,
+        phase === 'exiting' && styles.fadeOut,
+        phase !== 'static' && ({ animationDuration: `${duration}ms` } as ViewStyle),
         offstage && styles.offstage,
       ]}
     >
@@ -65,6 +47,17 @@ export function FadePage({
   );
 }
 
+// Keyframe animations are web-only styles that React Native's types do not list.
 const styles = StyleSheet.create({
+  fadeIn: {
+    animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }],
+    animationTimingFunction: 'linear',
+    animationFillMode: 'both',
+  } as ViewStyle,
+  fadeOut: {
+    animationKeyframes: [{ from: { opacity: 1 }, to: { opacity: 0 } }],
+    animationTimingFunction: 'linear',
+    animationFillMode: 'both',
+  } as ViewStyle,
   offstage: { display: 'none' },
 });
