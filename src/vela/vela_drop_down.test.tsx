@@ -49,17 +49,24 @@ const entryLabels = () =>
   screen.getAllByRole('menuitem').map((entry) => within(entry).getByText(/./).props.children);
 const labelInBox = () => screen.getByTestId('language').props.accessibilityValue?.text;
 
-test('a value outside the options shows no label; picking an entry sets it and tells once', () => {
-  const controller = new FormFieldController<string>('xx');
+/** English and German, starting from `initial`; `rerender` draws the same drop-down again. */
+function renderLanguages(initial: string) {
+  const controller = new FormFieldController<string>(initial);
   const onChanged = jest.fn();
-  render(
+  const ui = () => (
     <DropDown
       controller={controller}
       options={['en', 'de']}
       labels={['English', 'Deutsch']}
       onChanged={onChanged}
-    />,
+    />
   );
+  const view = render(ui());
+  return { controller, onChanged, rerender: () => view.rerender(ui()) };
+}
+
+test('a value outside the options shows no label; picking an entry sets it and tells once', () => {
+  const { controller, onChanged } = renderLanguages('xx');
   expect(labelInBox()).toBeUndefined();
 
   fireEvent.press(box());
@@ -71,16 +78,7 @@ test('a value outside the options shows no label; picking an entry sets it and t
 });
 
 test('picking the current entry tells nothing', () => {
-  const controller = new FormFieldController<string>('en');
-  const onChanged = jest.fn();
-  render(
-    <DropDown
-      controller={controller}
-      options={['en', 'de']}
-      labels={['English', 'Deutsch']}
-      onChanged={onChanged}
-    />,
-  );
+  const { onChanged } = renderLanguages('en');
   expect(labelInBox()).toBe('English');
   fireEvent.press(box());
   fireEvent.press(screen.getAllByText('English').at(-1)!);
@@ -109,28 +107,12 @@ test('two equal options both show the later label', () => {
 });
 
 test('a change made by other code is told too, and shows on the next render', () => {
-  const controller = new FormFieldController<string>('en');
-  const onChanged = jest.fn();
-  const { rerender } = render(
-    <DropDown
-      controller={controller}
-      options={['en', 'de']}
-      labels={['English', 'Deutsch']}
-      onChanged={onChanged}
-    />,
-  );
+  const { controller, onChanged, rerender } = renderLanguages('en');
   act(() => {
     controller.value = 'de';
   });
   expect(onChanged).toHaveBeenCalledWith('de');
-  rerender(
-    <DropDown
-      controller={controller}
-      options={['en', 'de']}
-      labels={['English', 'Deutsch']}
-      onChanged={onChanged}
-    />,
-  );
+  rerender();
   expect(labelInBox()).toBe('Deutsch');
 });
 
