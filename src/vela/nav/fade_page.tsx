@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import type { FadePageProps } from './fade_page_props';
+import { usePageChangeEnd, type FadePageProps } from './fade_page_shared';
 
 /** One page of the stack; its opacity follows the page change linearly (native driver). */
 export function FadePage({
@@ -14,10 +14,7 @@ export function FadePage({
   children,
 }: FadePageProps) {
   const [opacity] = useState(() => new Animated.Value(phase === 'entering' ? 0 : 1));
-  const onDoneRef = useRef(onDone);
-  useEffect(() => {
-    onDoneRef.current = onDone;
-  });
+  usePageChangeEnd(phase, duration, onDone);
 
   useEffect(() => {
     if (phase === 'static') {
@@ -32,13 +29,7 @@ export function FadePage({
       useNativeDriver: true,
     });
     animation.start();
-    // The page change ends on the clock, not on the animation's callback, which a native
-    // driver may deliver late (or, in tests, early).
-    const done = setTimeout(() => onDoneRef.current?.(), duration);
-    return () => {
-      clearTimeout(done);
-      animation.stop();
-    };
+    return () => animation.stop();
   }, [opacity, phase, duration]);
 
   return (

@@ -1,7 +1,6 @@
-import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { FadePageProps } from './fade_page_props';
+import { usePageChangeEnd, type FadePageProps } from './fade_page_shared';
 
 /**
  * One page of the stack, faded by a CSS animation: it starts in the frame the page changes, the
@@ -17,17 +16,7 @@ export function FadePage({
   testID,
   children,
 }: FadePageProps) {
-  const onDoneRef = useRef(onDone);
-  useEffect(() => {
-    onDoneRef.current = onDone;
-  });
-
-  useEffect(() => {
-    if (phase === 'static') return;
-    // The page change ends on the clock, like the native fade.
-    const done = setTimeout(() => onDoneRef.current?.(), duration);
-    return () => clearTimeout(done);
-  }, [phase, duration]);
+  usePageChangeEnd(phase, duration, onDone);
 
   return (
     <View

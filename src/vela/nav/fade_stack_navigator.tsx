@@ -10,7 +10,7 @@ import { useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { FadePage } from './fade_page';
-import type { FadePageProps } from './fade_page_props';
+import type { FadePageProps } from './fade_page_shared';
 import type { RouteTable, VelaPage } from './locations';
 import { VelaStackRouter, type StackRoute } from './vela_stack_router';
 
