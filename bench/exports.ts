@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
@@ -61,6 +61,11 @@ export async function expoExport(
     throw new Error(
       `expo export --platform ${platform} failed in ${projectRoot}:\n${output.join('').slice(-4000)}`,
     );
+  }
+  // The web export as the project's own build:web finishes it (the blank app has no such step).
+  const finish = path.join(projectRoot, 'scripts', 'preload_fonts.mjs');
+  if (platform === 'web' && existsSync(finish)) {
+    execFileSync(process.execPath, [finish, outputDir], { cwd: projectRoot, stdio: 'ignore' });
   }
 }
 

@@ -13,3 +13,20 @@ for (const location of ['/', '/mainScreen']) {
     await page.waitForLoadState('networkidle');
   });
 }
+
+test('the page preloads the font files and each is fetched once', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fetched.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByText('Describe your Dream :')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const preloaded = await page
+    .locator('link[rel="preload"][as="font"]')
+    .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+  // The two text faces and the icon font; a font the app asked for under another address, or
+  // again after start-up, would show up twice here.
+  expect(preloaded).toHaveLength(3);
+  expect(fetched.sort()).toEqual(preloaded.sort());
+});

@@ -52,6 +52,9 @@ function exportWebApp(): { dir: string; remove: boolean } {
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'preload_fonts.mjs'), dir], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   return { dir, remove: true };
 }
 

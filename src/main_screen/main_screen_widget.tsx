@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   Platform,
@@ -24,6 +23,7 @@ import { useVelaLocalizations } from '../vela/localization_scope';
 import { useVelaNavigation, type VelaNavigation } from '../vela/nav/nav';
 import { TextEditingController, useControllerText } from '../vela/text_editing_controller';
 import { useBaseBrightness, useVelaTheme } from '../vela/theme_scope';
+import { VelaIcons } from '../vela/vela_icons';
 import { asValidator, useVelaModel } from '../vela/vela_model';
 import { override } from '../vela/vela_theme';
 import { controllerText } from '../vela/vela_util';
@@ -96,7 +96,7 @@ export function MainScreenWidget() {
             style={styles.settingsIcon}
             testID="open-settings"
           >
-            <MaterialIcons name="settings" size={24} color={accent} />
+            <VelaIcons name="settings" size={24} color={accent} />
           </Pressable>
         </View>
         <ScrollView

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -18,6 +17,7 @@ import { useRefuseBack, useVelaNavigation } from '../vela/nav/nav';
 import { useVelaTheme } from '../vela/theme_scope';
 import { showVelaDialog } from '../vela/vela_dialog';
 import { VelaIconButton } from '../vela/vela_icon_button';
+import { VelaIcons } from '../vela/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
 import { override } from '../vela/vela_theme';
 import { getWidgetBoundingBox } from '../vela/vela_util';
@@ -101,7 +101,7 @@ export function ResultScreenWidget() {
             </View>
             <View ref={shareBox} collapsable={false}>
               <VelaIconButton
-                icon={<MaterialIcons name="share" size={30} color={accent} />}
+                icon={<VelaIcons name="share" size={30} color={accent} />}
                 accessibilityLabel="Share"
                 buttonSize={60}
                 borderRadius={30}

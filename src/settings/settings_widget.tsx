@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer } from 'react';
 import {
   Platform,
@@ -25,6 +24,7 @@ import { useVelaNavigation } from '../vela/nav/nav';
 import { useVelaTheme } from '../vela/theme_scope';
 import { VelaDropDown } from '../vela/vela_drop_down';
 import { VelaIconButton } from '../vela/vela_icon_button';
+import { VelaIcons } from '../vela/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
 import { override } from '../vela/vela_theme';
 import { launchURL, setAppLanguage } from '../vela/vela_util';
@@ -82,7 +82,7 @@ export function SettingsWidget() {
       <SafeAreaView style={styles.page}>
         <View style={[styles.topBar, { backgroundColor: theme.primaryBackground }]}>
           <VelaIconButton
-            icon={<MaterialIcons name="arrow-back" size={30} color="#FFFFFF" />}
+            icon={<VelaIcons name="arrow-back" size={30} color="#FFFFFF" />}
             accessibilityLabel="Back"
             buttonSize={60}
             borderRadius={30}
@@ -101,7 +101,7 @@ export function SettingsWidget() {
             options={LANGUAGE_CODES}
             optionLabels={LANGUAGES.map((language) => localizations.getText(language.labelKey))}
             onChanged={onLanguageChanged}
-            icon={<MaterialIcons name="keyboard-arrow-down" size={24} color={theme.alternate} />}
+            icon={<VelaIcons name="keyboard-arrow-down" size={24} color={theme.alternate} />}
             width={300}
             height={50}
             textStyle={override(theme.bodyMedium, { color: theme.primaryBtnText, fontSize: 18 })}

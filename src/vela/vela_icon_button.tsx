@@ -20,7 +20,7 @@ export function defaultIconColor(brightness: 'light' | 'dark'): string {
 }
 
 export interface VelaIconButtonProps {
-  /** e.g. `<MaterialIcons name="share" size={30} color={theme.primary} />` */
+  /** e.g. `<VelaIcons name="share" size={30} color={theme.primary} />` */
   icon: IconElement;
   /** What the button does, for assistive technology (the icon says nothing by itself). */
   accessibilityLabel: string;

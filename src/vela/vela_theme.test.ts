@@ -126,10 +126,25 @@ describe('text styles', () => {
 });
 
 describe('initialize', () => {
-  test('loads the two shipped faces', async () => {
+  test('loads the two shipped faces and the icon font', async () => {
     installFakePlatform();
     await VelaTheme.initialize();
-    expect(mockLoadAsync.mock.calls.map(([name]) => name).sort()).toEqual([REGULAR, SEMI_BOLD]);
+    const names = mockLoadAsync.mock.calls.map(([name]) => name);
+    expect(names.filter((name) => typeof name === 'string').sort()).toEqual([REGULAR, SEMI_BOLD]);
+    // An icon set loads its font as a { family: asset } map.
+    expect(names.filter((name) => typeof name === 'object')).toEqual([
+      { SomniluxIcons: expect.anything() },
+    ]);
+  });
+
+  test('an icon font that fails to load is logged and start-up goes on', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    mockLoadAsync.mockImplementation(async (name) => {
+      if (typeof name === 'object') throw new Error('bad font file');
+    });
+    await expect(isolatedTheme().VelaTheme.initialize()).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('The icon font failed to load:', expect.any(Error));
+    warn.mockRestore();
   });
 
   test('a face that fails to load falls back to the system font at its weight', async () => {

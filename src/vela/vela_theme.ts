@@ -1,5 +1,6 @@
 import { NotoSans_400Regular } from '@expo-google-fonts/noto-sans/400Regular';
 import { NotoSans_600SemiBold } from '@expo-google-fonts/noto-sans/600SemiBold';
+import { VelaIcons } from './vela_icons';
 import * as Font from 'expo-font';
 import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
@@ -29,10 +30,23 @@ type Face = (typeof FACES)[number];
 
 const failedFaces = new Set<string>();
 
-/** Loads every face; one that fails is logged and its text falls back to the system font. */
+/**
+ * Loads every face; one that fails is logged and its text falls back to the system font. The
+ * screens' icon font loads with them: left to the first icon, it would load after the first
+ * frame, and on the web its added @font-face rule makes the browser load the text faces again
+ * and hold the page's text back until they are in.
+ */
 async function loadFaces(): Promise<void> {
-  await Promise.all(
-    FACES.map(async (face) => {
+  const icons = (async () => {
+    try {
+      await VelaIcons.loadFont();
+    } catch (error) {
+      console.warn('The icon font failed to load:', error);
+    }
+  })();
+  await Promise.all([
+    icons,
+    ...FACES.map(async (face) => {
       try {
         await Font.loadAsync(face.name, face.source);
       } catch (error) {
@@ -40,7 +54,7 @@ async function loadFaces(): Promise<void> {
         console.warn(`Font ${face.name} failed to load; using the system font instead:`, error);
       }
     }),
-  );
+  ]);
 }
 
 const NAMED_WEIGHTS: Readonly<Record<string, number>> = {
