@@ -11,6 +11,7 @@ import { resetInterstitialAdForTesting } from '../vela/admob_util';
 
 jest.mock('../custom_code/actions/get_g_p_t3_completion', () => ({
   getGPT3Completion: jest.fn(),
+  readCompletionSettings: jest.fn(() => new Promise(() => {})),
 }));
 
 const DREAM = 'A lighthouse in the fog.';
@@ -60,7 +61,7 @@ afterEach(() => jest.useRealTimers());
 
 test('an interpretation: the events in order, then the result screen with it', async () => {
   const app = await submitDream(arrange());
-  expect(getGPT3Completion).toHaveBeenCalledWith(DREAM);
+  expect(getGPT3Completion).toHaveBeenCalledWith(DREAM, { settingsRead: expect.any(Promise) });
 
   await act(async () => answer.resolve('The fog is what you cannot see yet.'));
   await elapse(300);

@@ -3,7 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import type { VelaAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { getGPT3Completion } from '../custom_code/actions/get_g_p_t3_completion';
+import {
+  getGPT3Completion,
+  readCompletionSettings,
+} from '../custom_code/actions/get_g_p_t3_completion';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { showInterstitialAd } from '../vela/admob_util';
 import { useAppState } from '../vela/app_state_scope';
@@ -60,6 +63,8 @@ async function runInterpretation(
   rebuild: () => void,
 ): Promise<void> {
   logFirebaseEvent('LOADING_SCREEN_LoadingScreen_ON_INIT_STA');
+  // The completion settings are read while the steps before the request run, not after them.
+  const settingsRead = readCompletionSettings();
 
   // Ad turn: every second submitted dream, counted across restarts; a turn without a loaded ad
   // is lost all the same.
@@ -75,7 +80,7 @@ async function runInterpretation(
 
   let result: string | undefined;
   try {
-    result = await getGPT3Completion(appState.currentDream);
+    result = await getGPT3Completion(appState.currentDream, { settingsRead });
   } catch (error) {
     // No connection, an unreadable reply or the time-out: the user is told as for "0" below,
     // since the back action is refused here and the screen would never be left otherwise.

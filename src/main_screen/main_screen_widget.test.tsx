@@ -7,6 +7,7 @@ import { renderWithApp, type AppRender } from '../testing/render_with_app';
 // The loading screen that the main screen opens waits here: nothing is interpreted.
 jest.mock('../custom_code/actions/get_g_p_t3_completion', () => ({
   getGPT3Completion: jest.fn(() => new Promise(() => {})),
+  readCompletionSettings: jest.fn(() => new Promise(() => {})),
 }));
 
 const REQUIRED = 'Dream description is required';
@@ -84,7 +85,7 @@ test.each([
     '/',
     'push:LoadingScreen',
   ]);
-  expect(getGPT3Completion).toHaveBeenLastCalledWith(text);
+  expect(getGPT3Completion).toHaveBeenLastCalledWith(text, expect.anything());
 });
 
 test('the settings icon opens the settings on top, and the typed text is still there after', async () => {

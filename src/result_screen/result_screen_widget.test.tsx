@@ -8,6 +8,7 @@ import { REVIEW_DELAY_MILLIS } from './result_screen_widget';
 
 jest.mock('../custom_code/actions/get_g_p_t3_completion', () => ({
   getGPT3Completion: jest.fn(),
+  readCompletionSettings: jest.fn(() => new Promise(() => {})),
 }));
 
 const DREAM = 'I walked on the ceiling.\n';

@@ -11,6 +11,7 @@ import {
   COMPLETION_TIMEOUT_MILLIS,
   CompletionError,
   getGPT3Completion,
+  readCompletionSettings,
 } from './get_g_p_t3_completion';
 
 // The app's Jest set-up puts Expo's native fetch on the global (a stub without a native side);
@@ -164,6 +165,23 @@ describe('getGPT3Completion', () => {
     await expect(getGPT3Completion('a dream', { baseUrl })).resolves.toBe('0');
     expect(received).toHaveLength(0);
     expect(logged()[0]).toMatch(/^Error retrieving data from Firestore: /);
+  });
+
+  test('a read started earlier is the one used; failed before it is awaited, it gives "0"', async () => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      fake.documentReadFailure = new Error('[firestore/unavailable] offline');
+      const settingsRead = readCompletionSettings();
+      // The read fails while other steps run; a read made now would succeed.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      fake.documentReadFailure = undefined;
+      await expect(getGPT3Completion('a dream', { baseUrl, settingsRead })).resolves.toBe('0');
+      expect(received).toHaveLength(0);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 
   test.each([

@@ -1,5 +1,5 @@
 import { settings } from '../../config';
-import { platform } from '../../platform';
+import { platform, type DocumentSnapshot } from '../../platform';
 
 /** Result when the completion settings could not be read; no request was sent. */
 export const SETTINGS_UNREADABLE = '0';
@@ -15,6 +15,23 @@ export interface CompletionOptions {
   /** Scheme, host and port of the completion service; the build's setting by default. */
   baseUrl?: string;
   timeoutMillis?: number;
+  /**
+   * A read of the settings document already under way (`readCompletionSettings`): the loading
+   * screen starts it as it opens, so that the request need not wait for it. Read afresh when
+   * not given.
+   */
+  settingsRead?: Promise<DocumentSnapshot>;
+}
+
+/**
+ * Starts reading the completion settings document. The promise is also handled here, so that a
+ * failed read waiting for its `getGPT3Completion` is not reported as an unhandled rejection.
+ */
+export function readCompletionSettings(): Promise<DocumentSnapshot> {
+  const read = (async () =>
+    platform().documents.getDocument(SETTINGS_COLLECTION, settings.settingsDocumentId))();
+  read.catch(() => {});
+  return read;
 }
 
 /** An exchange with the completion service that did not end in an answer. */
@@ -142,15 +159,13 @@ export async function getGPT3Completion(
   {
     baseUrl = settings.completionUrl,
     timeoutMillis = COMPLETION_TIMEOUT_MILLIS,
+    settingsRead,
   }: CompletionOptions = {},
 ): Promise<string> {
   let completion: CompletionSettings;
   let apiKey: string | undefined;
   try {
-    const snapshot = await platform().documents.getDocument(
-      SETTINGS_COLLECTION,
-      settings.settingsDocumentId,
-    );
+    const snapshot = await (settingsRead ?? readCompletionSettings());
     // The value never goes into an error: it may be the credential.
     const text = (field: string): string => {
       const value = snapshot.get(field);
