@@ -1,11 +1,11 @@
 import { NotoSans_400Regular } from '@expo-google-fonts/noto-sans/400Regular';
 import { NotoSans_600SemiBold } from '@expo-google-fonts/noto-sans/600SemiBold';
-import { VelaIcons } from './vela_icons';
 import * as Font from 'expo-font';
 import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
 
 import { platform, type Preferences } from '../platform';
+import { VelaIcons } from './vela_icons';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export type Brightness = 'light' | 'dark';
