@@ -15,6 +15,36 @@ const platformOnly = [
   { group: ['expo-navigation-bar'], message: 'Use src/platform/system_ui instead.' },
 ];
 
+const restrictedImportPaths = [
+  {
+    name: 'react-native',
+    importNames: ['Share', 'Alert'],
+    message: 'Use src/platform/share or the app dialog instead.',
+  },
+];
+
+// Dependencies point one way: src/main.tsx -> screens -> src/vela/ -> src/platform/.
+const screenFolders = ['main_screen', 'loading_screen', 'result_screen', 'settings', 'journal'];
+const screenFiles = screenFolders.flatMap((folder) => [
+  `src/${folder}/**/*.ts`,
+  `src/${folder}/**/*.tsx`,
+]);
+const noScreens = {
+  group: [...screenFolders.map((folder) => `**/${folder}/**`), '**/app_routes', '**/main'],
+  message: 'The framework knows no screen: the app hands it its routes.',
+};
+const noPlatform = {
+  // The shared fakes of the platform layer are for the screens' tests.
+  regex: '(^|/)platform(/(?!testing/)|$)',
+  message: 'Screens reach platform services through the small actions of src/vela/.',
+};
+const restrictImports = (...patterns) => ({
+  'no-restricted-imports': [
+    'error',
+    { patterns: [...platformOnly, ...patterns], paths: restrictedImportPaths },
+  ],
+});
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -23,20 +53,8 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: platformOnly,
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Share', 'Alert'],
-              message: 'Use src/platform/share or the app dialog instead.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { ...restrictImports(), 'import/no-cycle': 'error' },
   },
+  { files: ['src/vela/**/*.ts', 'src/vela/**/*.tsx'], rules: restrictImports(noScreens) },
+  { files: screenFiles, rules: restrictImports(noPlatform) },
 ]);

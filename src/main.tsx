@@ -7,6 +7,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { appRoutes, type AppRoutes } from './app_routes';
 import { VelaAppState } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { installCrashReporting } from './backend/firebase/crashlytics';
@@ -78,8 +79,14 @@ function subscribe(listener: Listener): () => void {
   return () => listeners.delete(listener);
 }
 
-/** The registered root: nothing (the splash screen) until start-up has finished. */
-export function AppEntry() {
+/** What the platform hands the registered root (nothing the app reads), and the tests' routes. */
+type AppEntryProps = { routes?: AppRoutes } & Record<string, unknown>;
+
+/**
+ * The registered root: nothing (the splash screen) until start-up has finished. `routes` replaces
+ * the app's route table (tests).
+ */
+export function AppEntry({ routes }: AppEntryProps) {
   const state = useSyncExternalStore(subscribe, () => startedState);
   const onLayout = useCallback(() => {
     SplashScreen.hideAsync().catch(() => {});
@@ -89,7 +96,7 @@ export function AppEntry() {
     <View style={styles.root} onLayout={onLayout}>
       <AppStateScope value={state}>
         <CrashBoundary>
-          <MyApp />
+          <MyApp routes={routes} />
         </CrashBoundary>
         <VelaDialogHost />
         <AdOverlayHost />
@@ -128,11 +135,11 @@ function storedLocale(): Locale | null {
  * built once, so re-rendering the root keeps the page stack. The one place where the language
  * changes while the app runs (`useMyApp().setLocale`).
  */
-export function MyApp() {
+export function MyApp({ routes }: { routes?: AppRoutes } = {}) {
   const [locale, setCurrentLocale] = useState<Locale | null>(storedLocale);
   const [themeMode] = useState<ThemeMode>(() => VelaTheme.themeMode);
   const [notifier] = useState(() => AppStateNotifier.instance);
-  const [router] = useState(() => createRouter(notifier));
+  const [router] = useState(() => createRouter(notifier, routes ?? appRoutes()));
 
   const root = useMemo<MyAppState>(
     () => ({

@@ -4,19 +4,11 @@ import { StyleSheet } from 'react-native';
 import { MyApp, useMyApp } from './main';
 import { installFakePlatform } from './platform/testing/fake_platform';
 import { renderWithApp } from './testing/render_with_app';
+import { standInRoutes } from './testing/stand_in_screens';
 import { createLocale, VelaLocalizations } from './vela/internationalization';
 
 // Stand-ins navigate as the screens do, without their other work.
-jest.mock('./main_screen/main_screen_widget', () =>
-  jest.requireActual('./testing/stand_in_screens'),
-);
-jest.mock('./loading_screen/loading_screen_widget', () =>
-  jest.requireActual('./testing/stand_in_screens'),
-);
-jest.mock('./result_screen/result_screen_widget', () =>
-  jest.requireActual('./testing/stand_in_screens'),
-);
-jest.mock('./settings/settings_widget', () => jest.requireActual('./testing/stand_in_screens'));
+const STAND_INS = { routes: standInRoutes() };
 
 const german = new VelaLocalizations(createLocale('de'));
 const english = new VelaLocalizations(createLocale('en'));
@@ -34,7 +26,7 @@ test('MyApp.of is the root hook', () => {
 });
 
 test('setLocale shows the new language at once, keeps the stack and is there after a restart', async () => {
-  const app = await renderWithApp();
+  const app = await renderWithApp(STAND_INS);
   fireEvent.changeText(screen.getByTestId('dream-field'), 'a dream');
   press('open-settings');
   await elapse(300);
@@ -52,13 +44,13 @@ test('setLocale shows the new language at once, keeps the stack and is there aft
   expect(app.platform.preferenceEntries.get('__locale_key__')).toBe('de');
 
   app.unmount();
-  await renderWithApp(undefined, { platform: app.platform });
+  await renderWithApp({ ...STAND_INS, platform: app.platform });
   expect(screen.getByText(german.getText('ww6g0mvh'))).toBeTruthy();
 });
 
 test('a language that cannot be stored still shows, and the failure stays in the debug log', async () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  const app = await renderWithApp(undefined, { location: '/settings' });
+  const app = await renderWithApp({ ...STAND_INS, location: '/settings' });
   const prefs = await app.platform.preferences.open();
   prefs.setString = () => Promise.reject(new Error('disk full'));
 
@@ -75,7 +67,7 @@ test.each([
 ])('a stored theme mode (dark: %s) applies from the first frame', async (dark, background) => {
   const platform = installFakePlatform();
   platform.preferenceEntries.set('__theme_mode__', dark);
-  await renderWithApp(undefined, { platform });
+  await renderWithApp({ ...STAND_INS, platform });
   const style = StyleSheet.flatten(screen.getByTestId('app-background').props.style);
   expect(style.backgroundColor).toBe(background);
 });

@@ -37,7 +37,7 @@ async function submitDream(
   platform: FakePlatform,
   { withAd = true } = {},
 ): Promise<AppRender & { ad: FakeInterstitialAd }> {
-  const app = await renderWithApp(undefined, { platform });
+  const app = await renderWithApp({ platform });
   await flush();
   const ad = new FakeInterstitialAd();
   const load = platform.adLoads[0]!;

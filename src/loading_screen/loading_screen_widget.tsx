@@ -12,7 +12,7 @@ import { showInterstitialAd } from '../vela/admob_util';
 import { useAppState } from '../vela/app_state_scope';
 import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
 import { PageBackground } from '../vela/focus_node';
-import { useRefuseBack, useVelaNavigation, type VelaNavigation } from '../vela/nav/nav';
+import { useRefuseBack, useVelaNavigation, type VelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
 import { showVelaDialog } from '../vela/vela_dialog';
 import { useVelaModel } from '../vela/vela_model';

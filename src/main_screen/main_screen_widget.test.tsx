@@ -45,7 +45,7 @@ test('the field starts empty even when an earlier dream is stored', async () => 
   const { platform } = await renderWithApp();
   platform.secureEntries.set('vela_currentDream', 'an old dream');
   screen.unmount();
-  await renderWithApp(undefined, { platform });
+  await renderWithApp({ platform });
   expect(field().props.value).toBe('');
 });
 

@@ -20,7 +20,7 @@ import { useAppStateInstance } from '../vela/app_state_scope';
 import { FocusNode, PageBackground } from '../vela/focus_node';
 import { dreamButtonOptions } from '../vela/dream_button_options';
 import { useVelaLocalizations } from '../vela/localization_scope';
-import { useVelaNavigation, type VelaNavigation } from '../vela/nav/nav';
+import { useVelaNavigation, type VelaNavigation } from '../vela/nav/navigation';
 import { TextEditingController, useControllerText } from '../vela/text_editing_controller';
 import { useBaseBrightness, useVelaTheme } from '../vela/theme_scope';
 import { VelaIcons } from '../vela/vela_icons';

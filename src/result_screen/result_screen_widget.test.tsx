@@ -31,7 +31,7 @@ function arrange(change: (platform: FakePlatform) => void = () => {}): FakePlatf
  * screen is there (still fading in) when this returns.
  */
 async function openResult(platform: FakePlatform): Promise<AppRender> {
-  const app = await renderWithApp(undefined, { platform });
+  const app = await renderWithApp({ platform });
   fireEvent.changeText(screen.getByTestId('dream-field'), DREAM);
   fireEvent.press(screen.getByTestId('interpret'));
   await flush();

@@ -6,21 +6,20 @@ import type { VelaAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { inAppReview } from '../custom_code/actions/in_app_review';
-import { platform } from '../platform';
 import { useAppState } from '../vela/app_state_scope';
 import { shareString } from '../vela/custom_functions';
 import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
 import { PageBackground } from '../vela/focus_node';
 import { dreamButtonOptions } from '../vela/dream_button_options';
 import { useVelaLocalizations } from '../vela/localization_scope';
-import { useRefuseBack, useVelaNavigation } from '../vela/nav/nav';
+import { useRefuseBack, useVelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
 import { showVelaDialog } from '../vela/vela_dialog';
 import { VelaIconButton } from '../vela/vela_icon_button';
 import { VelaIcons } from '../vela/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
 import { override } from '../vela/vela_theme';
-import { getWidgetBoundingBox } from '../vela/vela_util';
+import { getWidgetBoundingBox, shareText } from '../vela/vela_util';
 import { VelaButtonWidget } from '../vela/vela_widgets';
 import { ResultScreenModel } from './result_screen_model';
 
@@ -63,7 +62,7 @@ export function ResultScreenWidget() {
       getRemoteConfigString('app_redirect_link'),
     );
     const anchor = await getWidgetBoundingBox(shareBox);
-    const outcome = await platform().share.shareText(text, anchor);
+    const outcome = await shareText(text, anchor);
     if (outcome.copiedToClipboard) await showVelaDialog(COPIED_DIALOG);
   };
 

@@ -25,7 +25,7 @@ const languageBox = () => screen.getByTestId('settings-language');
 async function openSettings(change: (platform: FakePlatform) => void = () => {}) {
   const platform = installFakePlatform();
   change(platform);
-  const app = await renderWithApp(undefined, { platform });
+  const app = await renderWithApp({ platform });
   fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
   await elapse(300);
   await flush();

@@ -20,7 +20,7 @@ import { FormFieldController } from '../vela/form_field_controller';
 import type { TranslationKey, VelaLocalizations } from '../vela/internationalization';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useMyApp } from '../vela/my_app_scope';
-import { useVelaNavigation } from '../vela/nav/nav';
+import { useVelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
 import { VelaDropDown } from '../vela/vela_drop_down';
 import { VelaIconButton } from '../vela/vela_icon_button';

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
+import { appRoutes, type AppRoutes } from '../app_routes';
 import { LoadingScreenModel } from '../loading_screen/loading_screen_model';
 import { MainScreenModel } from '../main_screen/main_screen_model';
 import { ResultScreenModel } from '../result_screen/result_screen_model';
@@ -14,8 +15,7 @@ import { useVelaModel } from '../vela/vela_model';
 /*
  * Plain stand-ins for the four screens, for tests of the app shell (navigation, the root): each
  * navigates as its real screen does, through buttons with test ids, and does nothing else.
- * Use them with jest.mock, e.g.
- *   jest.mock('../main_screen/main_screen_widget', () => jest.requireActual('../testing/stand_in_screens'));
+ * Render the app with them: renderWithApp({ routes: standInRoutes() }).
  */
 
 function Button({
@@ -34,7 +34,7 @@ function Button({
   );
 }
 
-export function MainScreenWidget() {
+function MainScreenWidget() {
   const model = useVelaModel(() => new MainScreenModel(), {
     screenName: 'MainScreen',
     prepare: (m) => {
@@ -59,7 +59,7 @@ export function MainScreenWidget() {
   );
 }
 
-export function LoadingScreenWidget() {
+function LoadingScreenWidget() {
   const model = useVelaModel(() => new LoadingScreenModel(), { screenName: 'LoadingScreen' });
   const navigation = useVelaNavigation();
   useRefuseBack();
@@ -75,7 +75,7 @@ export function LoadingScreenWidget() {
   );
 }
 
-export function ResultScreenWidget() {
+function ResultScreenWidget() {
   const model = useVelaModel(() => new ResultScreenModel(), { screenName: 'ResultScreen' });
   const navigation = useVelaNavigation();
   useRefuseBack();
@@ -90,7 +90,7 @@ export function ResultScreenWidget() {
   );
 }
 
-export function SettingsWidget() {
+function SettingsWidget() {
   const model = useVelaModel(() => new SettingsModel(), { screenName: 'Settings' });
   const texts = useVelaLocalizations();
   const navigation = useVelaNavigation();
@@ -102,6 +102,16 @@ export function SettingsWidget() {
       <Button testID="settings-language-de" label="Deutsch" onPress={() => app.setLocale('de')} />
     </PageBackground>
   );
+}
+
+/** The app's route table with the stand-ins as its screens. */
+export function standInRoutes(): AppRoutes {
+  return appRoutes({
+    MainScreen: MainScreenWidget,
+    LoadingScreen: LoadingScreenWidget,
+    ResultScreen: ResultScreenWidget,
+    Settings: SettingsWidget,
+  });
 }
 
 const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#040227' } });

@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
 
-import { platform, type Rect } from '../platform';
+import { platform, type Rect, type ShareOutcome } from '../platform';
 
 /**
  * Opens a web address with the platform's default launcher and waits for its answer. A text
@@ -14,6 +14,14 @@ export async function launchURL(url: string): Promise<void> {
   } catch (error) {
     throw new Error(`Could not launch ${address.toString()}: ${String(error)}`);
   }
+}
+
+/**
+ * Hands `text` to the platform's share sheet, anchored at `anchor` where the platform shows the
+ * sheet beside its control; resolves once the platform has taken it.
+ */
+export function shareText(text: string, anchor?: Rect): Promise<ShareOutcome> {
+  return platform().share.shareText(text, anchor);
 }
 
 /** What the app root offers its screens for switching the language (see `useMyApp()`). */

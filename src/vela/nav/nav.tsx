@@ -4,14 +4,9 @@ import {
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
   type ParamListBase,
-  StackActions,
 } from '@react-navigation/native';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 
-import { LoadingScreenWidget } from '../../loading_screen/loading_screen_widget';
-import { MainScreenWidget } from '../../main_screen/main_screen_widget';
-import { ResultScreenWidget } from '../../result_screen/result_screen_widget';
-import { SettingsWidget } from '../../settings/settings_widget';
 import { FadeStack } from './fade_stack_navigator';
 import {
   buildRouteTable,
@@ -20,7 +15,6 @@ import {
   type RouterRoute,
   type VelaPage,
 } from './locations';
-import type { RouteName } from './navigation';
 import {
   allParams,
   type AsyncParamLoader,
@@ -32,7 +26,6 @@ import {
 import {
   ERROR_ROUTE_NAME,
   goAction,
-  goNamedAction,
   locationOfStack,
   stackForLocation,
   type StackRoute,
@@ -41,8 +34,6 @@ import {
 export { TransitionInfo, VelaParameters, allParams, extraMap, transitionInfo } from './route_state';
 export type { AsyncParamLoader, VelaRouteState } from './route_state';
 export type { RouterRoute, VelaPage } from './locations';
-export { useRefuseBack, useVelaNavigation } from './navigation';
-export type { RouteName, VelaNavigation } from './navigation';
 
 /** The getters the pages read from the router's state of their location. */
 export const RouteStateExtensions = { extraMap, allParams, transitionInfo };
@@ -166,49 +157,24 @@ export interface VelaRouter {
   readonly startLocation: string | undefined;
   readonly debugLogDiagnostics: boolean;
   pageFor(route: StackRoute): VelaPage;
-  go(name: RouteName): void;
-  push(name: RouteName): void;
-  pop(): void;
-  /** Keys of the pages on the stack, bottom first. */
-  pageKeys(): string[];
   /** The location reported to the platform (the address bar on the web). */
   location(): string;
 }
 
 export interface CreateRouterOptions {
+  /** The app's route tree: the root route ("/") with the other routes as its children. */
+  routes: RouterRoute;
+  /** The screen shown for a location that matches no route. */
+  errorBuilder: () => ReactElement;
   startLocation?: string;
   debugLogDiagnostics?: boolean;
 }
 
-function routeTable(): RouteTable {
-  const children = [
-    new VelaRoute({ name: 'MainScreen', path: 'mainScreen', builder: () => <MainScreenWidget /> }),
-    new VelaRoute({
-      name: 'ResultScreen',
-      path: 'resultScreen',
-      builder: () => <ResultScreenWidget />,
-    }),
-    new VelaRoute({
-      name: 'LoadingScreen',
-      path: 'loadingScreen',
-      builder: () => <LoadingScreenWidget />,
-    }),
-    new VelaRoute({ name: 'Settings', path: 'settings', builder: () => <SettingsWidget /> }),
-  ].map((route) => route.toRoute());
-  const root = new VelaRoute({
-    name: '_initialize',
-    path: '/',
-    builder: () => <MainScreenWidget />,
-    routes: children,
-  });
-  return buildRouteTable(root.toRoute());
-}
-
-function errorPage(route: StackRoute): VelaPage {
-  // The platform's plain page: a fresh main screen, shown without the fade.
+function errorPage(route: StackRoute, child: ReactElement): VelaPage {
+  // The platform's plain page, shown without the fade.
   return {
     key: route.key,
-    child: <MainScreenWidget />,
+    child,
     fade: false,
     transitionDuration: 0,
     reverseTransitionDuration: 0,
@@ -226,12 +192,9 @@ function visibleRoutes(state: AnyState): Partial<StackRoute>[] {
   return routes.slice(0, (state?.index ?? routes.length - 1) + 1);
 }
 
-/** The router with the app's route table, built once by the root. */
-export function createRouter(
-  notifier: AppStateNotifier,
-  options: CreateRouterOptions = {},
-): VelaRouter {
-  const table = routeTable();
+/** The router over the app's route table, built once by the root. */
+export function createRouter(notifier: AppStateNotifier, options: CreateRouterOptions): VelaRouter {
+  const table = buildRouteTable(options.routes);
   const navigationRef = createNavigationContainerRef<ParamListBase>();
 
   const linking: LinkingOptions<ParamListBase> = {
@@ -248,7 +211,7 @@ export function createRouter(
 
   const pageFor = (route: StackRoute): VelaPage => {
     const flat = table.byName.get(route.name);
-    if (!flat) return errorPage(route);
+    if (!flat) return errorPage(route, options.errorBuilder());
     const queryParameters = route.params ?? {};
     return flat.route.buildPage({
       name: route.name,
@@ -273,10 +236,6 @@ export function createRouter(
     debugLogDiagnostics:
       options.debugLogDiagnostics ?? (__DEV__ && process.env.NODE_ENV !== 'test'),
     pageFor,
-    go: (name) => navigationRef.dispatch(goNamedAction(name)),
-    push: (name) => navigationRef.dispatch(StackActions.push(name)),
-    pop: () => navigationRef.dispatch(StackActions.pop()),
-    pageKeys: () => rootRoutes().map((route) => route.key ?? ''),
     location: () =>
       navigationRef.isReady()
         ? locationOfStack(table, rootRoutes(), locationFollowsPush)

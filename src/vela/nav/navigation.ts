@@ -4,8 +4,16 @@ import { Keyboard } from 'react-native';
 
 import { GO_ACTION, goNamedAction } from './vela_stack_router';
 
+/**
+ * The app's routes by name, each with the parameters it takes (`undefined`: none). Empty here,
+ * since the framework knows no screen: the app fills it in by declaration merging where it
+ * declares its route table, which types the names that screens navigate to.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface VelaRouteParamList {}
+
 /** The routes screens navigate to, by name. */
-export type RouteName = 'MainScreen' | 'LoadingScreen' | 'ResultScreen' | 'Settings';
+export type RouteName = Extract<keyof VelaRouteParamList, string>;
 
 export interface VelaNavigation {
   /** Replaces the stack with the root page and the named route's page. */

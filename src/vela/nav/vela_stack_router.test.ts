@@ -5,7 +5,7 @@ import {
   type StackNavigationState,
 } from '@react-navigation/native';
 
-import { AppStateNotifier, createRouter } from './nav';
+import { buildRouteTable, type RouterRoute } from './locations';
 import {
   goAction,
   goNamedAction,
@@ -17,7 +17,23 @@ import {
 
 type State = StackNavigationState<ParamListBase>;
 
-const { table } = createRouter(AppStateNotifier.instance);
+/** A route tree of the app's shape: a root page with four children. */
+const route = (name: string, path: string, routes: RouterRoute[] = []): RouterRoute => ({
+  name,
+  path,
+  routes,
+  buildPage: () => {
+    throw new Error('no pages here');
+  },
+});
+const table = buildRouteTable(
+  route('_initialize', '/', [
+    route('MainScreen', 'mainScreen'),
+    route('ResultScreen', 'resultScreen'),
+    route('LoadingScreen', 'loadingScreen'),
+    route('Settings', 'settings'),
+  ]),
+);
 const router = VelaStackRouter({ routeTable: table });
 const config = {
   routeNames: [...table.all.map((flat) => flat.route.name), '__error'],

@@ -1,21 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
 
-import { renderWithApp } from '../../testing/render_with_app';
+import { renderWithApp } from './testing/render_with_app';
+import { standInRoutes } from './testing/stand_in_screens';
 
 // Stand-ins navigate as the screens do, without their other work.
-jest.mock('../../main_screen/main_screen_widget', () =>
-  jest.requireActual('../../testing/stand_in_screens'),
-);
-jest.mock('../../loading_screen/loading_screen_widget', () =>
-  jest.requireActual('../../testing/stand_in_screens'),
-);
-jest.mock('../../result_screen/result_screen_widget', () =>
-  jest.requireActual('../../testing/stand_in_screens'),
-);
-jest.mock('../../settings/settings_widget', () =>
-  jest.requireActual('../../testing/stand_in_screens'),
-);
+const STAND_INS = { routes: standInRoutes() };
 
 const FADE = 300;
 
@@ -29,7 +19,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test('the root main screen keeps its text across a go to the result screen and back', async () => {
-  const app = await renderWithApp();
+  const app = await renderWithApp(STAND_INS);
   fireEvent.changeText(screen.getByTestId('dream-field'), 'a flying whale');
 
   press('interpret');
@@ -52,7 +42,7 @@ test('the root main screen keeps its text across a go to the result screen and b
 });
 
 test('a go back to a page that is still fading away builds it afresh', async () => {
-  const app = await renderWithApp();
+  const app = await renderWithApp(STAND_INS);
   press('interpret');
   await elapse(FADE);
   press('loading-go-result');
@@ -77,7 +67,7 @@ test('a go back to a page that is still fading away builds it afresh', async () 
 });
 
 test('every page change fades over 300 ms, and covered pages stay mounted meanwhile', async () => {
-  const app = await renderWithApp();
+  const app = await renderWithApp(STAND_INS);
   press('interpret');
   const [root, loading] = app.pageKeys();
   expect(settled([root!, loading!])).toEqual(['/', 'push:LoadingScreen']);
@@ -105,7 +95,7 @@ test('every page change fades over 300 ms, and covered pages stay mounted meanwh
 
 test('the loading and result screens refuse the system back action', async () => {
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  const app = await renderWithApp();
+  const app = await renderWithApp(STAND_INS);
   press('interpret');
   await elapse(FADE);
 
@@ -122,7 +112,7 @@ test('the loading and result screens refuse the system back action', async () =>
 });
 
 test('the settings screen goes back by its arrow and by the system back action', async () => {
-  const app = await renderWithApp();
+  const app = await renderWithApp(STAND_INS);
   press('open-settings');
   await elapse(FADE);
   press('settings-back');
@@ -137,7 +127,7 @@ test('the settings screen goes back by its arrow and by the system back action',
 });
 
 test('a deep link opens its route on top of the root page', async () => {
-  const app = await renderWithApp(undefined, { location: '/settings' });
+  const app = await renderWithApp({ ...STAND_INS, location: '/settings' });
   expect(app.pageKeys()).toEqual(['/', '/settings']);
   expect(screen.getByTestId('settings-back')).toBeTruthy();
 
@@ -147,13 +137,13 @@ test('a deep link opens its route on top of the root page', async () => {
 });
 
 test('an unknown start location shows a fresh main screen alone', async () => {
-  const app = await renderWithApp(undefined, { location: '/nowhere' });
+  const app = await renderWithApp({ ...STAND_INS, location: '/nowhere' });
   expect(settled(app.pageKeys())).toEqual(['__error']);
   expect(screen.getByTestId('dream-field')).toBeTruthy();
 });
 
 test('a link that arrives while the app runs is a go; an unknown one shows the error page at once', async () => {
-  const app = await renderWithApp();
+  const app = await renderWithApp(STAND_INS);
   const [, onUrl] = jest.mocked(Linking.addEventListener).mock.calls.at(-1) as unknown as [
     string,
     (event: { url: string }) => void,
