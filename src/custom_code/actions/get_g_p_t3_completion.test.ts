@@ -11,7 +11,9 @@ import {
   COMPLETION_TIMEOUT_MILLIS,
   CompletionError,
   getGPT3Completion,
+  MAX_ANSWER_BYTES,
   readCompletionSettings,
+  SETTINGS_READ_TIMEOUT_MILLIS,
 } from './get_g_p_t3_completion';
 
 // The app's Jest set-up puts Expo's native fetch on the global (a stub without a native side);
@@ -280,5 +282,61 @@ describe('getGPT3Completion', () => {
     expect(error.message).toBe(
       'The completion service sent no complete answer within 120 seconds.',
     );
+  });
+
+  test('a settings read that never answers counts as unreadable after 20 seconds', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fake.documents.getDocument = () => new Promise(() => {});
+    const settingsRead = readCompletionSettings();
+    let result: string | undefined;
+    const call = getGPT3Completion('a dream', { baseUrl, settingsRead }).then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(SETTINGS_READ_TIMEOUT_MILLIS - 1);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    await call;
+    expect(result).toBe('0');
+    expect(received).toHaveLength(0);
+    expect(logged()).toEqual([
+      'Error retrieving data from Firestore: the document was not read within 20 seconds',
+    ]);
+  });
+
+  /** A 200 answer whose content pads the whole body to `size` bytes. */
+  function answerOfSize(size: number): Buffer {
+    const frame = (content: string) =>
+      JSON.stringify({ choices: [{ message: { role: 'assistant', content } }] });
+    return Buffer.from(frame('x'.repeat(size - frame('').length)));
+  }
+
+  test.each([
+    ['with its Content-Length', true],
+    ['counted while read (no Content-Length)', false],
+  ])('an answer over 256 KiB is refused %s', async (_case, withLength) => {
+    let closed!: () => void;
+    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+    handler = (_req, res) => {
+      res.on('close', closed);
+      const body = answerOfSize(MAX_ANSWER_BYTES + 1);
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(withLength ? { 'Content-Length': String(body.byteLength) } : {}),
+      });
+      // Without a length the answer keeps coming: only the client's limit ends it.
+      res.write(body);
+      if (withLength) res.end();
+    };
+    const error = await rejection(getGPT3Completion('a dream', { baseUrl }));
+    expect(error).toBeInstanceOf(CompletionError);
+    expect(error.message).toBe('The completion answer is larger than 256 KiB and was refused.');
+    await connectionClosed;
+  });
+
+  test('an answer of exactly 256 KiB is read', async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(answerOfSize(MAX_ANSWER_BYTES));
+    };
+    const result = await getGPT3Completion('a dream', { baseUrl });
+    expect(result.length).toBeGreaterThan(MAX_ANSWER_BYTES - 100);
   });
 });

@@ -10,6 +10,10 @@ const SETTINGS_COLLECTION = 'cloud_data';
 const COMPLETION_PATH = '/v1/chat/completions';
 /** How long a request may go without a complete answer before it is given up. */
 export const COMPLETION_TIMEOUT_MILLIS = 120_000;
+/** How long the settings document may take to be read before it counts as unreadable. */
+export const SETTINGS_READ_TIMEOUT_MILLIS = 20_000;
+/** The largest answer body that is read: a larger one is refused as a failed exchange. */
+export const MAX_ANSWER_BYTES = 256 * 1024;
 
 export interface CompletionOptions {
   /** Scheme, host and port of the completion service; the build's setting by default. */
@@ -24,12 +28,25 @@ export interface CompletionOptions {
 }
 
 /**
- * Starts reading the completion settings document. The promise is also handled here, so that a
- * failed read waiting for its `getGPT3Completion` is not reported as an unhandled rejection.
+ * Starts reading the completion settings document. A read that has not answered within
+ * `timeoutMillis` fails (the document store has no limit of its own, and the user would wait on
+ * a screen that cannot be left). The promise is also handled here, so that a failed read waiting
+ * for its `getGPT3Completion` is not reported as an unhandled rejection.
  */
-export function readCompletionSettings(): Promise<DocumentSnapshot> {
-  const read = (async () =>
+export function readCompletionSettings(
+  timeoutMillis: number = SETTINGS_READ_TIMEOUT_MILLIS,
+): Promise<DocumentSnapshot> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`the document was not read within ${timeoutMillis / 1000} seconds`)),
+      timeoutMillis,
+    );
+  });
+  const document = (async () =>
     platform().documents.getDocument(SETTINGS_COLLECTION, settings.settingsDocumentId))();
+  const read = Promise.race([document, limit]).finally(() => clearTimeout(timer));
+  document.catch(() => {});
   read.catch(() => {});
   return read;
 }
@@ -124,7 +141,53 @@ interface CompletionSettings {
   aiModel: string;
 }
 
-function answerText(body: ArrayBuffer): string {
+function tooLarge(): CompletionError {
+  return new CompletionError(
+    `The completion answer is larger than ${MAX_ANSWER_BYTES / 1024} KiB and was refused.`,
+  );
+}
+
+/**
+ * The answer's body, at most `MAX_ANSWER_BYTES`: refused up front by its Content-Length when it
+ * has one, else counted while it is read, so an oversized answer is never held in memory whole.
+ * `abort` lets the connection go.
+ */
+async function readLimitedBody(response: Response, abort: () => void): Promise<Uint8Array> {
+  const length = response.headers.get('Content-Length')?.trim();
+  if (length && /^\d+$/.test(length) && Number(length) > MAX_ANSWER_BYTES) {
+    abort();
+    throw tooLarge();
+  }
+  const reader = response.body?.getReader();
+  if (!reader) {
+    // React Native's fetch has no body stream: the whole body arrives at once.
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > MAX_ANSWER_BYTES) throw tooLarge();
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > MAX_ANSWER_BYTES) {
+      reader.cancel().catch(() => {});
+      abort();
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
+}
+
+function answerText(body: Uint8Array): string {
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(body);
@@ -151,8 +214,9 @@ function answerText(body: ArrayBuffer): string {
  * Interprets a dream: reads the prompt texts, model and credential from the completion settings
  * document afresh, sends one chat-completion request and gives the first answer without its
  * leading whitespace. Gives "0" when the settings are unreadable and "1" when the service answers
- * with a status other than 200; rejects with a `CompletionError` when the exchange itself fails
- * or no complete answer arrives within the time-out.
+ * with a status other than 200; rejects with a `CompletionError` when the exchange itself fails,
+ * the answer is larger than `MAX_ANSWER_BYTES`, or no complete answer arrives within the
+ * time-out.
  */
 export async function getGPT3Completion(
   dreamText: string,
@@ -214,7 +278,7 @@ export async function getGPT3Completion(
       controller.abort();
       return SERVICE_REFUSED;
     }
-    const text = answerText(await response.arrayBuffer());
+    const text = answerText(await readLimitedBody(response, () => controller.abort()));
     return text.replace(LEADING_WHITESPACE, '');
   } catch (error) {
     if (error instanceof CompletionError) throw error;
