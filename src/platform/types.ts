@@ -48,6 +48,11 @@ export interface RemoteConfigSettings {
 export interface RemoteConfigService {
   setConfigSettings(settings: RemoteConfigSettings): Promise<void>;
   setDefaults(defaults: Record<string, string>): Promise<void>;
+  /**
+   * Puts the values kept from an earlier fetch in force, without a request; resolves true when
+   * there were such values (false on a first start, when only the defaults are in force).
+   */
+  activateKept(): Promise<boolean>;
   /** Fetches (or reuses values younger than the minimum interval) and activates them. */
   fetchAndActivate(): Promise<boolean>;
   /** The activated value, or '' for a key that is not activated. Never throws. */

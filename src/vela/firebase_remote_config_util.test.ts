@@ -1,6 +1,7 @@
 import { createLocalRemoteConfig, KEPT_REMOTE_CONFIG_KEY } from '../platform/remote_config/local';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import {
+  FIRST_FETCH_WAIT_MILLIS,
   getRemoteConfigString,
   initializeFirebaseRemoteConfig,
   type RemoteConfigKey,
@@ -93,13 +94,27 @@ test('a start after the hour fetches again', async () => {
   answer({ AI_error_body: 'new' });
   await initializeFirebaseRemoteConfig();
   expect(fetchMock).toHaveBeenCalledTimes(2);
+  await jest.advanceTimersByTimeAsync(0);
   expect(read('AI_error_body')).toBe('new');
 });
+
+/** Whether `promise` has settled, after the microtasks and timers due now have run. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await jest.advanceTimersByTimeAsync(0);
+  return done;
+}
+
+const LATE_FAILURE = 'Remote config fetch failed; the values in force stay:';
 
 test.each([
   ['fails', () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'))],
   ['answers with an error status', () => answer({}, 503)],
-])('a fetch that %s rejects and leaves the values of the last run', async (_name, failOnce) => {
+])('a fetch that %s leaves the values of the last run and is logged', async (_name, failOnce) => {
   const first = start();
   answer({ AI_error_headline: 'previous' });
   await initializeFirebaseRemoteConfig();
@@ -107,22 +122,76 @@ test.each([
   jest.advanceTimersByTime(2 * HOUR);
   start(first);
   failOnce();
-  await expect(initializeFirebaseRemoteConfig()).rejects.toThrow();
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await initializeFirebaseRemoteConfig();
+  await jest.advanceTimersByTimeAsync(0);
   expect(read('AI_error_headline')).toBe('previous');
+  expect(warn).toHaveBeenCalledWith(LATE_FAILURE, expect.any(Error));
+  warn.mockRestore();
 });
 
-test('a fetch still unanswered after 60 seconds is given up and rejects', async () => {
+test('a first start whose fetch fails within the wait hands the failure back', async () => {
+  start();
+  fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+  await expect(initializeFirebaseRemoteConfig()).rejects.toThrow('Network request failed');
+  expect(read('AI_error_headline')).toBe('');
+});
+
+test('with kept values, start-up does not wait for the network; the fetch still activates', async () => {
+  const first = start();
+  answer({ AI_error_body: 'old' });
+  await initializeFirebaseRemoteConfig();
+
+  jest.advanceTimersByTime(2 * HOUR);
+  start(first);
+  let reply!: () => void;
+  fetchMock.mockImplementationOnce(
+    () =>
+      new Promise((resolve) => {
+        reply = () =>
+          resolve({
+            ok: true,
+            status: 200,
+            json: async () => ({ entries: { AI_error_body: 'new' } }),
+          });
+      }),
+  );
+  expect(await settled(initializeFirebaseRemoteConfig())).toBe(true);
+  expect(read('AI_error_body')).toBe('old');
+  reply();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(read('AI_error_body')).toBe('new');
+});
+
+test('a first start waits at most 3 seconds; the fetch goes on to its own 60-second limit', async () => {
   start();
   const request = hang();
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const outcome = initializeFirebaseRemoteConfig();
-  const rejected = expect(outcome).rejects.toThrow('timed out');
 
-  await jest.advanceTimersByTimeAsync(59_999);
+  await jest.advanceTimersByTimeAsync(FIRST_FETCH_WAIT_MILLIS - 1);
+  expect(await settled(outcome)).toBe(false);
+  await jest.advanceTimersByTimeAsync(1);
+  await expect(outcome).resolves.toBeUndefined();
+  expect(read('AI_error_headline')).toBe('');
+
+  await jest.advanceTimersByTimeAsync(60_000 - FIRST_FETCH_WAIT_MILLIS - 1);
   expect(request.signal()?.aborted).toBe(false);
   await jest.advanceTimersByTimeAsync(1);
   expect(request.signal()?.aborted).toBe(true);
-  await rejected;
-  expect(read('AI_error_headline')).toBe('');
+  await jest.advanceTimersByTimeAsync(0);
+  expect(warn).toHaveBeenCalledWith(
+    LATE_FAILURE,
+    expect.objectContaining({ message: expect.stringContaining('timed out') }),
+  );
+  warn.mockRestore();
+});
+
+test('a first-start fetch that answers within the wait is in force when start-up goes on', async () => {
+  start();
+  answer({ AI_error_headline: 'fresh' });
+  await initializeFirebaseRemoteConfig();
+  expect(read('AI_error_headline')).toBe('fresh');
 });
 
 test.each([

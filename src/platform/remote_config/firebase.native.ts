@@ -1,4 +1,5 @@
 import {
+  ensureInitialized,
   fetchAndActivate,
   getRemoteConfig,
   getString,
@@ -33,6 +34,13 @@ export const firebaseRemoteConfig: RemoteConfigService = {
     const config = remoteConfig();
     if (config.setDefaults) await config.setDefaults({ ...defaults });
     else config.defaultConfig = { ...defaults };
+  },
+  activateKept: async () => {
+    // The values activated in an earlier run are loaded from the device by the initialisation;
+    // a last successful fetch time says there are such values.
+    const config = remoteConfig();
+    await ensureInitialized(config);
+    return config.fetchTimeMillis > 0;
   },
   fetchAndActivate: () => fetchAndActivate(remoteConfig()),
   getString: (key) => {

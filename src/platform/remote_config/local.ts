@@ -89,6 +89,11 @@ export function createLocalRemoteConfig(
     setDefaults: async (values) => {
       defaults = { ...values };
     },
+    activateKept: async () => {
+      const previous = readKept(await preferences.open());
+      if (previous && !fetched) fetched = previous.entries;
+      return fetched !== undefined;
+    },
     fetchAndActivate: async () => {
       const store = await preferences.open();
       const previous = readKept(store);

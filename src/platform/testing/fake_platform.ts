@@ -27,6 +27,8 @@ export class FakePlatform implements Platform {
   remoteValues: Record<string, string> = {};
   remoteActive: Record<string, string> = {};
   remoteFetchFailure: Error | undefined;
+  /** Values kept from a fetch of an earlier run, put in force by `activateKept`. */
+  remoteKept: Record<string, string> | undefined;
   remoteSettings: { fetchTimeoutMillis: number; minimumFetchIntervalMillis: number } | undefined;
 
   readonly events: { name: string; params: AnalyticsParams }[] = [];
@@ -112,6 +114,11 @@ export class FakePlatform implements Platform {
     setDefaults: async (defaults: Record<string, string>) => {
       this.remoteDefaults = { ...defaults };
       this.remoteActive = { ...defaults, ...this.remoteActive };
+    },
+    activateKept: async () => {
+      if (!this.remoteKept) return false;
+      this.remoteActive = { ...this.remoteDefaults, ...this.remoteKept };
+      return true;
     },
     fetchAndActivate: async () => {
       if (this.remoteFetchFailure) throw this.remoteFetchFailure;
