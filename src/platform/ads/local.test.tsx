@@ -3,7 +3,7 @@ import { Modal } from 'react-native';
 
 import type { InterstitialAd } from '../types';
 import { AdOverlayHost } from './ad_overlay_host';
-import { createLocalAds } from './local';
+import { AD_LOAD_TIMEOUT_MILLIS, createLocalAds } from './local';
 
 const fetchMock = jest.fn();
 
@@ -39,7 +39,34 @@ test('an answer other than 200 is a failed load naming the status', async () => 
   const { ad, failure } = await load();
   expect(ad).toBeUndefined();
   expect(String(failure)).toContain('404');
-  expect(fetchMock).toHaveBeenCalledWith('http://backend.test/local/ads/interstitial');
+  expect(fetchMock).toHaveBeenCalledWith(
+    'http://backend.test/local/ads/interstitial',
+    expect.anything(),
+  );
+});
+
+test('a load with no answer after 30 seconds fails, and the next load is free to start', async () => {
+  jest.useFakeTimers();
+  try {
+    let signal: AbortSignal | undefined;
+    fetchMock.mockImplementationOnce((_url: string, init?: { signal?: AbortSignal }) => {
+      signal = init?.signal;
+      return new Promise(() => {});
+    });
+    const outcome = load();
+    await jest.advanceTimersByTimeAsync(AD_LOAD_TIMEOUT_MILLIS - 1);
+    expect(signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const { ad, failure } = await outcome;
+    expect(ad).toBeUndefined();
+    expect(String(failure)).toContain('did not answer within 30 seconds');
+    expect(signal?.aborted).toBe(true);
+
+    answer(200, { title: 'Next' });
+    expect((await load()).ad).toBeDefined();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('an unreachable backend is a failed load', async () => {

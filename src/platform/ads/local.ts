@@ -51,19 +51,33 @@ class LocalInterstitialAd implements InterstitialAd {
   }
 }
 
+/** A load with no answer by then fails, as the ad service's own loads do. */
+export const AD_LOAD_TIMEOUT_MILLIS = 30_000;
+
 function loadFrom(baseUrl: string, callbacks: InterstitialLoadCallbacks): void {
+  const controller = new AbortController();
+  const timer = setTimeout(() => {
+    failed(
+      new Error(
+        `No ad: the ad server did not answer within ${AD_LOAD_TIMEOUT_MILLIS / 1000} seconds`,
+      ),
+    );
+    controller.abort();
+  }, AD_LOAD_TIMEOUT_MILLIS);
   let settled = false;
   const loaded = (ad: InterstitialAd) => {
     if (settled) return;
     settled = true;
+    clearTimeout(timer);
     callbacks.onLoaded(ad);
   };
-  const failed = (error: unknown) => {
+  function failed(error: unknown): void {
     if (settled) return;
     settled = true;
+    clearTimeout(timer);
     callbacks.onFailedToLoad(error);
-  };
-  fetch(`${baseUrl}/local/ads/interstitial`)
+  }
+  fetch(`${baseUrl}/local/ads/interstitial`, { signal: controller.signal })
     .then(async (response) => {
       if (response.status !== 200) {
         failed(new Error(`No ad: the ad server answered with status ${response.status}`));
