@@ -1,4 +1,4 @@
-import type { AnalyticsService } from '../types';
+import type { AnalyticsParams, AnalyticsService } from '../types';
 
 /** Resolves once the JS thread is idle, a second later at the latest. */
 function idle(): Promise<void> {
@@ -11,22 +11,55 @@ function idle(): Promise<void> {
   });
 }
 
+interface QueuedEvent {
+  body: string;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
 /**
  * Events go to the local backend: POST /local/analytics. Like Firebase Analytics, which uploads
  * its events in batches, the requests wait until the thread is idle: sent at once they would
- * hold up the tap or the first frame that logged them.
+ * hold up the tap or the first frame that logged them. They are sent one after the other, in
+ * the order they were logged, so the backend's list keeps that order.
  */
 export function createLocalAnalytics(baseUrl: string): AnalyticsService {
-  return {
-    async logEvent(name, params) {
-      const body = JSON.stringify({ name, params });
+  const queue: QueuedEvent[] = [];
+  let sending = false;
+
+  async function send(body: string): Promise<void> {
+    const response = await fetch(`${baseUrl}/local/analytics`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    if (!response.ok) throw new Error(`Analytics event refused with status ${response.status}`);
+  }
+
+  async function drain(): Promise<void> {
+    sending = true;
+    try {
       await idle();
-      const response = await fetch(`${baseUrl}/local/analytics`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body,
+      for (let next = queue.shift(); next; next = queue.shift()) {
+        try {
+          await send(next.body);
+          next.resolve();
+        } catch (error) {
+          next.reject(error);
+        }
+      }
+    } finally {
+      sending = false;
+    }
+  }
+
+  return {
+    logEvent(name: string, params: AnalyticsParams) {
+      const body = JSON.stringify({ name, params });
+      return new Promise<void>((resolve, reject) => {
+        queue.push({ body, resolve, reject });
+        if (!sending) void drain();
       });
-      if (!response.ok) throw new Error(`Analytics event refused with status ${response.status}`);
     },
   };
 }
