@@ -9,9 +9,10 @@ import type { RouteName } from './vela/nav/navigation';
 
 /*
  * The app's routes are declared here, and only here: a new route is one entry in CHILD_ROUTES
- * and one name in VelaRouteParamList below. `src/main.tsx` hands the table to the router. A
- * screen that should stay out of the first bundle can be a `React.lazy` component here, with a
- * Suspense boundary around it in the builder.
+ * and one name in VelaRouteParamList below. A path may hold parameters ("journal/:id", declared
+ * as `JournalEntry: { id: string }`), which the screen reads with `useRouteParams()`.
+ * `src/main.tsx` hands the table to the router. A screen that should stay out of the first
+ * bundle can be a `React.lazy` component here, with a Suspense boundary around it in the builder.
  */
 declare module './vela/nav/navigation' {
   interface VelaRouteParamList {

@@ -67,6 +67,8 @@ export function buildRouteTable(root: RouterRoute): RouteTable {
 export interface ParsedLocation {
   /** Normalised path: one leading slash, no trailing slash (except "/"). */
   path: string;
+  /** The path's segments, each decoded. */
+  segments: string[];
   query: Record<string, string>;
 }
 
@@ -92,7 +94,8 @@ export function parseLocation(location: string): ParsedLocation {
     const key = decode(eq < 0 ? pair : pair.slice(0, eq));
     query[key] = decode(eq < 0 ? '' : pair.slice(eq + 1));
   }
-  return { path: `/${segments.map(decode).join('/')}`, query };
+  const decoded = segments.map(decode);
+  return { path: `/${decoded.join('/')}`, segments: decoded, query };
 }
 
 /** The query part of a location, "" when empty. */
@@ -102,9 +105,83 @@ export function formatQuery(query: Readonly<Record<string, string>> | undefined)
   return `?${entries.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`;
 }
 
-/** The route whose full path is the location's path (case-sensitive), or undefined. */
+/** The segments of a path, without empty ones. */
+function segmentsOf(path: string): string[] {
+  return path.split('/').filter((segment) => segment.length > 0);
+}
+
+/** A ":name" segment of a route's path takes any one segment of a location. */
+function parameterName(segment: string): string | undefined {
+  return segment.startsWith(':') ? segment.slice(1) : undefined;
+}
+
+/** The names of the path parameters of a full path ("/journal/:id" has "id"). */
+export function pathParameterNames(fullPath: string): string[] {
+  return segmentsOf(fullPath).flatMap((segment) => parameterName(segment) ?? []);
+}
+
+/** The path parameters when a location's decoded segments fit `fullPath`, or undefined. */
+function matchPath(fullPath: string, segments: string[]): Record<string, string> | undefined {
+  const pattern = segmentsOf(fullPath);
+  if (pattern.length !== segments.length) return undefined;
+  const parameters: Record<string, string> = {};
+  for (const [i, segment] of pattern.entries()) {
+    const name = parameterName(segment);
+    if (name !== undefined) parameters[name] = segments[i]!;
+    else if (segment !== segments[i]) return undefined;
+  }
+  return parameters;
+}
+
+/**
+ * The path of a full path with its parameters filled in, or undefined when one is missing or
+ * empty. Path parameters are kept in their decoded form and encoded here.
+ */
+export function fillPath(
+  fullPath: string,
+  parameters: Readonly<Record<string, string>> | undefined,
+): string | undefined {
+  const filled: string[] = [];
+  for (const segment of segmentsOf(fullPath)) {
+    const name = parameterName(segment);
+    if (name === undefined) {
+      filled.push(segment);
+      continue;
+    }
+    const value = parameters?.[name];
+    if (!value) return undefined;
+    filled.push(encodeURIComponent(value));
+  }
+  return `/${filled.join('/')}`;
+}
+
+/** Splits a page's parameters into those of its path and the rest (its query). */
+export function splitParameters(
+  fullPath: string,
+  parameters: Readonly<Record<string, string>> | undefined,
+): { path: Record<string, string>; query: Record<string, string> } {
+  const names = new Set(pathParameterNames(fullPath));
+  const path: Record<string, string> = {};
+  const query: Record<string, string> = {};
+  for (const [name, value] of Object.entries(parameters ?? {})) {
+    (names.has(name) ? path : query)[name] = value;
+  }
+  return { path, query };
+}
+
+/**
+ * The route whose full path fits the location's path (case-sensitive), or undefined. A route
+ * with fewer parameter segments wins ("/journal/new" before "/journal/:id").
+ */
 export function matchLocation(table: RouteTable, location: string) {
   const parsed = parseLocation(location);
-  const match = table.all.find((flat) => flat.fullPath === parsed.path);
-  return match ? { match, ...parsed } : undefined;
+  let best: { match: FlatRoute; pathParameters: Record<string, string> } | undefined;
+  for (const flat of table.all) {
+    const pathParameters = matchPath(flat.fullPath, parsed.segments);
+    if (!pathParameters) continue;
+    if (!best || Object.keys(pathParameters).length < Object.keys(best.pathParameters).length) {
+      best = { match: flat, pathParameters };
+    }
+  }
+  return best ? { ...best, ...parsed } : undefined;
 }

@@ -10,7 +10,7 @@ import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { FadeStack } from './fade_stack_navigator';
 import {
   buildRouteTable,
-  formatQuery,
+  splitParameters,
   type RouteTable,
   type RouterRoute,
   type VelaPage,
@@ -26,6 +26,7 @@ import {
 import {
   ERROR_ROUTE_NAME,
   goAction,
+  locationOf,
   locationOfStack,
   stackForLocation,
   type StackRoute,
@@ -212,14 +213,14 @@ export function createRouter(notifier: AppStateNotifier, options: CreateRouterOp
   const pageFor = (route: StackRoute): VelaPage => {
     const flat = table.byName.get(route.name);
     if (!flat) return errorPage(route, options.errorBuilder());
-    const queryParameters = route.params ?? {};
+    const { path, query } = splitParameters(flat.fullPath, route.params);
     return flat.route.buildPage({
       name: route.name,
       fullPath: flat.fullPath,
-      location: flat.fullPath + formatQuery(queryParameters),
+      location: locationOf(flat, route.params) ?? flat.fullPath,
       pageKey: route.key,
-      pathParameters: {},
-      queryParameters,
+      pathParameters: path,
+      queryParameters: query,
     });
   };
 

@@ -17,7 +17,7 @@ import {
 
 type State = StackNavigationState<ParamListBase>;
 
-/** A route tree of the app's shape: a root page with four children. */
+/** A route tree of the app's shape, a root page with four children, and routes with parameters. */
 const route = (name: string, path: string, routes: RouterRoute[] = []): RouterRoute => ({
   name,
   path,
@@ -32,6 +32,8 @@ const table = buildRouteTable(
     route('ResultScreen', 'resultScreen'),
     route('LoadingScreen', 'loadingScreen'),
     route('Settings', 'settings'),
+    route('Entry', 'entries/:id', [route('Note', 'notes/:noteId')]),
+    route('NewEntry', 'entries/new'),
   ]),
 );
 const router = VelaStackRouter({ routeTable: table });
@@ -141,5 +143,63 @@ describe('locations', () => {
     const byName = router.getStateForAction(run([]), goNamedAction('Settings'), config) as State;
     const byLocation = router.getStateForAction(run([]), goAction('/settings'), config) as State;
     expect(byLocation.routes).toEqual(byName.routes);
+  });
+});
+
+describe('path parameters', () => {
+  test.each<[string, string[], (Record<string, string> | undefined)[], string]>([
+    // location, page keys, parameters of each page, location the stack reports
+    ['/entries/7', ['/', '/entries/7'], [undefined, { id: '7' }], '/entries/7'],
+    [
+      '/entries/a%20b?from=mail',
+      ['/', '/entries/a%20b'],
+      [undefined, { id: 'a b', from: 'mail' }],
+      '/entries/a%20b?from=mail',
+    ],
+    // A slash inside a value stays in its segment.
+    ['/entries/a%2Fb', ['/', '/entries/a%2Fb'], [undefined, { id: 'a/b' }], '/entries/a%2Fb'],
+    [
+      '/entries/7/notes/3',
+      ['/', '/entries/7', '/entries/7/notes/3'],
+      [undefined, { id: '7' }, { id: '7', noteId: '3' }],
+      '/entries/7/notes/3',
+    ],
+    // A route without parameter segments wins over one with them.
+    ['/entries/new', ['/', '/entries/new'], [undefined, undefined], '/entries/new'],
+  ])('%j opens %j', (location, keys, params, reported) => {
+    const stack = stackForLocation(table, location);
+    expect(stack.map((page) => page.key)).toEqual(keys);
+    expect(stack.map((page) => page.params)).toEqual(params);
+    expect(locationOfStack(table, stack, true)).toBe(reported);
+  });
+
+  test.each(['/entries', '/entries/7/extra', '/entries/7/notes'])(
+    '%j opens the error page alone',
+    (location) => {
+      expect(stackForLocation(table, location).map((page) => page.name)).toEqual(['__error']);
+    },
+  );
+
+  test('go and push by name fill the parameters in; without them the action is not handled', () => {
+    const byName = router.getStateForAction(
+      run([]),
+      goNamedAction('Note', { id: '7', noteId: '3' }),
+      config,
+    ) as State;
+    const byLocation = router.getStateForAction(
+      run([]),
+      goAction('/entries/7/notes/3'),
+      config,
+    ) as State;
+    expect(byName.routes).toEqual(byLocation.routes);
+    expect(router.getStateForAction(run([]), goNamedAction('Entry'), config)).toBeNull();
+
+    const pushed = router.getStateForAction(
+      run([]),
+      StackActions.push('Entry', { id: '7' }),
+      config,
+    ) as State;
+    expect(locationOfStack(table, pushed.routes as StackRoute[], true)).toBe('/entries/7');
+    expect(router.getStateForAction(run([]), StackActions.push('Entry'), config)).toBeNull();
   });
 });

@@ -8,7 +8,15 @@ import {
   StackRouter,
 } from '@react-navigation/native';
 
-import { formatQuery, matchLocation, type RouteTable } from './locations';
+import {
+  fillPath,
+  formatQuery,
+  matchLocation,
+  pathParameterNames,
+  splitParameters,
+  type FlatRoute,
+  type RouteTable,
+} from './locations';
 
 /** Name of the internal route that shows the error page. */
 export const ERROR_ROUTE_NAME = '__error';
@@ -22,7 +30,7 @@ export const PUSH_ACTION = 'PUSH';
  */
 export interface GoAction {
   type: typeof GO_ACTION;
-  payload: { location: string } | { name: string };
+  payload: { location: string } | { name: string; params?: Readonly<Record<string, string>> };
   source?: string;
   target?: string;
 }
@@ -31,13 +39,14 @@ export function goAction(location: string): GoAction {
   return { type: GO_ACTION, payload: { location } };
 }
 
-export function goNamedAction(name: string): GoAction {
-  return { type: GO_ACTION, payload: { name } };
+export function goNamedAction(name: string, params?: Readonly<Record<string, string>>): GoAction {
+  return { type: GO_ACTION, payload: params ? { name, params } : { name } };
 }
 
 export interface StackRoute {
   key: string;
   name: string;
+  /** The route's path parameters and the location's query parameters. */
   params?: Readonly<Record<string, string>>;
   /** Only the error page keeps the location it was reached by. */
   path?: string;
@@ -56,9 +65,30 @@ export function isPushedRoute(route: { key?: string }): boolean {
   return route.key?.startsWith(PUSHED_KEY_PREFIX) ?? false;
 }
 
+/** The location of a route with its parameters, or undefined when a path parameter is missing. */
+export function locationOf(
+  flat: FlatRoute,
+  params: Readonly<Record<string, string>> | undefined,
+): string | undefined {
+  const { path, query } = splitParameters(flat.fullPath, params);
+  const filled = fillPath(flat.fullPath, path);
+  return filled === undefined ? undefined : filled + formatQuery(query);
+}
+
+/** Only the entries of `params` that are path parameters of `fullPath`. */
+function ownPathParameters(fullPath: string, params: Readonly<Record<string, string>>) {
+  const own = Object.fromEntries(
+    pathParameterNames(fullPath).flatMap((name) =>
+      params[name] === undefined ? [] : [[name, params[name]!]],
+    ),
+  );
+  return Object.keys(own).length > 0 ? own : undefined;
+}
+
 /**
  * The pages of a location: one for each route from the root down to the matched one, each keyed
- * by its full path; a location that matches no route gives the error page alone.
+ * by its path with its parameters filled in; a location that matches no route gives the error
+ * page alone.
  */
 export function stackForLocation(table: RouteTable, location: string): StackRoute[] {
   const found = matchLocation(table, location);
@@ -67,10 +97,14 @@ export function stackForLocation(table: RouteTable, location: string): StackRout
     return [{ key: `${ERROR_ROUTE_NAME}:${serial}`, name: ERROR_ROUTE_NAME, path: location }];
   }
   const { chain } = found.match;
-  const hasQuery = Object.keys(found.query).length > 0;
   return chain.map((flat, i) => {
-    const route: StackRoute = { key: flat.fullPath, name: flat.route.name };
-    if (i === chain.length - 1 && hasQuery) route.params = found.query;
+    const key = fillPath(flat.fullPath, found.pathParameters) ?? flat.fullPath;
+    const route: StackRoute = { key, name: flat.route.name };
+    const params =
+      i === chain.length - 1
+        ? { ...found.query, ...found.pathParameters }
+        : ownPathParameters(flat.fullPath, found.pathParameters);
+    if (params && Object.keys(params).length > 0) route.params = params;
     return route;
   });
 }
@@ -86,7 +120,7 @@ export function locationOfStack(
   if (!top) return table.root.fullPath;
   if (top.path) return top.path;
   const flat = top.name ? table.byName.get(top.name) : undefined;
-  return (flat?.fullPath ?? table.root.fullPath) + formatQuery(top.params);
+  return (flat && locationOf(flat, top.params)) ?? table.root.fullPath;
 }
 
 export interface VelaStackRouterOptions extends DefaultRouterOptions {
@@ -124,8 +158,9 @@ export function VelaStackRouter(options: VelaStackRouterOptions): Router<State, 
       const used = new Set(partial.routes.map((route) => route.key).filter(Boolean));
       const routes = partial.routes.map((route) => {
         if (route.key) return route;
-        const fullPath = table.byName.get(route.name)?.fullPath;
-        const key = fullPath && !used.has(fullPath) ? fullPath : pushedKey(route.name);
+        const flat = table.byName.get(route.name);
+        const path = flat && fillPath(flat.fullPath, route.params as Record<string, string>);
+        const key = path && !used.has(path) ? path : pushedKey(route.name);
         used.add(key);
         return { ...route, key };
       });
@@ -135,8 +170,9 @@ export function VelaStackRouter(options: VelaStackRouterOptions): Router<State, 
     getStateForAction(state, action, config) {
       if (action.type === GO_ACTION) {
         const { payload } = action as GoAction;
+        const named = 'name' in payload ? table.byName.get(payload.name) : undefined;
         const location =
-          'name' in payload ? table.byName.get(payload.name)?.fullPath : payload.location;
+          'name' in payload ? named && locationOf(named, payload.params) : payload.location;
         if (location === undefined) return null;
         const routes = stackForLocation(table, location).map((next) => {
           const kept = state.routes.find((route) => route.key === next.key);
@@ -146,9 +182,15 @@ export function VelaStackRouter(options: VelaStackRouterOptions): Router<State, 
         return { ...state, index: routes.length - 1, routes, preloadedRoutes: [] } as State;
       }
       if (action.type === PUSH_ACTION) {
-        const { name } = (action.payload ?? {}) as { name?: string };
+        const { name, params } = (action.payload ?? {}) as {
+          name?: string;
+          params?: Record<string, string>;
+        };
         if (!name || !state.routeNames.includes(name)) return null;
-        const routes = [...state.routes, { key: pushedKey(name), name }];
+        const flat = table.byName.get(name);
+        if (flat && fillPath(flat.fullPath, params) === undefined) return null;
+        const pushed = { key: pushedKey(name), name, ...(params ? { params } : {}) };
+        const routes = [...state.routes, pushed];
         return { ...state, index: routes.length - 1, routes } as State;
       }
       return base.getStateForAction(state, action, config);
