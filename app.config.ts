@@ -228,6 +228,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-localization',
       // Its backup rules would still send the other preferences along; ours exclude everything.
       ['expo-secure-store', { configureAndroidBackup: false }],
+      // The journal's database, encrypted at rest; its key lives in the secure store.
+      ['expo-sqlite', { useSQLCipher: true }],
       [
         'expo-splash-screen',
         {

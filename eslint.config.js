@@ -13,6 +13,7 @@ const platformOnly = [
     message: 'Use src/platform/preferences instead.',
   },
   { group: ['expo-navigation-bar'], message: 'Use src/platform/system_ui instead.' },
+  { group: ['expo-sqlite', 'expo-crypto'], message: 'Use src/platform/database instead.' },
 ];
 
 const restrictedImportPaths = [

@@ -125,6 +125,10 @@ describe('the Android project of a firebase build', () => {
     assert.match(read(build.android('gradle.properties')), /^hermesEnabled=true$/m);
   });
 
+  test('builds SQLite with SQLCipher, so the journal is encrypted at rest', () => {
+    assert.match(read(build.android('gradle.properties')), /^expo\.sqlite\.useSQLCipher=true$/m);
+  });
+
   test('asks for only the permissions the app needs', () => {
     const own = manifest.manifest['uses-permission'].map((p) => p.$);
     const removed = new Set(

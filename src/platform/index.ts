@@ -1,6 +1,7 @@
 import type { Platform } from './types';
 
 export type * from './types';
+export { DatabaseInUseError } from './database/in_use_error';
 
 let current: Platform | undefined;
 

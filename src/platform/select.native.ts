@@ -5,6 +5,7 @@ import { firebaseAnalytics } from './analytics/firebase.native';
 import { createLocalAnalytics } from './analytics/local';
 import { firebaseCrashReporter } from './crashes/firebase.native';
 import { createLocalCrashReporter } from './crashes/local';
+import { databaseOpener } from './database/database';
 import { firestoreDocuments } from './documents/firestore.native';
 import { createLocalDocuments } from './documents/local';
 import { nativeFirebase } from './firebase/firebase.native';
@@ -28,6 +29,7 @@ export function createPlatform(): Platform {
     urlLauncher,
     review: reviewService,
     systemUi,
+    database: databaseOpener,
   };
   if (settings.backend === 'firebase') {
     return {

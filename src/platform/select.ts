@@ -2,6 +2,7 @@ import { settings } from '../config';
 import { createLocalAds } from './ads/local';
 import { createLocalAnalytics } from './analytics/local';
 import { createLocalCrashReporter } from './crashes/local';
+import { databaseOpener } from './database/database';
 import { createLocalDocuments } from './documents/local';
 import { localFirebase } from './firebase/local';
 import { asyncStoragePreferences } from './preferences/async_storage';
@@ -29,5 +30,6 @@ export function createPlatform(): Platform {
     urlLauncher,
     review: reviewService,
     systemUi,
+    database: databaseOpener,
   };
 }

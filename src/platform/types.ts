@@ -136,6 +136,39 @@ export interface SystemUi {
   enterImmersiveMode(): Promise<void>;
 }
 
+/** A value that SQL binds and returns: text, number or NULL. */
+export type SqlValue = string | number | null;
+
+export interface SqlRunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/**
+ * One open SQLite connection, the little of it the app uses. Rows come back as plain objects
+ * keyed by column name. Calls reject with the engine's error.
+ */
+export interface SqlDatabase {
+  /** Runs one or more statements without parameters. */
+  execute(sql: string): Promise<void>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  getAll<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  getFirst<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row | null>;
+  /**
+   * Runs `work` between BEGIN and COMMIT, rolling back when it rejects. The caller keeps other
+   * statements off the connection meanwhile: they would join the transaction.
+   */
+  transaction(work: () => Promise<void>): Promise<void>;
+}
+
+export interface DatabaseOpener {
+  /**
+   * Opens the app's database (once per process; later calls share the connection). Rejects
+   * with `DatabaseInUseError` when another tab of the web app holds it.
+   */
+  open(): Promise<SqlDatabase>;
+}
+
 export interface Platform {
   firebase: FirebaseCore;
   secureStore: SecureStore;
@@ -149,4 +182,5 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   review: ReviewService;
   systemUi: SystemUi;
+  database: DatabaseOpener;
 }

@@ -9,6 +9,7 @@ import type {
   Preferences,
   Rect,
 } from '../types';
+import { SqlJsDatabaseOpener } from './sql_js_database';
 
 /** In-memory stand-ins for every platform service, with what they were asked recorded. */
 export class FakePlatform implements Platform {
@@ -176,6 +177,9 @@ export class FakePlatform implements Platform {
       this.immersiveRequests += 1;
     },
   };
+
+  /** A real SQLite in memory, opened on first use. */
+  database = new SqlJsDatabaseOpener();
 
   /** Event names in the order they were logged. */
   eventNames(): string[] {

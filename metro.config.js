@@ -1,0 +1,9 @@
+// https://docs.expo.dev/guides/customizing-metro/
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The web build's SQLite engine (expo-sqlite) is a WebAssembly file loaded by its worker.
+config.resolver.assetExts.push('wasm');
+
+module.exports = config;

@@ -1,0 +1,16 @@
+import { appDatabase, type DatabaseOpener } from '../vela/app_database';
+import { DreamJournal } from './dream_journal';
+
+// One journal per database (tests install a fresh platform, and with it a fresh database).
+const journals = new WeakMap<DatabaseOpener, DreamJournal>();
+
+/** The app's one journal; asking for it opens nothing. */
+export function dreamJournal(): DreamJournal {
+  const database = appDatabase();
+  let journal = journals.get(database);
+  if (!journal) {
+    journal = new DreamJournal(() => database.open());
+    journals.set(database, journal);
+  }
+  return journal;
+}

@@ -1,0 +1,8 @@
+import type { DatabaseOpener } from '../types';
+import { openExpoSqlite, sqlDatabaseOver } from './expo_sqlite';
+import { createWebDatabaseOpener } from './web_opener';
+
+/** Web: expo-sqlite's WebAssembly engine in a worker, over the origin-private file system, unencrypted. */
+export const databaseOpener: DatabaseOpener = createWebDatabaseOpener(async () =>
+  sqlDatabaseOver(await openExpoSqlite()),
+);

@@ -1,0 +1,123 @@
+import type { SecureStore, SqlDatabase } from '../types';
+import { createWebDatabaseOpener } from './web_opener';
+import { DatabaseInUseError } from './in_use_error';
+import { createKeyedDatabaseOpener, DATABASE_KEY_ENTRY } from './keyed_opener';
+
+/** A database file that records the statements run on it, and rejects reads without its key. */
+function fakeFile(fileKey: { current: string | undefined }) {
+  const statements: string[] = [];
+  let keyed: string | undefined;
+  const db: SqlDatabase = {
+    execute: async (sql) => {
+      statements.push(sql);
+      const key = /^PRAGMA key = "x'([0-9a-f]+)'";$/.exec(sql)?.[1];
+      if (key) keyed = key;
+    },
+    run: async () => ({ changes: 0, lastInsertRowId: 0 }),
+    getAll: async () => [],
+    getFirst: async <Row>(sql: string) => {
+      statements.push(sql);
+      fileKey.current ??= keyed;
+      if (keyed !== fileKey.current) throw new Error('file is not a database');
+      return { tables: 0 } as Row;
+    },
+    transaction: async (work) => work(),
+  };
+  return { db, statements };
+}
+
+function setUp(storedKey?: string) {
+  const entries = new Map<string, string>(storedKey ? [[DATABASE_KEY_ENTRY, storedKey]] : []);
+  const secureStore: SecureStore = {
+    getItem: async (key) => entries.get(key) ?? null,
+    setItem: async (key, value) => {
+      entries.set(key, value);
+    },
+  };
+  const fileKey = { current: storedKey as string | undefined };
+  const file = fakeFile(fileKey);
+  const parts = {
+    secureStore,
+    randomBytes: jest.fn(async (count: number) => Uint8Array.from({ length: count }, (_, i) => i)),
+    openFile: jest.fn(async () => file.db),
+    deleteFile: jest.fn(async () => {
+      fileKey.current = undefined;
+    }),
+  };
+  return { opener: createKeyedDatabaseOpener(parts), parts, entries, file, fileKey };
+}
+
+const MADE_KEY = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join('');
+
+describe('the encrypted database on Android', () => {
+  test('the first open makes a random 256-bit key, keeps it, and sets it first', async () => {
+    const { opener, parts, entries, file } = setUp();
+    const [db, same] = await Promise.all([opener.open(), opener.open()]);
+    expect(same).toBe(db);
+    expect(parts.randomBytes).toHaveBeenCalledWith(32);
+    expect(entries.get(DATABASE_KEY_ENTRY)).toBe(MADE_KEY);
+    expect(file.statements[0]).toBe(`PRAGMA key = "x'${MADE_KEY}'";`);
+    expect(parts.openFile).toHaveBeenCalledTimes(1);
+  });
+
+  test('a later start opens with the kept key and makes no new one', async () => {
+    const kept = 'ab'.repeat(32);
+    const { opener, parts, file } = setUp(kept);
+    await opener.open();
+    expect(parts.randomBytes).not.toHaveBeenCalled();
+    expect(parts.deleteFile).not.toHaveBeenCalled();
+    expect(file.statements[0]).toBe(`PRAGMA key = "x'${kept}'";`);
+  });
+
+  test.each([
+    ['no key', undefined],
+    ['a key that is not 64 hex digits', 'not a key'],
+  ])('with %s, a file left behind is deleted before the new one is made', async (_case, stored) => {
+    const { opener, parts, entries, fileKey } = setUp(stored);
+    fileKey.current = 'ff'.repeat(32);
+    await opener.open();
+    expect(parts.deleteFile).toHaveBeenCalledTimes(1);
+    expect(entries.get(DATABASE_KEY_ENTRY)).toBe(MADE_KEY);
+  });
+
+  test('a key that cannot be kept creates no file; the next open tries again', async () => {
+    const { opener, parts } = setUp();
+    const setItem = jest
+      .spyOn(parts.secureStore, 'setItem')
+      .mockRejectedValueOnce(new Error('keystore unavailable'));
+    await expect(opener.open()).rejects.toThrow('keystore unavailable');
+    expect(parts.openFile).not.toHaveBeenCalled();
+    await expect(opener.open()).resolves.toBeDefined();
+    expect(setItem).toHaveBeenCalledTimes(2);
+  });
+
+  test('a wrong key fails the open', async () => {
+    const { opener, fileKey } = setUp('ab'.repeat(32));
+    fileKey.current = 'cd'.repeat(32);
+    await expect(opener.open()).rejects.toThrow('file is not a database');
+  });
+});
+
+describe('the database on the web', () => {
+  test.each([
+    "Failed to execute 'createSyncAccessHandle' on 'FileSystemFileHandle': Access Handles cannot be created if there is another open Access Handle or Writable stream associated with the same file.",
+    'NoModificationAllowedError',
+  ])('files held by another tab (%s) stay "in use" until the page loads again', async (message) => {
+    const openFile = jest.fn().mockRejectedValue(new Error(message));
+    const opener = createWebDatabaseOpener(openFile);
+    await expect(opener.open()).rejects.toBeInstanceOf(DatabaseInUseError);
+    await expect(opener.open()).rejects.toBeInstanceOf(DatabaseInUseError);
+    expect(openFile).toHaveBeenCalledTimes(1);
+  });
+
+  test('another failure is tried again at the next open', async () => {
+    const db = {} as SqlDatabase;
+    const openFile = jest
+      .fn<Promise<SqlDatabase>, []>()
+      .mockRejectedValueOnce(new Error('QuotaExceededError'))
+      .mockResolvedValue(db);
+    const opener = createWebDatabaseOpener(openFile);
+    await expect(opener.open()).rejects.toThrow('QuotaExceededError');
+    await expect(opener.open()).resolves.toBe(db);
+  });
+});

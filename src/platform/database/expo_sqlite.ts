@@ -1,0 +1,42 @@
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import type { SqlDatabase, SqlValue } from '../types';
+
+/** The app's one database file (Android: the app's private files; web: origin-private storage). */
+export const DATABASE_NAME = 'somnilux.db';
+
+/**
+ * Opens the database with expo-sqlite. The library is loaded here, on first use: on the web its
+ * worker and WebAssembly engine come with it, and they must stay off the way to the first frame.
+ */
+export async function openExpoSqlite(): Promise<SQLiteDatabase> {
+  const SQLite = await import('expo-sqlite');
+  return SQLite.openDatabaseAsync(DATABASE_NAME);
+}
+
+/** Deletes the database file; a file that is not there counts as deleted. */
+export async function deleteExpoSqlite(): Promise<void> {
+  const SQLite = await import('expo-sqlite');
+  try {
+    await SQLite.deleteDatabaseAsync(DATABASE_NAME);
+  } catch (error) {
+    if (!/not found|not exist|no such file/i.test(String(error))) throw error;
+  }
+}
+
+/** The app's SQL port over an open expo-sqlite connection (its async API only). */
+export function sqlDatabaseOver(db: SQLiteDatabase): SqlDatabase {
+  const bind = (params: readonly SqlValue[] | undefined) => [...(params ?? [])];
+  return {
+    execute: (sql) => db.execAsync(sql),
+    run: async (sql, params) => {
+      const result = await db.runAsync(sql, bind(params));
+      return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+    },
+    getAll: <Row>(sql: string, params?: readonly SqlValue[]) =>
+      db.getAllAsync<Row>(sql, bind(params)),
+    getFirst: <Row>(sql: string, params?: readonly SqlValue[]) =>
+      db.getFirstAsync<Row>(sql, bind(params)),
+    transaction: (work) => db.withTransactionAsync(work),
+  };
+}

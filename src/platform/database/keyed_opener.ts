@@ -1,0 +1,52 @@
+import type { DatabaseOpener, SecureStore, SqlDatabase } from '../types';
+
+/** Secure-store entry that holds the database key (64 hex digits: a raw 256-bit key). */
+export const DATABASE_KEY_ENTRY = 'somnilux_database_key';
+
+const RAW_KEY = /^[0-9a-f]{64}$/;
+
+export interface KeyedOpenerParts {
+  secureStore: SecureStore;
+  randomBytes(count: number): Promise<Uint8Array>;
+  /** Opens the database file, creating it when it is not there. */
+  openFile(): Promise<SqlDatabase>;
+  deleteFile(): Promise<void>;
+}
+
+const hex = (bytes: Uint8Array) =>
+  Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+
+/**
+ * Opens an encrypted (SQLCipher) database whose key is made on first use and kept in the
+ * secure store. The key is raw, so no key derivation slows the open; it is stored before the
+ * file is created, so a database never exists without its key.
+ */
+export function createKeyedDatabaseOpener(parts: KeyedOpenerParts): DatabaseOpener {
+  let opening: Promise<SqlDatabase> | undefined;
+
+  async function openKeyed(): Promise<SqlDatabase> {
+    let key = await parts.secureStore.getItem(DATABASE_KEY_ENTRY);
+    if (!key || !RAW_KEY.test(key)) {
+      // A file left without its key can never be read again: start afresh.
+      await parts.deleteFile();
+      key = hex(await parts.randomBytes(32));
+      await parts.secureStore.setItem(DATABASE_KEY_ENTRY, key);
+    }
+    const db = await parts.openFile();
+    // The key must be the first statement on the connection.
+    await db.execute(`PRAGMA key = "x'${key}'";`);
+    // Reading the schema proves the key: a wrong one fails here with "file is not a database".
+    await db.getFirst('SELECT count(*) AS tables FROM sqlite_master');
+    return db;
+  }
+
+  return {
+    open() {
+      opening ??= openKeyed().catch((error: unknown) => {
+        opening = undefined;
+        throw error;
+      });
+      return opening;
+    },
+  };
+}

@@ -1,0 +1,27 @@
+import type { DatabaseOpener, SqlDatabase } from '../types';
+import { DatabaseInUseError } from './in_use_error';
+
+/**
+ * What the browser says when another tab holds the database's files: an origin-private file
+ * allows one sync access handle at a time.
+ */
+const HELD_ELSEWHERE = /access handle|NoModificationAllowed/i;
+
+/**
+ * Opens the web database once. The engine's worker cannot retry after the files were held by
+ * another tab, so that answer stays until the page is loaded again; other failures are tried
+ * again at the next open.
+ */
+export function createWebDatabaseOpener(openFile: () => Promise<SqlDatabase>): DatabaseOpener {
+  let opening: Promise<SqlDatabase> | undefined;
+  return {
+    open() {
+      opening ??= openFile().catch((error: unknown) => {
+        if (HELD_ELSEWHERE.test(String(error))) throw new DatabaseInUseError(error);
+        opening = undefined;
+        throw error;
+      });
+      return opening;
+    },
+  };
+}
