@@ -1,3 +1,10 @@
+const androidPreset = require('jest-expo/android/jest-preset');
+
+// The native adapters' tests run the hosted-service libraries for real, and React Native Firebase
+// pulls in the Firebase JS SDK (ES modules) as Metro bundles it: transform that too.
+const [reactNativePackages, ...otherIgnored] = androidPreset.transformIgnorePatterns;
+const withFirebaseSdk = reactNativePackages.replace('(?!(', '(?!(firebase|@firebase|');
+
 /** Unit and component tests: the app under the Android preset, the Node side on its own. */
 module.exports = {
   // A cold first run transforms the whole React Native tree on every worker at once; the first
@@ -8,6 +15,16 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: [...androidPreset.testPathIgnorePatterns, '\\.native\\.test\\.ts$'],
+      setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],
+    },
+    {
+      // Each native adapter over the real library, with only the native modules faked.
+      displayName: 'native',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/platform/**/*.native.test.ts'],
+      transformIgnorePatterns: [withFirebaseSdk, ...otherIgnored],
+      transform: { '\\.mjs$': androidPreset.transform['\\.[jt]sx?$'] },
       setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],
     },
     {

@@ -1,17 +1,46 @@
-import { initializeAppCheck } from '@react-native-firebase/app-check';
+import {
+  expectLibrary,
+  installedVersion,
+  loadFresh,
+  NativeBridge,
+  settle,
+} from '../testing/native_bridge';
+import { fakeFirebaseNative } from '../testing/native_firebase';
 
-import { nativeFirebase } from './firebase.native';
+const APP_CHECK = 'NativeRNFBTurboAppCheck';
 
-jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
-jest.mock('@react-native-firebase/app-check', () => ({ initializeAppCheck: jest.fn() }));
+const bridge = new NativeBridge();
+fakeFirebaseNative(bridge);
 
-test('the default app starts with App Check on the debug provider in development', async () => {
+const global = globalThis as { __DEV__?: boolean };
+const devBefore = global.__DEV__;
+beforeEach(() => bridge.reset());
+afterEach(() => {
+  global.__DEV__ = devBefore;
+});
+
+test.each([
+  ['development', true, 'debug'],
+  ['release', false, 'playIntegrity'],
+])('a %s build starts App Check on the %s provider', async (_build, dev, provider) => {
+  global.__DEV__ = dev;
+  const { nativeFirebase } = loadFresh(
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    () => require('./firebase.native') as typeof import('./firebase.native'),
+  );
   await nativeFirebase.initializeApp();
-  expect(initializeAppCheck).toHaveBeenCalledWith(
-    { name: '[DEFAULT]' },
-    {
-      provider: { providerOptions: { android: { provider: 'debug' } } },
-      isTokenAutoRefreshEnabled: true,
+  await settle();
+  expect(bridge.calls.filter((c) => c.call.startsWith(APP_CHECK))).toEqual([
+    { call: `${APP_CHECK}.configureProvider`, args: ['[DEFAULT]', provider, undefined] },
+    { call: `${APP_CHECK}.setTokenAutoRefreshEnabled`, args: ['[DEFAULT]', true] },
+  ]);
+});
+
+describe('library versions are guarded', () => {
+  test.each(['@react-native-firebase/app', '@react-native-firebase/app-check'])(
+    '%s is the version these assumptions were read from',
+    (name) => {
+      expectLibrary(`the installed ${name} is 26.4.0`, installedVersion(name), '26.4.0');
     },
   );
 });

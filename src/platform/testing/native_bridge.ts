@@ -1,0 +1,190 @@
+import { NativeModules } from 'react-native';
+
+/**
+ * Stand-ins for the native side of the device and hosted-service libraries, so that a test runs
+ * the library's own JavaScript down to its bridge. A fake answers as the native module does and
+ * records each call, in order across all the fakes of one bridge; a call can be told to fail.
+ *
+ * Libraries look their native module up in one of two places: React Native's module registry
+ * (`TurboModuleRegistry.get`, which under Jest falls back to `NativeModules`) and Expo's
+ * (`requireNativeModule`, which reads `globalThis.expo.modules` first). Some libraries look it up
+ * as they load, so the fakes have to be in place before the library (and the adapter over it) is
+ * first required, and keep their identity for the whole test file.
+ */
+
+export type NativeAnswer = (...args: any[]) => unknown;
+
+export interface NativeModuleSpec {
+  /** Values the native side hands over at start-up (`getConstants()`). */
+  constants?: Record<string, unknown>;
+  /** Methods that answer with a promise on the native side. */
+  async?: Record<string, NativeAnswer>;
+  /** Methods that answer at once. */
+  sync?: Record<string, NativeAnswer>;
+}
+
+export interface NativeCall {
+  /** `Module.method` */
+  call: string;
+  args: unknown[];
+}
+
+/** An error as a native module rejects with: a code and a message, also in `userInfo`. */
+export function nativeError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code, userInfo: { code, message } });
+}
+
+export class NativeModuleFake {
+  private readonly answers = new Map<string, NativeAnswer>();
+  /** The object the library receives. */
+  readonly module: Record<string, unknown> = {};
+
+  constructor(
+    readonly name: string,
+    private readonly bridge: NativeBridge,
+    spec: NativeModuleSpec,
+  ) {
+    const constants = { ...spec.constants };
+    this.module.getConstants = () => constants;
+    Object.assign(this.module, constants);
+    for (const [kind, methods] of [
+      ['async', spec.async ?? {}],
+      ['sync', spec.sync ?? {}],
+    ] as const) {
+      for (const [method, answer] of Object.entries(methods)) {
+        this.answers.set(method, answer);
+        // A stable function per method: libraries keep the ones they found at load.
+        this.module[method] = (...args: unknown[]) => this.invoke(kind, method, args);
+      }
+    }
+  }
+
+  /** Replaces how `method` answers (until the bridge is reset). */
+  answer(method: string, answer: NativeAnswer): void {
+    if (!this.answers.has(method)) throw new Error(`${this.name} has no method ${method}`);
+    this.answers.set(method, answer);
+  }
+
+  private invoke(kind: 'async' | 'sync', method: string, args: unknown[]): unknown {
+    const call = `${this.name}.${method}`;
+    this.bridge.calls.push({ call, args: structuredClone(args) });
+    const failure = this.bridge.takeFailure(call);
+    if (kind === 'sync') {
+      if (failure) throw failure;
+      return this.answers.get(method)?.(...args);
+    }
+    if (failure) return Promise.reject(failure);
+    try {
+      return Promise.resolve(this.answers.get(method)?.(...args));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+}
+
+export class NativeBridge {
+  readonly calls: NativeCall[] = [];
+  private readonly fakes: NativeModuleFake[] = [];
+  private readonly defaults = new Map<NativeModuleFake, NativeModuleSpec>();
+  private readonly failures = new Map<string, Error[]>();
+  private readonly resetHooks: (() => void)[] = [];
+
+  /** A module found through React Native's registry (`TurboModuleRegistry` / `NativeModules`). */
+  reactNativeModule(name: string, spec: NativeModuleSpec): NativeModuleFake {
+    const fake = this.add(name, spec);
+    Object.defineProperty(NativeModules, name, {
+      configurable: true,
+      enumerable: true,
+      value: fake.module,
+    });
+    return fake;
+  }
+
+  /** A module found through Expo's registry (`requireNativeModule`). */
+  expoModule(name: string, spec: NativeModuleSpec): NativeModuleFake {
+    const fake = this.add(name, spec);
+    const expo = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo;
+    if (!expo?.modules) throw new Error('Expo’s native module registry is not installed');
+    expo.modules[name] = fake.module;
+    return fake;
+  }
+
+  private add(name: string, spec: NativeModuleSpec): NativeModuleFake {
+    const fake = new NativeModuleFake(name, this, spec);
+    this.fakes.push(fake);
+    this.defaults.set(fake, spec);
+    return fake;
+  }
+
+  /** The next call of `Module.method` fails with `error`: a rejection, or a throw if it is sync. */
+  failNext(call: string, error: Error): void {
+    const queue = this.failures.get(call) ?? [];
+    queue.push(error);
+    this.failures.set(call, queue);
+  }
+
+  /** @internal */
+  takeFailure(call: string): Error | undefined {
+    return this.failures.get(call)?.shift();
+  }
+
+  /** The calls' names, in order; with `prefix`, only those of modules whose name starts so. */
+  callNames(prefix = ''): string[] {
+    return this.calls.filter((c) => c.call.startsWith(prefix)).map((c) => c.call);
+  }
+
+  /** Runs `hook` at every reset: for fakes that keep native state of their own. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  /** Forgets the calls and failures and restores every fake's own answers and state. */
+  reset(): void {
+    this.calls.length = 0;
+    this.failures.clear();
+    this.resetHooks.forEach((hook) => hook());
+    for (const fake of this.fakes) {
+      const spec = this.defaults.get(fake) ?? {};
+      for (const [method, answer] of Object.entries({ ...spec.async, ...spec.sync })) {
+        fake.answer(method, answer);
+      }
+    }
+  }
+}
+
+/**
+ * Loads modules afresh, as a new process would: the library's and the adapter's module state
+ * (instances, handlers installed once) start empty, while the fakes stay in place.
+ */
+export function loadFresh<T>(load: () => T): T {
+  let loaded: T | undefined;
+  jest.isolateModules(() => {
+    loaded = load();
+  });
+  return loaded as T;
+}
+
+/** Lets the promise chains of the library and of the fakes run to their end. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/**
+ * Checks one thing an adapter relies on inside a library; when an update moves it, the failure
+ * names the assumption that broke.
+ */
+export function expectLibrary(assumption: string, actual: unknown, expected: unknown): void {
+  try {
+    expect(actual).toEqual(expected);
+  } catch (error) {
+    throw new Error(
+      `A library assumption broke: ${assumption}\n\n${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+/** The installed version of `name`; the guards compare it with the one their checks were read from. */
+export function installedVersion(name: string): string {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require(`${name}/package.json`) as { version: string }).version;
+}
