@@ -70,6 +70,32 @@ test.each<[string, Record<string, string>, string, string]>([
   expect(config.getString(key)).toBe(expected);
 });
 
+test.each<[string, Partial<typeof native.remoteConfigState>, boolean, string]>([
+  ['a first start: only the defaults', {}, false, ''],
+  [
+    'values kept from an earlier run are put in force without a request',
+    { lastFetchTime: 1_700_000_000_000, active: { app_redirect_link: 'https://example.com/kept' } },
+    true,
+    'https://example.com/kept',
+  ],
+])('activateKept, %s', async (_name, kept, expected, link) => {
+  Object.assign(native.remoteConfigState, kept);
+  const config = load();
+  await config.setDefaults(DEFAULTS);
+  await expect(config.activateKept()).resolves.toBe(expected);
+  expect(config.getString('app_redirect_link')).toBe(link);
+  expect(bridge.callNames(CONFIG)).toEqual([
+    `${CONFIG}.setDefaults`,
+    `${CONFIG}.ensureInitialized`,
+  ]);
+});
+
+test('a native failure of the initialisation reaches the caller', async () => {
+  const config = load();
+  bridge.failNext(`${CONFIG}.ensureInitialized`, nativeError('failure', 'disk read failed'));
+  await expect(config.activateKept()).rejects.toThrow('disk read failed');
+});
+
 describe('library versions are guarded', () => {
   test('@react-native-firebase/remote-config is the version these assumptions were read from', () => {
     expectLibrary(
@@ -106,4 +132,17 @@ describe('library versions are guarded', () => {
       );
     },
   );
+
+  test('fetchTimeMillis is the last fetch time the native side reports at initialisation', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const library = loadFresh(() => require('@react-native-firebase/remote-config'));
+    native.remoteConfigState.lastFetchTime = 1_700_000_000_000;
+    const instance = library.getRemoteConfig();
+    await library.ensureInitialized(instance);
+    expectLibrary(
+      'RemoteConfig#fetchTimeMillis follows the native lastFetchTime (-1 before any fetch)',
+      instance.fetchTimeMillis,
+      1_700_000_000_000,
+    );
+  });
 });

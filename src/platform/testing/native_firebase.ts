@@ -36,6 +36,8 @@ export interface NativeRemoteConfigState {
   /** What a fetch from the service brings. */
   remote: Record<string, string>;
   active: Record<string, string>;
+  /** When values were last fetched (ms since the epoch); -1 before the first fetch, as Android says. */
+  lastFetchTime: number;
   fetchTimeout: number;
   minimumFetchInterval: number;
 }
@@ -68,6 +70,7 @@ export function fakeFirebaseNative(bridge: NativeBridge): FirebaseNative {
     defaults: {},
     remote: {},
     active: {},
+    lastFetchTime: -1,
     fetchTimeout: 60,
     minimumFetchInterval: 43200,
   };
@@ -80,8 +83,8 @@ export function fakeFirebaseNative(bridge: NativeBridge): FirebaseNative {
   const withConstants = (result: unknown) => ({
     result,
     constants: {
-      lastFetchTime: -1,
-      lastFetchStatus: 'success',
+      lastFetchTime: config.lastFetchTime,
+      lastFetchStatus: config.lastFetchTime > 0 ? 'success' : 'no_fetch_yet',
       fetchTimeout: config.fetchTimeout,
       minimumFetchInterval: config.minimumFetchInterval,
       values: {
@@ -211,13 +214,17 @@ export function fakeFirebaseNative(bridge: NativeBridge): FirebaseNative {
         config.defaults = { ...defaults };
         return withConstants(null);
       },
-      fetch: () => withConstants(null),
+      fetch: () => {
+        config.lastFetchTime = Date.now();
+        return withConstants(null);
+      },
       activate: () => {
         const changed = JSON.stringify(config.active) !== JSON.stringify(config.remote);
         config.active = { ...config.remote };
         return withConstants(changed);
       },
       fetchAndActivate: () => {
+        config.lastFetchTime = Date.now();
         const changed = JSON.stringify(config.active) !== JSON.stringify(config.remote);
         config.active = { ...config.remote };
         return withConstants(changed);
