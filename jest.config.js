@@ -35,6 +35,8 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/*.test.ts',
       ],
+      // Run by Node's own test runner (`npm run test:chromium`): it loads an ES-module package.
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/scripts/chromium.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

@@ -1,12 +1,21 @@
 import { defineConfig } from '@playwright/test';
 
-import { findChromium } from './e2e/chromium';
+import { findChromiumSync } from './scripts/chromium';
 
 /**
  * Browser tests: the exported web app (`npm run build:web`), served by the local backend that
- * each test starts for itself (e2e/fixtures.ts), in Debian's Chromium at a phone's size.
- * Run them with `npm run test:e2e`, which exports the app first.
+ * each test starts for itself (e2e/fixtures.ts), in Chromium at a phone's size. Run them with
+ * `npm run test:e2e`, which exports the app first and finds the browser (scripts/chromium.ts),
+ * unpacking the packaged one when the machine has none.
  */
+const browser = findChromiumSync();
+if (!browser) {
+  throw new Error(
+    'No Chromium yet: run the browser tests with `npm run test:e2e`, which unpacks the packaged ' +
+      'one, or set CHROMIUM_PATH.',
+  );
+}
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
@@ -24,15 +33,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: findChromium(),
-      // The machine has no network beyond the loopback: keep Chromium from calling home.
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      executablePath: browser.executablePath,
+      args: browser.args,
+      env: browser.env,
     },
   },
 });

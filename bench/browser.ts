@@ -1,5 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -10,6 +8,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import type { FoundChromium } from '../scripts/chromium';
 import type { CpuProfile } from './attribution';
 import { interpretationFor, type BenchServer } from './server';
 
@@ -19,35 +18,9 @@ export const INTERPRET_BUTTON = 'Interpret Dream';
 export const NEW_DREAM_BUTTON = 'Interpret new Dream';
 export const BASELINE_TEXT = 'Blank app';
 
-const FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
-
-/** Debian's Chromium: CHROMIUM_PATH, else the first of the usual names on PATH. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`);
-    return fromEnv;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // Try the next name.
-    }
-  }
-  throw new Error(
-    'Chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
-  );
-}
-
-export function launch(executablePath: string): Promise<Browser> {
-  return chromium.launch({ executablePath, headless: true, args: FLAGS });
+/** Launches the Chromium that scripts/chromium.ts found. */
+export function launch(found: FoundChromium): Promise<Browser> {
+  return chromium.launch({ ...found, headless: true });
 }
 
 export interface AppUnderTest {

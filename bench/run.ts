@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
+import { findChromium } from '../scripts/chromium';
 import {
   bytesByPackage,
   readMap,
@@ -21,7 +22,6 @@ import {
   BASELINE_TEXT,
   coldStart,
   dreamRoad,
-  findChromium,
   launch,
   MAIN_TITLE,
   type AppUnderTest,
@@ -375,7 +375,8 @@ async function updateReadme(table: string, summary: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const chromiumPath = findChromium();
+  const chromium = await findChromium();
+  log(`Chromium from ${chromium.source}: ${chromium.executablePath}`);
   await mkdir(WORK, { recursive: true });
 
   // One server per app, same code, each on its own thread; ours is up first so its export can
@@ -412,7 +413,7 @@ async function main(): Promise<void> {
     title: BASELINE_TEXT,
     focus: false,
   };
-  const browser = await launch(chromiumPath);
+  const browser = await launch(chromium);
   const notes: string[] = [];
   try {
     // The first start of each app is the warm-up and tells whether the main screen is there yet.

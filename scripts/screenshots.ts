@@ -12,8 +12,8 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { findChromium } from '../e2e/chromium';
 import { startLocalBackend } from '../server/app';
+import { findChromium } from './chromium';
 
 const ROOT = path.join(__dirname, '..');
 const OUT_DIR = path.join(ROOT, 'docs', 'screenshots');
@@ -133,7 +133,9 @@ async function failureDialog(browser: Browser, origin: string, errors: string[])
 async function run(): Promise<void> {
   const dist = exportWebApp();
   const backend = await startLocalBackend({ distDir: dist.dir });
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const found = await findChromium();
+  console.log(`Chromium from ${found.source}: ${found.executablePath}`);
+  const browser = await chromium.launch({ ...found, headless: true });
   const errors: string[] = [];
   try {
     mkdirSync(OUT_DIR, { recursive: true });
