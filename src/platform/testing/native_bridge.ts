@@ -69,11 +69,11 @@ export class NativeModuleFake {
     const call = `${this.name}.${method}`;
     this.bridge.calls.push({ call, args: structuredClone(args) });
     const failure = this.bridge.takeFailure(call);
-    if (kind === 'sync') {
-      if (failure) throw failure;
+    if (kind === 'sync' || failure?.atOnce) {
+      if (failure) throw failure.error;
       return this.answers.get(method)?.(...args);
     }
-    if (failure) return Promise.reject(failure);
+    if (failure) return Promise.reject(failure.error);
     try {
       return Promise.resolve(this.answers.get(method)?.(...args));
     } catch (error) {
@@ -86,7 +86,7 @@ export class NativeBridge {
   readonly calls: NativeCall[] = [];
   private readonly fakes: NativeModuleFake[] = [];
   private readonly defaults = new Map<NativeModuleFake, NativeModuleSpec>();
-  private readonly failures = new Map<string, Error[]>();
+  private readonly failures = new Map<string, { error: Error; atOnce: boolean }[]>();
   private readonly resetHooks: (() => void)[] = [];
 
   /** A module found through React Native's registry (`TurboModuleRegistry` / `NativeModules`). */
@@ -116,15 +116,19 @@ export class NativeBridge {
     return fake;
   }
 
-  /** The next call of `Module.method` fails with `error`: a rejection, or a throw if it is sync. */
-  failNext(call: string, error: Error): void {
+  /**
+   * The next call of `Module.method` fails with `error`: a rejection, or a throw if it is sync.
+   * `atOnce` throws even from an async method, as a native function does whose arguments the
+   * bridge cannot convert.
+   */
+  failNext(call: string, error: Error, { atOnce = false } = {}): void {
     const queue = this.failures.get(call) ?? [];
-    queue.push(error);
+    queue.push({ error, atOnce });
     this.failures.set(call, queue);
   }
 
   /** @internal */
-  takeFailure(call: string): Error | undefined {
+  takeFailure(call: string): { error: Error; atOnce: boolean } | undefined {
     return this.failures.get(call)?.shift();
   }
 

@@ -1,0 +1,70 @@
+import type { NativeBridge, NativeModuleFake } from './native_bridge';
+
+export interface DeviceNative {
+  /** expo-secure-store's module; `entries` is what the Keystore-backed store holds. */
+  secureStore: NativeModuleFake;
+  secureEntries: Map<string, string>;
+  navigationBar: NativeModuleFake;
+  /** React Native's status bar module on Android. */
+  statusBar: NativeModuleFake;
+  /** React Native's share module on Android. */
+  share: NativeModuleFake;
+}
+
+const noop = () => undefined;
+
+/**
+ * The native modules of the device services as Android answers them: expo-secure-store and
+ * expo-navigation-bar through Expo's module registry, React Native's status bar and share sheet
+ * through React Native's.
+ */
+export function fakeDeviceNative(bridge: NativeBridge): DeviceNative {
+  const secureEntries = new Map<string, string>();
+  bridge.onReset(() => secureEntries.clear());
+
+  const secureStore = bridge.expoModule('ExpoSecureStore', {
+    // The keychain constants only mean something on iOS; Android hands them over all the same.
+    constants: {
+      AFTER_FIRST_UNLOCK: 0,
+      AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+      ALWAYS: 2,
+      WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+      ALWAYS_THIS_DEVICE_ONLY: 4,
+      WHEN_UNLOCKED: 5,
+      WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+    },
+    async: {
+      getValueWithKeyAsync: (key: string) => secureEntries.get(key) ?? null,
+      setValueWithKeyAsync: (value: string, key: string) => {
+        secureEntries.set(key, value);
+      },
+      deleteValueWithKeyAsync: (key: string) => {
+        secureEntries.delete(key);
+      },
+    },
+    sync: {
+      getValueWithKeySync: (key: string) => secureEntries.get(key) ?? null,
+      setValueWithKeySync: (value: string, key: string) => {
+        secureEntries.set(key, value);
+      },
+      canUseBiometricAuthentication: () => false,
+    },
+  });
+
+  const navigationBar = bridge.expoModule('ExpoNavigationBar', {
+    async: { setHidden: noop, setStyle: noop, getVisibilityAsync: () => 'visible' },
+    sync: { addListener: noop, removeListeners: noop },
+  });
+
+  const statusBar = bridge.reactNativeModule('StatusBarManager', {
+    constants: { HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 },
+    sync: { setHidden: noop, setStyle: noop, setColor: noop, setTranslucent: noop },
+  });
+
+  // Android's sheet cannot tell whether the user shared or closed it: it always says shared.
+  const share = bridge.reactNativeModule('ShareModule', {
+    async: { share: () => ({ action: 'sharedAction' }) },
+  });
+
+  return { secureStore, secureEntries, navigationBar, statusBar, share };
+}
