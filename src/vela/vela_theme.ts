@@ -1,11 +1,10 @@
-import { NotoSans_400Regular } from '@expo-google-fonts/noto-sans/400Regular';
-import { NotoSans_600SemiBold } from '@expo-google-fonts/noto-sans/600SemiBold';
 import * as Font from 'expo-font';
 import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
 
 import { platform, type Preferences } from '../platform';
 import { VelaIcons } from './vela_icons';
+import { TEXT_FACE_FILES } from './vela_text_faces';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export type Brightness = 'light' | 'dark';
@@ -22,8 +21,8 @@ export const VELA_FONT_FAMILY = 'Noto Sans';
  * web's @font-face rules from expo-font declare no weight.
  */
 const FACES = [
-  { name: 'NotoSans_400Regular', weight: 400, source: NotoSans_400Regular },
-  { name: 'NotoSans_600SemiBold', weight: 600, source: NotoSans_600SemiBold },
+  { name: 'NotoSans_400Regular', weight: 400, source: TEXT_FACE_FILES.regular },
+  { name: 'NotoSans_600SemiBold', weight: 600, source: TEXT_FACE_FILES.semiBold },
 ] as const;
 
 type Face = (typeof FACES)[number];
