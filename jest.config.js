@@ -17,6 +17,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: [...androidPreset.testPathIgnorePatterns, '\\.native\\.test\\.ts$'],
       setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jest_reset.ts'],
     },
     {
       // Each native adapter over the real library, with only the native modules faked.
@@ -26,6 +27,7 @@ module.exports = {
       transformIgnorePatterns: [withFirebaseSdk, ...otherIgnored],
       transform: { '\\.mjs$': androidPreset.transform['\\.[jt]sx?$'] },
       setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jest_reset.ts'],
     },
     {
       displayName: 'node',

@@ -1,10 +1,12 @@
 import { VelaAppState } from './app_state';
+import { resetForTesting } from './vela/reset_for_testing';
 import { installFakePlatform, type FakePlatform } from './platform/testing/fake_platform';
 
 let fake: FakePlatform;
 
 async function restored(): Promise<VelaAppState> {
-  VelaAppState.resetForTesting();
+  // A restart: a new process reads the state again from the stores.
+  resetForTesting();
   const state = VelaAppState.get();
   await state.initializePersistedState();
   return state;

@@ -1,5 +1,7 @@
 import { platform, type SecureStore } from './platform';
 import { createLock, type Lock } from './platform/lock/lock';
+import { Listenable } from './vela/listenable';
+import { onResetForTesting } from './vela/reset_for_testing';
 
 /** The secure-store keys of the persisted fields. */
 export type PersistedKey = 'vela_currentDream' | 'vela_adVar' | 'vela_dreamsDecoded';
@@ -47,26 +49,25 @@ export class SecureStorageExtensions {
   }
 }
 
-type Listener = () => void;
+let instance: VelaAppState | undefined;
+// A new process starts with a new state, read again from the stores.
+onResetForTesting(() => {
+  instance = undefined;
+});
 
 /**
  * The one app-wide state of the process. Setters of the persisted fields write through to the
  * secure store without waiting and without notifying; only `update` notifies the listeners.
  */
-export class VelaAppState {
-  private static instance: VelaAppState | undefined;
-
+export class VelaAppState extends Listenable {
   /** The single instance, made at the first request. */
   static get(): VelaAppState {
-    return (VelaAppState.instance ??= new VelaAppState());
+    return (instance ??= new VelaAppState());
   }
 
-  /** Tests only: the next `get()` makes a fresh instance, as a new process would. */
-  static resetForTesting(): void {
-    VelaAppState.instance = undefined;
+  private constructor() {
+    super();
   }
-
-  private constructor() {}
 
   secureStorage: SecureStorageExtensions | undefined;
   private _currentDream = '';
@@ -75,7 +76,6 @@ export class VelaAppState {
   private _adVar = 0;
   private _dreamsDecoded = 0;
 
-  private readonly listeners = new Set<Listener>();
   private _version = 0;
 
   /** Restores the persisted fields in a fixed order; never fails, a failed read keeps the default. */
@@ -148,27 +148,13 @@ export class VelaAppState {
     this.notifyListeners();
   }
 
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  /** For `useSyncExternalStore`: adds the listener and gives the function that removes it. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
   /** Counts notifications: a snapshot that changes whenever the state notifies. */
   get version(): number {
     return this._version;
   }
 
-  protected notifyListeners(): void {
+  protected override notifyListeners(): void {
     this._version += 1;
-    for (const listener of [...this.listeners]) listener();
+    super.notifyListeners();
   }
 }

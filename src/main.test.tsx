@@ -1,7 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
 import { VelaAppState } from './app_state';
-import { resetCrashReportingForTesting } from './backend/firebase/crashlytics';
 import { AppEntry, main, startupSteps, type StartupStep } from './main';
 import { installFakePlatform, type FakePlatform } from './platform/testing/fake_platform';
 
@@ -51,8 +50,6 @@ function effectsByStep(): [string, string[]][] {
 beforeEach(() => {
   trace = [];
   fake = installFakePlatform();
-  VelaAppState.resetForTesting();
-  resetCrashReportingForTesting();
   const { firebase, preferences, secureStore, remoteConfig } = fake;
   const initializeApp = firebase.initializeApp;
   firebase.initializeApp = () => {

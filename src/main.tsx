@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -17,6 +17,7 @@ import { BaseBackground } from './vela/base_background';
 import { initializeFirebaseRemoteConfig } from './vela/firebase_remote_config_util';
 import { CrashBoundary } from './vela/crash_boundary';
 import { createLocale, VelaLocalizations, type Locale } from './vela/internationalization';
+import { useListenable, ValueNotifier } from './vela/listenable';
 import { LocalizationScope } from './vela/localization_scope';
 import { MyAppProvider, useMyApp, type MyAppState } from './vela/my_app_scope';
 import { VelaDialogHost } from './vela/vela_dialog';
@@ -26,6 +27,7 @@ import {
   enableLocationFollowsPush,
   VelaRouterView,
 } from './vela/nav/nav';
+import { onResetForTesting } from './vela/reset_for_testing';
 import { ThemeScope } from './vela/theme_scope';
 import { VelaTheme, type ThemeMode } from './vela/vela_theme';
 
@@ -50,14 +52,11 @@ export function startupSteps(): StartupStep[] {
   ];
 }
 
-type Listener = () => void;
-let startedState: VelaAppState | null = null;
-const listeners = new Set<Listener>();
-
-function startInterface(state: VelaAppState): void {
-  startedState = state;
-  listeners.forEach((listener) => listener());
-}
+/** The app state once start-up has finished; until then the splash screen stays. */
+const startedState = new ValueNotifier<VelaAppState | null>(null);
+onResetForTesting(() => {
+  startedState.value = null;
+});
 
 /**
  * Runs the start-up sequence once, then starts the interface. A step that fails is written to
@@ -71,12 +70,7 @@ export async function main(steps: StartupStep[] = startupSteps()): Promise<void>
       console.error(`Start-up step "${step.name}" failed; continuing with defaults:`, error);
     }
   }
-  startInterface(VelaAppState.get());
-}
-
-function subscribe(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  startedState.value = VelaAppState.get();
 }
 
 /** What the platform hands the registered root (nothing the app reads), and the tests' routes. */
@@ -87,7 +81,7 @@ type AppEntryProps = { routes?: AppRoutes } & Record<string, unknown>;
  * the app's route table (tests).
  */
 export function AppEntry({ routes }: AppEntryProps) {
-  const state = useSyncExternalStore(subscribe, () => startedState);
+  const state = useListenable(startedState, () => startedState.value);
   const onLayout = useCallback(() => {
     SplashScreen.hideAsync().catch(() => {});
   }, []);

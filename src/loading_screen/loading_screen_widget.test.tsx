@@ -7,7 +7,6 @@ import {
   type FakePlatform,
 } from '../platform/testing/fake_platform';
 import { renderWithApp, type AppRender } from '../testing/render_with_app';
-import { resetInterstitialAdForTesting } from '../vela/admob_util';
 
 jest.mock('../custom_code/actions/get_g_p_t3_completion', () => ({
   getGPT3Completion: jest.fn(),
@@ -51,7 +50,6 @@ async function submitDream(
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetInterstitialAdForTesting();
   jest.mocked(getGPT3Completion).mockReset();
   jest
     .mocked(getGPT3Completion)
@@ -108,7 +106,7 @@ test.each([
 ])('when %s: a dialog, then a new main screen', async (_case, finish, [title, content]) => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   const platform = arrange((p) => {
-    p.remoteActive = {
+    p.remoteValues = {
       AI_error_headline: 'The interpreter is unavailable',
       AI_error_body: 'Please try again later.',
     };

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getGPT3Completion } from '../custom_code/actions/get_g_p_t3_completion';
-import { resetInterstitialAdForTesting } from '../vela/admob_util';
 import { renderWithApp, type AppRender } from '../testing/render_with_app';
 
 // The loading screen that the main screen opens waits here: nothing is interpreted.
@@ -23,10 +22,7 @@ async function openApp(): Promise<AppRender> {
   return app;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetInterstitialAdForTesting();
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test('opens with an empty field and its message; after the first frame it hides the bars and loads an ad', async () => {

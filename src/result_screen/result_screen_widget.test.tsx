@@ -3,7 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getGPT3Completion } from '../custom_code/actions/get_g_p_t3_completion';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import { renderWithApp, type AppRender } from '../testing/render_with_app';
-import { resetInterstitialAdForTesting } from '../vela/admob_util';
 import { REVIEW_DELAY_MILLIS } from './result_screen_widget';
 
 jest.mock('../custom_code/actions/get_g_p_t3_completion', () => ({
@@ -20,7 +19,7 @@ const flush = () => act(async () => {});
 
 function arrange(change: (platform: FakePlatform) => void = () => {}): FakePlatform {
   const platform = installFakePlatform();
-  platform.remoteActive = { app_redirect_link: LINK };
+  platform.remoteValues = { app_redirect_link: LINK };
   platform.reviewAvailable = true;
   change(platform);
   return platform;
@@ -47,7 +46,6 @@ function resultEvents(platform: FakePlatform) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetInterstitialAdForTesting();
   jest.mocked(getGPT3Completion).mockResolvedValue(MEANING);
 });
 afterEach(() => jest.useRealTimers());

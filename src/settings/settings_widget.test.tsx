@@ -3,7 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { settings } from '../config';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import { renderWithApp, type AppRender } from '../testing/render_with_app';
-import { resetInterstitialAdForTesting } from '../vela/admob_util';
 
 const LABELS = [
   'English',
@@ -43,10 +42,7 @@ function chooseLanguage(index: number): void {
   fireEvent.press(screen.getByTestId(`settings-language:option:${index}`));
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetInterstitialAdForTesting();
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test('opens with its events, its texts and the current language; the arrow goes back', async () => {

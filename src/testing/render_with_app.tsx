@@ -2,12 +2,10 @@ import { act, render, screen, type RenderResult } from '@testing-library/react-n
 import { Linking } from 'react-native';
 
 import type { AppRoutes } from '../app_routes';
-import { VelaAppState } from '../app_state';
 import { AppEntry, main } from '../main';
 import { setPlatformForTesting } from '../platform';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
-import { VelaLocalizations } from '../vela/internationalization';
-import { VelaTheme } from '../vela/vela_theme';
+import { resetForTesting } from '../vela/reset_for_testing';
 
 export interface RenderWithAppOptions {
   /** The fake platform to run on (keep one across renders to restart the app on its stores). */
@@ -31,13 +29,9 @@ export interface AppRender extends RenderResult {
 export async function renderWithApp(options: RenderWithAppOptions = {}): Promise<AppRender> {
   const platform = options.platform ?? installFakePlatform();
   setPlatformForTesting(platform);
-  // A fresh process: the app state is read again from the platform's stores.
-  VelaAppState.resetForTesting();
-  await main([
-    { name: 'theme', run: () => VelaTheme.initialize() },
-    { name: 'localizations', run: () => VelaLocalizations.initialize() },
-    { name: 'app state', run: () => VelaAppState.get().initializePersistedState() },
-  ]);
+  // A new process on the platform's stores: nothing of an earlier start is kept.
+  resetForTesting();
+  await main();
   if (options.location !== undefined) {
     jest
       .mocked(Linking.getInitialURL)

@@ -4,17 +4,13 @@ import {
   installFakePlatform,
   type FakePlatform,
 } from '../platform/testing/fake_platform';
-import {
-  loadInterstitialAd,
-  resetInterstitialAdForTesting,
-  showInterstitialAd,
-} from './admob_util';
+import { loadInterstitialAd, showInterstitialAd } from './admob_util';
+import { resetForTesting } from './reset_for_testing';
 
 let fake: FakePlatform;
 let debugLog: jest.SpyInstance;
 
 beforeEach(() => {
-  resetInterstitialAdForTesting();
   fake = installFakePlatform();
   debugLog = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -133,7 +129,8 @@ test('a second show while the ad is on screen waits for the same outcome', async
 test('an ad that arrives after its load was given up is released, not kept', async () => {
   loadInterstitialAd();
   const stale = load();
-  resetInterstitialAdForTesting();
+  // As a new process would: the load in flight is given up.
+  resetForTesting();
   const late = new FakeInterstitialAd();
   stale.onLoaded(late);
   expect(late.released).toBe(1);

@@ -1,5 +1,6 @@
 import { settings } from '../config';
 import { platform, type InterstitialAd } from '../platform';
+import { onResetForTesting } from './reset_for_testing';
 
 // The two values shared by every screen for the whole process: at most one load in flight
 // (its unit id) and at most one loaded ad that has not been shown yet.
@@ -7,6 +8,14 @@ let loadedAd: InterstitialAd | undefined;
 let loadingUnitId: string | undefined;
 // The pending result while the loaded ad is on screen, shared by any second caller.
 let showing: Promise<boolean> | undefined;
+onResetForTesting(forgetAds);
+
+/** Forgets the load in flight, the loaded ad and the one on screen. */
+function forgetAds(): void {
+  loadedAd = undefined;
+  loadingUnitId = undefined;
+  showing = undefined;
+}
 
 /**
  * Starts loading an interstitial ad unless one is loading or loaded already; returns at once.
@@ -76,11 +85,4 @@ export function showInterstitialAd(): Promise<boolean> {
     failedToShow(error);
   }
   return result;
-}
-
-/** Forgets both values (tests only). */
-export function resetInterstitialAdForTesting(): void {
-  loadedAd = undefined;
-  loadingUnitId = undefined;
-  showing = undefined;
 }

@@ -23,7 +23,6 @@ function Unsubscribed() {
 
 beforeEach(() => {
   installFakePlatform();
-  VelaAppState.resetForTesting();
   renders.subscribed = 0;
   renders.unsubscribed = 0;
 });

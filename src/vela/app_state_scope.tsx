@@ -1,6 +1,7 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
 import type { VelaAppState } from '../app_state';
+import { useListenable } from './listenable';
 
 const AppStateContext = createContext<VelaAppState | null>(null);
 
@@ -26,7 +27,6 @@ export function useAppStateInstance(): VelaAppState {
  */
 export function useAppState(): VelaAppState {
   const state = useScopedState('useAppState');
-  const version = () => state.version;
-  useSyncExternalStore(state.subscribe, version, version);
+  useListenable(state, () => state.version);
   return state;
 }

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { resetCrashReportingForTesting } from '../backend/firebase/crashlytics';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import { CrashBoundary } from './crash_boundary';
 
@@ -18,7 +17,6 @@ let fake: FakePlatform;
 let printed: jest.SpyInstance;
 
 beforeEach(() => {
-  resetCrashReportingForTesting();
   fake = installFakePlatform();
   printed = jest.spyOn(console, 'error').mockImplementation(() => {});
 });

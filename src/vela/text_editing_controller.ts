@@ -1,12 +1,14 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback } from 'react';
+
+import { Listenable, useListenable } from './listenable';
 
 /** The text of one text field, outside the field, with change listeners. */
-export class TextEditingController {
+export class TextEditingController extends Listenable {
   private value: string;
-  private readonly listeners = new Set<() => void>();
   private disposed = false;
 
   constructor(text = '') {
+    super();
     this.value = text;
   }
 
@@ -17,7 +19,7 @@ export class TextEditingController {
   set text(text: string) {
     if (this.disposed || text === this.value) return;
     this.value = text;
-    [...this.listeners].forEach((listener) => listener());
+    this.notifyListeners();
   }
 
   /** The same as assigning `text` (handy where the linter sees the controller as frozen). */
@@ -25,30 +27,19 @@ export class TextEditingController {
     this.text = text;
   }
 
-  addListener(listener: () => void): void {
-    if (!this.disposed) this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+  override addListener(listener: () => void): void {
+    if (!this.disposed) super.addListener(listener);
   }
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.removeAllListeners();
   }
 }
 
 /** The controller's text; re-renders the caller when it changes. */
 export function useControllerText(controller: TextEditingController | undefined): string {
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      controller?.addListener(listener);
-      return () => controller?.removeListener(listener);
-    },
-    [controller],
-  );
-  return useSyncExternalStore(subscribe, () => controller?.text ?? '');
+  return useListenable(controller, () => controller?.text ?? '');
 }
 
 /** Binds a `TextInput` to a controller: `<TextInput {...useTextFieldBinding(controller)} />`. */

@@ -1,5 +1,8 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useListenable, ValueNotifier } from './listenable';
+import { onResetForTesting } from './reset_for_testing';
 
 /** What one alert dialog shows: a title, a content text and one "Ok" button. */
 export interface VelaDialogOptions {
@@ -13,21 +16,15 @@ interface PendingDialog extends VelaDialogOptions {
 }
 
 // Dialogs asked for while one is open wait their turn, first come, first served.
-let queue: PendingDialog[] = [];
+const queue = new ValueNotifier<readonly PendingDialog[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function notify(): void {
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+// A new process starts without dialogs; one left open by an earlier test never resolves.
+onResetForTesting(() => {
+  queue.value = [];
+});
 
 function currentDialog(): PendingDialog | undefined {
-  return queue[0];
+  return queue.value[0];
 }
 
 /**
@@ -38,27 +35,18 @@ function currentDialog(): PendingDialog | undefined {
 export function showVelaDialog(options: VelaDialogOptions): Promise<void> {
   return new Promise((resolve) => {
     const id = nextId++;
-    queue = [
-      ...queue,
-      {
-        title: options.title,
-        content: options.content,
-        id,
-        close: () => {
-          if (currentDialog()?.id !== id) return;
-          queue = queue.slice(1);
-          notify();
-          resolve();
-        },
-      },
-    ];
-    notify();
+    const close = () => {
+      if (currentDialog()?.id !== id) return;
+      queue.value = queue.value.slice(1);
+      resolve();
+    };
+    queue.value = [...queue.value, { title: options.title, content: options.content, id, close }];
   });
 }
 
 /** Draws the dialog that is due; rendered once, at the root of the app. */
 export function VelaDialogHost() {
-  const dialog = useSyncExternalStore(subscribe, currentDialog, currentDialog);
+  const dialog = useListenable(queue, currentDialog);
   if (!dialog) return null;
   // A new key per dialog, so that each one takes the focus afresh.
   return <DialogView key={dialog.id} dialog={dialog} />;

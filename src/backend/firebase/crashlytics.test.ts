@@ -1,10 +1,5 @@
 import { installFakePlatform } from '../../platform/testing/fake_platform';
-import {
-  crashRecordOf,
-  installCrashReporting,
-  recordFatalError,
-  resetCrashReportingForTesting,
-} from './crashlytics';
+import { crashRecordOf, installCrashReporting, recordFatalError } from './crashlytics';
 
 type Handler = (error: unknown, isFatal?: boolean) => void;
 
@@ -20,7 +15,6 @@ function fakeErrorUtils(previous: Handler) {
   return errorUtils;
 }
 
-beforeEach(() => resetCrashReportingForTesting());
 afterEach(() => {
   delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
 });

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { platform, type CrashRecord } from '../../platform';
+import { onResetForTesting } from '../../vela/reset_for_testing';
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 
@@ -57,6 +58,15 @@ export function recordFatalError(error: unknown, information: readonly string[] 
 }
 
 let installed = false;
+/** Puts back what the hook replaced. */
+let uninstall: (() => void) | undefined;
+// A new process starts on the platform's own handlers, with nothing recorded yet.
+onResetForTesting(() => {
+  uninstall?.();
+  uninstall = undefined;
+  installed = false;
+  recorded = new WeakSet<object>();
+});
 
 /**
  * Installs the app's crash hook: React Native's global error handler (chained to the one before,
@@ -70,6 +80,9 @@ export function installCrashReporting(): void {
   const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
   if (errorUtils) {
     const previous = errorUtils.getGlobalHandler();
+    uninstall = () => {
+      if (previous) errorUtils.setGlobalHandler(previous);
+    };
     errorUtils.setGlobalHandler((error, isFatal) => {
       recordFatalError(error, [
         isFatal ? 'Fatal error in the global handler' : 'Error in the global handler',
@@ -87,10 +100,4 @@ export function installCrashReporting(): void {
       recordFatalError(event.reason, ['Unhandled promise rejection']);
     });
   }
-}
-
-/** Lets a test install the hook again on a fresh global handler. */
-export function resetCrashReportingForTesting(): void {
-  installed = false;
-  recorded = new WeakSet<object>();
 }

@@ -1,14 +1,33 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { adOverlay } from './overlay_store';
+import { adOverlay, type AdOverlayEntry } from './overlay_store';
 
 /**
  * Renders the local stand-in interstitial ad full screen while one is shown. Mounted once at the
  * app's root; with the real ad service nothing is ever shown here (the SDK draws its own ad).
  */
 export function AdOverlayHost() {
-  const entry = useSyncExternalStore(adOverlay.subscribe, adOverlay.current, adOverlay.current);
+  const [entry, setEntry] = useState<AdOverlayEntry | null>(null);
+  // What is on screen as of the last call, before React has rendered it.
+  const shown = useRef<AdOverlayEntry | null>(null);
+  useEffect(
+    () =>
+      adOverlay.attach({
+        present(next) {
+          if (shown.current) return false;
+          shown.current = next;
+          setEntry(next);
+          return true;
+        },
+        remove(old) {
+          if (shown.current !== old) return;
+          shown.current = null;
+          setEntry(null);
+        },
+      }),
+    [],
+  );
   if (!entry) return null;
   return (
     <Modal visible animationType="none" onRequestClose={entry.close} statusBarTranslucent>

@@ -5,36 +5,28 @@ export interface AdOverlayEntry {
   close(): void;
 }
 
-type Listener = () => void;
-
-let current: AdOverlayEntry | null = null;
-const listeners = new Set<Listener>();
-
-function notify(): void {
-  listeners.forEach((listener) => listener());
+/** The mounted host: shows an entry, or refuses while another one is showing. */
+export interface AdOverlayHandle {
+  present(entry: AdOverlayEntry): boolean;
+  remove(entry: AdOverlayEntry): void;
 }
 
-/** A tiny store between the local ad's `show()` and the host rendered at the app's root. */
+let host: AdOverlayHandle | undefined;
+
+/** Between the local ad's `show()` and the host rendered at the app's root. */
 export const adOverlay = {
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
+  /** The host hands itself in while it is mounted; the returned function takes it back. */
+  attach(handle: AdOverlayHandle): () => void {
+    host = handle;
     return () => {
-      listeners.delete(listener);
+      if (host === handle) host = undefined;
     };
-  },
-  current(): AdOverlayEntry | null {
-    return current;
   },
   /** Puts the entry on screen; false when no host is mounted or another ad is showing. */
   present(entry: AdOverlayEntry): boolean {
-    if (listeners.size === 0 || current) return false;
-    current = entry;
-    notify();
-    return true;
+    return host?.present(entry) ?? false;
   },
   remove(entry: AdOverlayEntry): void {
-    if (current !== entry) return;
-    current = null;
-    notify();
+    host?.remove(entry);
   },
 };

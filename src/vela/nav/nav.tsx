@@ -7,6 +7,8 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 
+import { Listenable } from '../listenable';
+import { onResetForTesting } from '../reset_for_testing';
 import { FadeStack } from './fade_stack_navigator';
 import {
   buildRouteTable,
@@ -40,6 +42,9 @@ export type { RouterRoute, VelaPage } from './locations';
 export const RouteStateExtensions = { extraMap, allParams, transitionInfo };
 
 let locationFollowsPush = false;
+onResetForTesting(() => {
+  locationFollowsPush = false;
+});
 
 /**
  * Makes the location reported to the platform (the web address bar) follow pages pushed on top
@@ -50,26 +55,19 @@ export function enableLocationFollowsPush(enabled = true): void {
 }
 
 /** A change notifier without state of its own; the router re-evaluates its location on it. */
-export class AppStateNotifier {
+export class AppStateNotifier extends Listenable {
   private static current: AppStateNotifier | undefined;
-  private readonly listeners = new Set<() => void>();
 
-  private constructor() {}
+  private constructor() {
+    super();
+  }
 
   static get instance(): AppStateNotifier {
     return (AppStateNotifier.current ??= new AppStateNotifier());
   }
 
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  notifyListeners(): void {
-    [...this.listeners].forEach((listener) => listener());
+  override notifyListeners(): void {
+    super.notifyListeners();
   }
 }
 
