@@ -37,8 +37,13 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/*.test.ts',
       ],
-      // Run by Node's own test runner (`npm run test:chromium`): it loads an ES-module package.
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/scripts/chromium.test.ts'],
+      // Run by Node's own test runner (`npm run check:android`, `npm run test:chromium`): they
+      // drive the real Expo CLI and an ES-module package, outside Jest's module system.
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/scripts/check_android.test.ts',
+        '<rootDir>/scripts/chromium.test.ts',
+      ],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

@@ -63,9 +63,16 @@ export async function expoExport(
     );
   }
   // The web export as the project's own build:web finishes it (the blank app has no such step).
-  const finish = path.join(projectRoot, 'scripts', 'preload_fonts.mjs');
-  if (platform === 'web' && existsSync(finish)) {
-    execFileSync(process.execPath, [finish, outputDir], { cwd: projectRoot, stdio: 'ignore' });
+  // An older checkout (--app) may still have it as plain JavaScript.
+  const finish = ['preload_fonts.ts', 'preload_fonts.mjs']
+    .map((name) => path.join(projectRoot, 'scripts', name))
+    .find((file) => existsSync(file));
+  if (platform === 'web' && finish) {
+    const runner = finish.endsWith('.ts') ? ['--import', 'tsx'] : [];
+    execFileSync(process.execPath, [...runner, finish, outputDir], {
+      cwd: projectRoot,
+      stdio: 'ignore',
+    });
   }
 }
 

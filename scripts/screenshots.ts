@@ -14,6 +14,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 
 import { startLocalBackend } from '../server/app';
 import { findChromium } from './chromium';
+import { preloadFonts } from './preload_fonts';
 
 const ROOT = path.join(__dirname, '..');
 const OUT_DIR = path.join(ROOT, 'docs', 'screenshots');
@@ -31,7 +32,7 @@ const DREAM =
   'I was flying over a calm sea at night. The moon was huge and a key was falling ' +
   'from the sky towards the water.';
 
-function exportWebApp(): { dir: string; remove: boolean } {
+async function exportWebApp(): Promise<{ dir: string; remove: boolean }> {
   const index = process.argv.indexOf('--dist');
   if (index >= 0) {
     const dir = path.resolve(process.argv[index + 1] ?? '');
@@ -52,9 +53,7 @@ function exportWebApp(): { dir: string; remove: boolean } {
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'preload_fonts.mjs'), dir], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  await preloadFonts(dir);
   return { dir, remove: true };
 }
 
@@ -131,7 +130,7 @@ async function failureDialog(browser: Browser, origin: string, errors: string[])
 }
 
 async function run(): Promise<void> {
-  const dist = exportWebApp();
+  const dist = await exportWebApp();
   const backend = await startLocalBackend({ distDir: dist.dir });
   const found = await findChromium();
   console.log(`Chromium from ${found.source}: ${found.executablePath}`);

@@ -3,18 +3,17 @@
 // puts the key into the settings document); otherwise the offline demo interpreter answers.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.join(__dirname, '..');
 const env = { ...process.env };
 if (env.OPENAI_API_KEY && !env.SOMNILUX_COMPLETION_URL) {
   env.SOMNILUX_COMPLETION_URL = 'https://api.openai.com';
 }
 
-function run(command, args) {
+function run(command: string, args: string[]): Promise<number> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
-    const forward = (signal) => child.kill(signal);
+    const forward = (signal: NodeJS.Signals) => child.kill(signal);
     process.on('SIGINT', forward);
     process.on('SIGTERM', forward);
     child.on('error', reject);
@@ -34,6 +33,16 @@ const tsx = path.join(
   process.platform === 'win32' ? 'tsx.cmd' : 'tsx',
 );
 
-const built = await run(npm, ['run', 'build:web']);
-if (built !== 0) process.exit(built);
-process.exit(await run(tsx, [path.join(root, 'server', 'main.ts')]));
+async function main(): Promise<number> {
+  const built = await run(npm, ['run', 'build:web']);
+  if (built !== 0) return built;
+  return run(tsx, [path.join(root, 'server', 'main.ts')]);
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

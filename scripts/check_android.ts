@@ -4,10 +4,9 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 /** Top-level entries that a build never reads or that a prebuild would replace. */
 const LEFT_OUT = new Set([
@@ -26,7 +25,7 @@ const LEFT_OUT = new Set([
   'google-services.json',
 ]);
 
-function copyProject(files) {
+function copyProject(files: Record<string, string>): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'somnilux-prebuild-'));
   for (const entry of fs.readdirSync(PROJECT_ROOT)) {
     // A developer's own .env would change the build under test.
@@ -39,7 +38,7 @@ function copyProject(files) {
 }
 
 /** Only the given settings: none of the caller's SOMNILUX_* variables leak into the build. */
-function buildEnvironment(settings) {
+function buildEnvironment(settings: Record<string, string>): NodeJS.ProcessEnv {
   const env = Object.fromEntries(
     Object.entries(process.env).filter(([name]) => !name.startsWith('SOMNILUX_')),
   );
@@ -56,17 +55,31 @@ function buildEnvironment(settings) {
   };
 }
 
+/** A generated Android project in a temporary copy of the project. */
+export interface Prebuild {
+  dir: string;
+  ok: boolean;
+  /** The prebuild's output, or why it failed. */
+  output: string;
+  /** A path inside the generated android/ folder. */
+  android: (...parts: string[]) => string;
+  dispose: () => void;
+}
+
 /**
  * Runs `expo prebuild --platform android --no-install` in a fresh copy, with `files` (name:
- * text) added to it and `settings` as the environment. The template is the one that the installed `expo` package ships
- * (`expo/template.tgz`), as in every real build, so nothing is fetched. Resolves to
- * `{ dir, ok, output }`; `dir` is removed by `dispose()`.
+ * text) added to it and `settings` as the environment. The template is the one that the
+ * installed `expo` package ships (`expo/template.tgz`), as in every real build, so nothing is
+ * fetched. `dir` is removed by `dispose()`.
  */
-export async function prebuild(settings, files = {}) {
+export async function prebuild(
+  settings: Record<string, string>,
+  files: Record<string, string> = {},
+): Promise<Prebuild> {
   const dir = copyProject(files);
   const cli = path.join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
   let ok = true;
-  let output;
+  let output: string;
   try {
     const result = await promisify(execFile)(
       process.execPath,
@@ -74,15 +87,16 @@ export async function prebuild(settings, files = {}) {
       { cwd: dir, env: buildEnvironment(settings), maxBuffer: 16 * 1024 * 1024, timeout: 180_000 },
     );
     output = result.stdout + result.stderr;
-  } catch (error) {
+  } catch (caught) {
     ok = false;
+    const error = caught as Error & { stdout?: string; stderr?: string };
     output = `${error.stdout ?? ''}${error.stderr ?? ''}${error.message}`;
   }
   return {
     dir,
     ok,
     output,
-    android: (...parts) => path.join(dir, 'android', ...parts),
+    android: (...parts: string[]) => path.join(dir, 'android', ...parts),
     dispose: () => fs.rmSync(dir, { recursive: true, force: true }),
   };
 }

@@ -6,12 +6,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import configPlugins from 'expo/config-plugins.js';
+import { XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
-import { PROJECT_ROOT, prebuild } from './check_android.mjs';
+import { PROJECT_ROOT, prebuild, type Prebuild } from './check_android';
 
-const { XML } = configPlugins;
+/**
+ * A parsed XML document or element (attributes in `$`, text in `_`, children by tag name). Its
+ * shape is what the assertions check, so it is walked untyped.
+ */
+type Xml = any;
 
 const FIXTURE = 'scripts/fixtures/google-services.json';
 // Not Google's test id, so that the manifest shows the setting and not the default.
@@ -44,14 +48,14 @@ const SDK_PERMISSIONS = [
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const NIGHT_BLUE = '#040227';
 
-const read = (file) => fs.readFileSync(file, 'utf8');
-const readXml = (file) => XML.readXMLAsync({ path: file });
-const attributesOf = (nodes = []) => nodes.map((node) => node.$);
+const read = (file: string) => fs.readFileSync(file, 'utf8');
+const readXml = (file: string): Promise<Xml> => XML.readXMLAsync({ path: file });
+const attributesOf = (nodes: Xml[] = []): Xml[] => nodes.map((node) => node.$);
 
 /** The manifests that library modules bring into every variant (their `main` source set). */
 function libraryManifests() {
   const modules = path.join(PROJECT_ROOT, 'node_modules');
-  const packages = fs.readdirSync(modules).flatMap((name) => {
+  const packages = fs.readdirSync(modules).flatMap((name): string[] => {
     if (!name.startsWith('@')) return [name];
     return fs.readdirSync(path.join(modules, name)).map((inner) => `${name}/${inner}`);
   });
@@ -60,18 +64,18 @@ function libraryManifests() {
     .filter((file) => fs.existsSync(file));
 }
 
-const permissionNames = (text) =>
+const permissionNames = (text: string) =>
   [...text.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map((match) => match[1]);
 
-function templateFile(name) {
+function templateFile(name: string) {
   const tarball = path.join(PROJECT_ROOT, 'node_modules/expo/template.tgz');
   return execFileSync('tar', ['-xzOf', tarball, `package/android/${name}`]);
 }
 
 describe('the Android project of a firebase build', () => {
-  let build;
-  let manifest;
-  let application;
+  let build: Prebuild;
+  let manifest: Xml;
+  let application: Xml;
 
   before(async () => {
     build = await prebuild({
@@ -91,14 +95,14 @@ describe('the Android project of a firebase build', () => {
     assert.match(gradle, /applicationId ['"]app\.somnilux['"]/);
     assert.equal(application.$['android:label'], '@string/app_name');
     const strings = await readXml(build.android('app/src/main/res/values/strings.xml'));
-    const appName = strings.resources.string.find((s) => s.$.name === 'app_name');
+    const appName = strings.resources.string.find((s: Xml) => s.$.name === 'app_name');
     assert.equal(appName._, 'Somnilux');
   });
 
   test('carries the AdMob application id of the build', () => {
     const metaData = attributesOf(application['meta-data']);
     const appId = metaData.find(
-      (m) => m['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID',
+      (m: Xml) => m['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID',
     );
     assert.equal(appId?.['android:value'], ADMOB_APP_ID);
     // The library's own placeholder must lose against it in the merge.
@@ -130,7 +134,7 @@ describe('the Android project of a firebase build', () => {
   });
 
   test('asks for only the permissions the app needs', () => {
-    const own = manifest.manifest['uses-permission'].map((p) => p.$);
+    const own: Xml[] = manifest.manifest['uses-permission'].map((p: Xml) => p.$);
     const removed = new Set(
       own.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']),
     );
@@ -150,12 +154,12 @@ describe('the Android project of a firebase build', () => {
       assert.doesNotMatch(read(file), /usesCleartextTraffic|networkSecurityConfig/, file);
     }
 
-    const config = async (sourceSet) => {
+    const config = async (sourceSet: string) => {
       const file = build.android(`app/src/${sourceSet}/res/xml/network_security_config.xml`);
       const root = (await readXml(file))['network-security-config'];
-      const domains = (root['domain-config'] ?? []).flatMap((domainConfig) => {
+      const domains = (root['domain-config'] ?? []).flatMap((domainConfig: Xml) => {
         assert.equal(domainConfig.$.cleartextTrafficPermitted, 'true');
-        return domainConfig.domain.map((domain) => domain._);
+        return domainConfig.domain.map((domain: Xml) => domain._);
       });
       return { base: root['base-config'][0].$.cleartextTrafficPermitted, domains };
     };
@@ -186,7 +190,7 @@ describe('the Android project of a firebase build', () => {
     for (const kind of ['cloud-backup', 'device-transfer']) {
       const [section] = rules[kind];
       assert.equal(section.include, undefined, kind);
-      const excluded = section.exclude.map((rule) => `${rule.$.domain}:${rule.$.path}`);
+      const excluded = section.exclude.map((rule: Xml) => `${rule.$.domain}:${rule.$.path}`);
       // The secure store keeps its entries in the shared preferences.
       for (const domain of ['root', 'file', 'database', 'sharedpref', 'device_sharedpref']) {
         assert.ok(excluded.includes(`${domain}:.`), `${kind} keeps ${domain}`);
@@ -198,7 +202,7 @@ describe('the Android project of a firebase build', () => {
     const [activity] = application.activity;
     assert.equal(activity.$['android:name'], '.MainActivity');
     assert.equal(activity.$['android:screenOrientation'], 'portrait');
-    const schemes = activity['intent-filter'].flatMap((filter) =>
+    const schemes = activity['intent-filter'].flatMap((filter: Xml) =>
       attributesOf(filter.data).map((data) => data['android:scheme']),
     );
     assert.ok(schemes.includes('somnilux'), schemes.join());
@@ -227,7 +231,7 @@ describe('the Android project of a firebase build', () => {
     }
     const colors = (await readXml(build.android('app/src/main/res/values/colors.xml'))).resources
       .color;
-    const color = (name) => colors.find((c) => c.$.name === name)?._.toLowerCase();
+    const color = (name: string) => colors.find((c: Xml) => c.$.name === name)?._.toLowerCase();
     assert.equal(color('iconBackground'), NIGHT_BLUE);
     assert.equal(color('splashscreen_background'), NIGHT_BLUE);
 
@@ -235,13 +239,13 @@ describe('the Android project of a firebase build', () => {
     const logo = PNG.sync.read(
       fs.readFileSync(build.android('app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png')),
     );
-    const pixel = (x, y) => [
+    const pixel = (x: number, y: number) => [
       ...logo.data.subarray((y * logo.width + x) * 4, (y * logo.width + x) * 4 + 4),
     ];
     assert.equal(pixel(0, 0)[3], 0);
     let yellow = 0;
     for (let i = 0; i < logo.data.length; i += 4) {
-      const [r, g, b, a] = logo.data.subarray(i, i + 4);
+      const [r = 0, g = 0, b = 0, a = 0] = logo.data.subarray(i, i + 4);
       if (a === 255 && r > 245 && g > 245 && Math.abs(b - 157) < 8) yellow += 1;
     }
     assert.ok(yellow > logo.width * logo.height * 0.05, `${yellow} moon pixels`);
@@ -249,7 +253,7 @@ describe('the Android project of a firebase build', () => {
 });
 
 describe('the Android project of a local build', () => {
-  let build;
+  let build: Prebuild;
   before(async () => {
     build = await prebuild({});
     assert.ok(build.ok, build.output);
@@ -273,7 +277,7 @@ describe('the Android project of a local build', () => {
 
 describe('a firebase build with a bad google-services.json', { concurrency: true }, () => {
   const fixture = JSON.parse(read(path.join(PROJECT_ROOT, FIXTURE)));
-  const cases = [
+  const cases: [string, string | undefined, Record<string, string>][] = [
     [
       'the variable is unset',
       undefined,
@@ -294,7 +298,7 @@ describe('a firebase build with a bad google-services.json', { concurrency: true
   ];
   for (const [name, file, files] of cases) {
     test(`stops, naming SOMNILUX_GOOGLE_SERVICES_FILE, when ${name}`, async () => {
-      const settings = { SOMNILUX_BACKEND: 'firebase' };
+      const settings: Record<string, string> = { SOMNILUX_BACKEND: 'firebase' };
       if (file) settings.SOMNILUX_GOOGLE_SERVICES_FILE = file;
       const build = await prebuild(settings, files);
       try {
@@ -312,7 +316,7 @@ describe('a firebase build with a bad google-services.json', { concurrency: true
 });
 
 describe('the files for the operator', () => {
-  const json = (name) => JSON.parse(read(path.join(PROJECT_ROOT, name)));
+  const json = (name: string): Xml => JSON.parse(read(path.join(PROJECT_ROOT, name)));
 
   test('the Remote Config template sets the three remote texts', () => {
     const { parameters, conditions } = json('remoteconfig.template.json');
@@ -322,7 +326,7 @@ describe('the files for the operator', () => {
       'AI_error_headline',
       'app_redirect_link',
     ]);
-    for (const parameter of Object.values(parameters)) {
+    for (const parameter of Object.values(parameters) as Xml[]) {
       assert.equal(parameter.valueType, 'STRING');
       assert.equal(typeof parameter.defaultValue.value, 'string');
     }
@@ -330,9 +334,10 @@ describe('the files for the operator', () => {
 
   test('the Firestore rules allow a get of the default settings document and nothing else', () => {
     const rules = read(path.join(PROJECT_ROOT, 'firestore.rules'));
-    const [, defaultId] = read(path.join(PROJECT_ROOT, 'app.config.ts')).match(
-      /DEFAULT_SETTINGS_DOCUMENT_ID = '(\w+)'/,
-    );
+    const [, defaultId] =
+      read(path.join(PROJECT_ROOT, 'app.config.ts')).match(
+        /DEFAULT_SETTINGS_DOCUMENT_ID = '(\w+)'/,
+      ) ?? [];
     const code = rules.replace(/\/\/.*$/gm, '');
     assert.deepEqual(
       [...code.matchAll(/match (\S+)/g)].map((m) => m[1]),
@@ -347,7 +352,10 @@ describe('the files for the operator', () => {
   test('EAS builds development on the local backend, preview and production on Firebase', () => {
     const { build } = json('eas.json');
     const backends = Object.fromEntries(
-      Object.entries(build).map(([name, profile]) => [name, profile.env.SOMNILUX_BACKEND]),
+      Object.entries(build).map(([name, profile]: [string, Xml]) => [
+        name,
+        profile.env.SOMNILUX_BACKEND,
+      ]),
     );
     assert.deepEqual(backends, {
       development: 'local',

@@ -1,46 +1,57 @@
 // Draws the app's artwork: launcher icon, adaptive icon layers, splash image and the loading
-// screen's twinkling stars. Run `node scripts/generate_artwork.mjs [file names]` and commit
+// screen's twinkling stars. Run `npx tsx scripts/generate_artwork.ts [file names]` and commit
 // its outputs.
 import { writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
+import { GIFEncoder } from 'gifenc';
 import { PNG } from 'pngjs';
 
-// gifenc is CommonJS whose named exports Node's ES module loader cannot see.
-const { GIFEncoder } = createRequire(import.meta.url)('gifenc');
+const OUT = path.join(__dirname, '..', 'assets', 'images');
 
-const OUT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
+/** A colour as red, green and blue, 0..255. */
+type Rgb = readonly [number, number, number];
+/** Signed distance in pixels from a point to a shape's edge, negative inside. */
+type Sdf = (x: number, y: number) => number;
+type Point = readonly [number, number];
+/** Left, top, right, bottom. */
+type Box = readonly [number, number, number, number];
 
-const NIGHT_BLUE = [4, 2, 39]; // #040227, the app's background
-const DEEP_BLUE = [0, 31, 84]; // #001F54
-const PALE_YELLOW = [253, 252, 157]; // #FDFC9D
-const STAR_WHITE = [255, 255, 236];
+const NIGHT_BLUE: Rgb = [4, 2, 39]; // #040227, the app's background
+const DEEP_BLUE: Rgb = [0, 31, 84]; // #001F54
+const PALE_YELLOW: Rgb = [253, 252, 157]; // #FDFC9D
+const STAR_WHITE: Rgb = [255, 255, 236];
 
-const clamp01 = (v) => Math.min(1, Math.max(0, v));
-const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
+  a[0] + (b[0] - a[0]) * t,
+  a[1] + (b[1] - a[1]) * t,
+  a[2] + (b[2] - a[2]) * t,
+];
 
 /** Anti-aliased coverage of a shape from its signed distance in pixels (negative inside). */
-const coverage = (distance) => clamp01(0.5 - distance);
+const coverage = (distance: number) => clamp01(0.5 - distance);
 
-const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
+const circle =
+  (cx: number, cy: number, r: number): Sdf =>
+  (x, y) =>
+    Math.hypot(x - cx, y - cy) - r;
 
 /** A crescent: the disc (cx, cy, r) less a disc shifted towards (dx, dy) of radius cutR. */
-const crescent = (cx, cy, r, dx, dy, cutR) => {
+const crescent = (cx: number, cy: number, r: number, dx: number, dy: number, cutR: number): Sdf => {
   const outer = circle(cx, cy, r);
   const cut = circle(cx + dx, cy + dy, cutR);
   return (x, y) => Math.max(outer(x, y), -cut(x, y));
 };
 
 /** Exact signed distance to a closed polygon. */
-function polygon(points) {
+function polygon(points: Point[]): Sdf {
   return (x, y) => {
     let d = Infinity;
     let inside = false;
     for (let i = 0, j = points.length - 1; i < points.length; j = i, i += 1) {
-      const [xi, yi] = points[i];
-      const [xj, yj] = points[j];
+      const [xi, yi] = points[i]!;
+      const [xj, yj] = points[j]!;
       const ex = xj - xi;
       const ey = yj - yi;
       const wx = x - xi;
@@ -54,8 +65,8 @@ function polygon(points) {
 }
 
 /** A four-pointed sparkle: long points on the axes, a narrow waist between them. */
-function sparkle(cx, cy, r, turn = 0, waist = 0.26) {
-  const points = [];
+function sparkle(cx: number, cy: number, r: number, turn = 0, waist = 0.26): Sdf {
+  const points: Point[] = [];
   for (let k = 0; k < 8; k += 1) {
     const angle = turn + (k * Math.PI) / 4;
     const radius = k % 2 === 0 ? r : r * waist;
@@ -66,52 +77,66 @@ function sparkle(cx, cy, r, turn = 0, waist = 0.26) {
 
 /** A straight-alpha RGBA float canvas with source-over painting. */
 class Canvas {
-  constructor(size, background = null) {
-    this.size = size;
+  readonly rgba: Float32Array;
+
+  constructor(
+    readonly size: number,
+    background: Rgb | null = null,
+  ) {
     this.rgba = new Float32Array(size * size * 4);
     if (background) this.fill(background);
   }
 
-  fill(color) {
+  fill(color: Rgb) {
     for (let i = 0; i < this.size * this.size; i += 1) {
       this.rgba.set([...color, 1], i * 4);
     }
   }
 
   /** Paints `color` with per-pixel alpha `alphaAt(x, y)` (pixel centres), inside the box. */
-  paint(color, alphaAt, box = [0, 0, this.size, this.size]) {
-    const [x0, y0, x1, y1] = box.map((v) => Math.min(this.size, Math.max(0, Math.round(v))));
+  paint(
+    color: Rgb,
+    alphaAt: (x: number, y: number) => number,
+    box: Box = [0, 0, this.size, this.size],
+  ) {
+    const [x0, y0, x1, y1] = box.map((v) => Math.min(this.size, Math.max(0, Math.round(v)))) as [
+      number,
+      number,
+      number,
+      number,
+    ];
     for (let y = y0; y < y1; y += 1) {
       for (let x = x0; x < x1; x += 1) {
         const a = alphaAt(x + 0.5, y + 0.5);
         if (a <= 0) continue;
         const i = (y * this.size + x) * 4;
-        const below = this.rgba[i + 3];
+        const below = this.rgba[i + 3]!;
         const out = a + below * (1 - a);
         for (let c = 0; c < 3; c += 1) {
-          this.rgba[i + c] = (color[c] * a + this.rgba[i + c] * below * (1 - a)) / out;
+          this.rgba[i + c] = (color[c]! * a + this.rgba[i + c]! * below * (1 - a)) / out;
         }
         this.rgba[i + 3] = out;
       }
     }
   }
 
-  shape(color, sdf, opacity = 1) {
+  shape(color: Rgb, sdf: Sdf, opacity = 1) {
     this.paint(color, (x, y) => opacity * coverage(sdf(x, y)));
   }
 
   /** A soft halo that fades with the distance outside the shape. */
-  glow(color, sdf, reach, strength) {
+  glow(color: Rgb, sdf: Sdf, reach: number, strength: number) {
     this.paint(color, (x, y) => {
       const d = Math.max(0, sdf(x, y));
       return strength * Math.exp(-((d / reach) ** 2));
     });
   }
 
-  toPng() {
+  toPng(): Buffer {
     const png = new PNG({ width: this.size, height: this.size });
     for (let i = 0; i < this.rgba.length; i += 1) {
-      png.data[i] = Math.round(clamp01(i % 4 === 3 ? this.rgba[i] : this.rgba[i] / 255) * 255);
+      const v = this.rgba[i]!;
+      png.data[i] = Math.round(clamp01(i % 4 === 3 ? v : v / 255) * 255);
     }
     return PNG.sync.write(png);
   }
@@ -121,10 +146,10 @@ class Canvas {
  * The emblem: a crescent moon open to the upper right with three sparkles and two dots in its
  * opening, drawn in a unit box (-1..1) mapped onto the canvas at centre (cx, cy) and scale s.
  */
-function emblem(size, scale) {
+function emblem(size: number, scale: number): { moon: Sdf; stars: Sdf[] } {
   const c = size / 2;
-  const at = (u, v) => [c + u * scale, c + v * scale];
-  const len = (u) => u * scale;
+  const at = (u: number, v: number): [number, number] => [c + u * scale, c + v * scale];
+  const len = (u: number) => u * scale;
   const [mx, my] = at(-0.12, 0.06);
   return {
     moon: crescent(mx, my, len(0.78), len(0.42), len(-0.3), len(0.66)),
@@ -138,7 +163,11 @@ function emblem(size, scale) {
   };
 }
 
-function drawEmblem(canvas, scale, { glow = true, color = PALE_YELLOW } = {}) {
+function drawEmblem(
+  canvas: Canvas,
+  scale: number,
+  { glow = true, color = PALE_YELLOW }: { glow?: boolean; color?: Rgb } = {},
+) {
   const { moon, stars } = emblem(canvas.size, scale);
   if (glow) canvas.glow(PALE_YELLOW, moon, scale * 0.16, 0.22);
   canvas.shape(color, moon);
@@ -148,7 +177,7 @@ function drawEmblem(canvas, scale, { glow = true, color = PALE_YELLOW } = {}) {
   }
 }
 
-function launcherIcon(size) {
+function launcherIcon(size: number): Canvas {
   const canvas = new Canvas(size, NIGHT_BLUE);
   const halo = circle(size / 2, size / 2, 0);
   canvas.paint(DEEP_BLUE, (x, y) => 0.9 * Math.exp(-((halo(x, y) / (size * 0.42)) ** 2)));
@@ -157,20 +186,20 @@ function launcherIcon(size) {
 }
 
 // The adaptive icon's safe zone is the central circle of 66 of its 108 units.
-const adaptiveForeground = (size) => {
+const adaptiveForeground = (size: number) => {
   const canvas = new Canvas(size);
   drawEmblem(canvas, size * 0.26);
   return canvas;
 };
 
-const adaptiveMonochrome = (size) => {
+const adaptiveMonochrome = (size: number) => {
   const canvas = new Canvas(size);
   drawEmblem(canvas, size * 0.26, { glow: false, color: [255, 255, 255] });
   return canvas;
 };
 
 // Android 12 shows the splash image in a circle of two thirds of its box: keep within 0.45.
-const splashIcon = (size) => {
+const splashIcon = (size: number) => {
   const canvas = new Canvas(size);
   drawEmblem(canvas, size * 0.4);
   return canvas;
@@ -183,7 +212,7 @@ const FRAME_MS = 40;
 const FLASH_FRAMES = 10;
 
 /** Centre (0..1 of the image) and radius (fraction of the image) of each star at rest. */
-const STARS = [
+const STARS: readonly (readonly [number, number, number])[] = [
   [0.5, 0.5, 0.16],
   [0.2, 0.22, 0.085],
   [0.8, 0.27, 0.095],
@@ -202,7 +231,10 @@ const MAX_GROWTH = 0.45;
 const MAX_TURN = 0.12;
 
 /** A star at phase 0..1 of its flash: it grows, turns, whitens and comes back to rest. */
-function starAt([u, v, relR], phase = 0) {
+function starAt(
+  [u, v, relR]: readonly [number, number, number],
+  phase = 0,
+): { sdf: Sdf; ink: number } {
   const wave = Math.sin(Math.PI * phase) ** 2;
   const r = relR * GIF_SIZE * (1 + MAX_GROWTH * wave);
   return {
@@ -212,9 +244,9 @@ function starAt([u, v, relR], phase = 0) {
 }
 
 /** The box that a star's flash can touch, in whole pixels. */
-function flashBox([u, v, relR]) {
+function flashBox([u, v, relR]: readonly [number, number, number]): Box {
   const reach = relR * GIF_SIZE * (1 + MAX_GROWTH) + 2;
-  const clampPx = (value) => Math.min(GIF_SIZE, Math.max(0, Math.round(value)));
+  const clampPx = (value: number) => Math.min(GIF_SIZE, Math.max(0, Math.round(value)));
   return [
     clampPx(u * GIF_SIZE - reach),
     clampPx(v * GIF_SIZE - reach),
@@ -228,8 +260,8 @@ function flashBox([u, v, relR]) {
 // towards white.
 const LEVELS = 15;
 const MAX_INK = 1.2;
-const gifPalette = () => {
-  const palette = [[0, 0, 0]];
+const gifPalette = (): number[][] => {
+  const palette: number[][] = [[0, 0, 0]];
   for (let k = 1; k <= LEVELS; k += 1) {
     const v = (k / LEVELS) * MAX_INK;
     const color =
@@ -240,7 +272,7 @@ const gifPalette = () => {
 };
 
 /** Palette indices of the constellation inside `box`, with `flashing` at `phase`. */
-function drawBox([x0, y0, x1, y1], flashing = -1, phase = 0) {
+function drawBox([x0, y0, x1, y1]: Box, flashing = -1, phase = 0): Uint8Array {
   const stars = STARS.map((star, i) => starAt(star, i === flashing ? phase : 0));
   const index = new Uint8Array((x1 - x0) * (y1 - y0));
   for (let y = y0; y < y1; y += 1) {
@@ -259,10 +291,10 @@ function drawBox([x0, y0, x1, y1], flashing = -1, phase = 0) {
  * (disposal 2) so the next one can draw the star smaller; the last frame of a flash, the star at
  * rest again, stays (disposal 1) while the next star flashes elsewhere.
  */
-function loadingGif() {
+function loadingGif(): Uint8Array {
   const gif = GIFEncoder();
   const common = { transparent: true, transparentIndex: 0, delay: FRAME_MS, colorDepth: 4 };
-  const full = [0, 0, GIF_SIZE, GIF_SIZE];
+  const full: Box = [0, 0, GIF_SIZE, GIF_SIZE];
   gif.writeFrame(drawBox(full), GIF_SIZE, GIF_SIZE, {
     ...common,
     palette: gifPalette(),
@@ -270,7 +302,7 @@ function loadingGif() {
     dispose: 1,
   });
   for (const star of FLASHES) {
-    const box = flashBox(STARS[star]);
+    const box = flashBox(STARS[star]!);
     const [x0, y0, x1, y1] = box;
     for (let f = 0; f <= FLASH_FRAMES; f += 1) {
       const start = gif.bytesView().length;
@@ -286,7 +318,7 @@ function loadingGif() {
 }
 
 /** The encoder puts every frame at the top left; move the one just written to (left, top). */
-function placeFrame(bytes, frameStart, left, top) {
+function placeFrame(bytes: Uint8Array, frameStart: number, left: number, top: number) {
   const descriptor = frameStart + 8; // after the graphic control extension
   if (bytes[descriptor] !== 0x2c) throw new Error('Unexpected GIF frame layout');
   bytes[descriptor + 1] = left & 0xff;
@@ -295,7 +327,7 @@ function placeFrame(bytes, frameStart, left, top) {
   bytes[descriptor + 4] = top >> 8;
 }
 
-const outputs = {
+const outputs: Record<string, () => Uint8Array> = {
   'icon.png': () => launcherIcon(1024).toPng(),
   'adaptive_icon_foreground.png': () => adaptiveForeground(1024).toPng(),
   'adaptive_icon_monochrome.png': () => adaptiveMonochrome(1024).toPng(),

@@ -4,9 +4,8 @@
 // it; preloaded, they arrive while the bundle downloads and parses, and loading them is a decode.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const FONT_TYPES = {
+const FONT_TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.otf': 'font/otf',
   '.woff': 'font/woff',
@@ -14,17 +13,17 @@ const FONT_TYPES = {
 };
 const MARKER = 'data-preloaded-font';
 
-async function fontFiles(dir, root) {
-  const found = [];
+async function fontFiles(dir: string): Promise<string[]> {
+  const found: string[] = [];
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) found.push(...(await fontFiles(full, root)));
+    if (entry.isDirectory()) found.push(...(await fontFiles(full)));
     else if (path.extname(entry.name).toLowerCase() in FONT_TYPES) found.push(full);
   }
   return found;
 }
 
-function escapeAttribute(text) {
+function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
@@ -32,12 +31,12 @@ function escapeAttribute(text) {
  * Adds a preload link for every font file of the export under `assets/` to its index.html, once
  * (a second run leaves the page as it is). Returns the paths linked.
  */
-export async function preloadFonts(outputDir, baseUrl = '/') {
+export async function preloadFonts(outputDir: string, baseUrl = '/'): Promise<string[]> {
   const indexFile = path.join(outputDir, 'index.html');
   const html = await readFile(indexFile, 'utf8');
   if (html.includes(MARKER)) return [];
   const assets = path.join(outputDir, 'assets');
-  const files = (await fontFiles(assets, outputDir).catch(() => [])).sort();
+  const files = (await fontFiles(assets).catch((): string[] => [])).sort();
   const hrefs = files.map((file) => {
     // Written as the bundle's asset URLs are (encodeURI keeps "@"), so the two match.
     const relative = path.relative(outputDir, file).split(path.sep).join('/');
@@ -57,8 +56,16 @@ export async function preloadFonts(outputDir, baseUrl = '/') {
   return hrefs;
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (require.main === module) {
   const outputDir = path.resolve(process.argv[2] ?? 'dist');
-  const linked = await preloadFonts(outputDir);
-  console.log(`Preloading ${linked.length} font file(s) in ${path.join(outputDir, 'index.html')}`);
+  preloadFonts(outputDir).then(
+    (linked) =>
+      console.log(
+        `Preloading ${linked.length} font file(s) in ${path.join(outputDir, 'index.html')}`,
+      ),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }
