@@ -70,11 +70,14 @@ test.each([
   ['ja', 8],
   ['uk', 7],
   ['de', 3],
-  // A language outside the nine, which the app itself never stores: English.
-  ['pt_BR', 0],
+  // Codes the app itself never stores: the language in use (its language part, else English
+  // on a device whose languages are none of the nine).
+  ['pt_BR', 5],
+  ['de_DE', 3],
+  ['xx', 0],
 ])('with %p stored the drop-down starts at language %p', async (stored, index) => {
   await openSettings((p) => p.preferenceEntries.set('__locale_key__', stored));
-  if (stored !== 'pt_BR') expect(languageBox()).toHaveAccessibilityValue({ text: LABELS[index] });
+  expect(languageBox()).toHaveAccessibilityValue({ text: LABELS[index] });
   fireEvent.press(languageBox());
   const selected = LABELS.map(
     (_, i) => screen.getByTestId(`settings-language:option:${i}`).props.accessibilityState.selected,

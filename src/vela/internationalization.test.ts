@@ -146,7 +146,20 @@ describe('locales', () => {
     ['a device entry without language', null, [null, 'ja'], { languageCode: 'ja' }],
     ['English when none matches', null, ['pl', 'zh'], { languageCode: 'en' }],
     ['the stored one as is', { languageCode: 'de' }, ['fr'], { languageCode: 'de' }],
-    ['a stored one outside the nine', createLocale('pt_BR'), ['fr'], createLocale('pt_BR')],
+    [
+      'a stored one with a country: its language',
+      createLocale('de_DE'),
+      ['fr'],
+      { languageCode: 'de' },
+    ],
+    ['pt_BR: Portuguese', createLocale('pt_BR'), ['fr'], { languageCode: 'pt' }],
+    [
+      'a stored language outside the nine: the device',
+      createLocale('xx'),
+      ['pl', 'it'],
+      { languageCode: 'it' },
+    ],
+    ['nothing matching at all: English', createLocale('xx_YY'), ['pl'], { languageCode: 'en' }],
   ])('resolveLocale: %s', (_, stored, deviceCodes, resolved) => {
     const device = deviceCodes.map((languageCode) => ({ languageCode, languageTag: '' }));
     jest.mocked(getLocales).mockReturnValue(device as unknown as ReturnType<typeof getLocales>);

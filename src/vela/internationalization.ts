@@ -324,12 +324,18 @@ function deviceLocales(): readonly DeviceLocale[] {
 }
 
 /**
- * The locale the interface uses: the stored one as it is; with none, the first of the device's
- * preferred languages (in the device's order) that is one of the nine, by language code only;
- * English when none is.
+ * The locale the interface uses, resolved as the platform resolves a locale against the nine:
+ * the stored one when it is one of them; else its language part when that is ("de_DE" →
+ * German); else the first of the device's preferred languages (in the device's order) that is
+ * one of the nine, by language code only; else English. A stored code outside the nine would
+ * otherwise give every text as "".
  */
 export function resolveLocale(stored: Locale | null, device?: readonly DeviceLocale[]): Locale {
-  if (stored) return stored;
+  if (stored) {
+    if (isLanguageCode(localeToString(stored))) return stored;
+    const language = stored.languageCode.toLowerCase();
+    if (isLanguageCode(language)) return { languageCode: language };
+  }
   // Read only when needed: the device's languages are not free to ask for.
   for (const { languageCode } of device ?? deviceLocales()) {
     const code = languageCode?.toLowerCase() ?? '';

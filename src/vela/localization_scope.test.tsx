@@ -48,8 +48,12 @@ test('with no locale the device language decides', () => {
   expect(shown('caption')).toBe('[Expliquer le rêve]');
 });
 
-test('a stored locale outside the nine is kept, with empty texts', () => {
-  render(tree(createLocale('pt_BR')));
-  expect(shown('caption')).toBe('[]');
-  expect(shown('heading')).toBe('[]');
+test('a stored locale outside the nine speaks its language, else the device language', () => {
+  jest
+    .mocked(getLocales)
+    .mockReturnValue([{ languageCode: 'fr' }] as unknown as ReturnType<typeof getLocales>);
+  render(tree(createLocale('de_DE')));
+  expect(shown('caption')).toBe('[Erklären Sie den Traum]');
+  screen.rerender(tree(createLocale('xx')));
+  expect(shown('caption')).toBe('[Expliquer le rêve]');
 });

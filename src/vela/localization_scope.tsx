@@ -1,5 +1,6 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { setDocumentLanguage } from './document_language';
 import {
   localeToString,
   resolveLocale,
@@ -11,9 +12,9 @@ import {
 export { useVelaLocalizations } from './internationalization';
 
 /**
- * Gives the tree below the texts for `locale`, or, when it is null, for the device's preferred
- * language among the nine. A stored locale is taken as it is, even one outside the nine (its
- * texts are then all empty). A new `locale` re-renders every consumer with the new texts.
+ * Gives the tree below the texts for `locale` resolved against the nine (`resolveLocale`), or,
+ * when it is null, for the device's preferred language among them. A new `locale` re-renders
+ * every consumer with the new texts.
  */
 export function LocalizationScope({
   locale,
@@ -30,5 +31,7 @@ export function LocalizationScope({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `key` stands for `locale`
     [delegate, key],
   );
+  const languageCode = localizations.languageCode;
+  useEffect(() => setDocumentLanguage(languageCode), [languageCode]);
   return <VelaLocalizationsProvider value={localizations}>{children}</VelaLocalizationsProvider>;
 }
