@@ -1,7 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet, useColorScheme } from 'react-native';
 
+import { installFakePlatform } from '../platform/testing/fake_platform';
 import { showVelaDialog, VelaDialogHost } from './vela_dialog';
+import { VelaTheme } from './vela_theme';
+
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: jest.fn(() => 'light'),
+}));
 
 function settledFlag(promise: Promise<void>): { settled: boolean } {
   const flag = { settled: false };
@@ -54,5 +61,30 @@ describe('VelaDialogHost', () => {
     });
     expect(closed.settled).toBe(true);
     expect(screen.queryByTestId('vela-dialog')).toBeNull();
+  });
+});
+
+describe('brightness', () => {
+  const card = () =>
+    StyleSheet.flatten(screen.getByTestId('vela-dialog').props.style).backgroundColor;
+  const title = () => StyleSheet.flatten(screen.getByTestId('vela-dialog-title').props.style).color;
+
+  test.each<[string, boolean | undefined, 'light' | 'dark', string, string]>([
+    ['light by the stored mode', false, 'dark', '#FFFFFF', 'rgba(0, 0, 0, 0.87)'],
+    ['dark by the stored mode', true, 'light', '#424242', '#FFFFFF'],
+    ["the system's dark", undefined, 'dark', '#424242', '#FFFFFF'],
+    ["the system's light", undefined, 'light', '#FFFFFF', 'rgba(0, 0, 0, 0.87)'],
+  ])('follows the theme: %s', async (_case, storedDark, system, background, titleColor) => {
+    const fake = installFakePlatform();
+    if (storedDark !== undefined) fake.preferenceEntries.set('__theme_mode__', storedDark);
+    await VelaTheme.initialize();
+    jest.mocked(useColorScheme).mockReturnValue(system);
+    render(<VelaDialogHost />);
+    await act(async () => {
+      void showVelaDialog({ title: 'Connection failed', content: '' });
+    });
+    expect(card()).toBe(background);
+    expect(title()).toBe(titleColor);
+    await act(async () => fireEvent.press(screen.getByTestId('vela-dialog-ok')));
   });
 });

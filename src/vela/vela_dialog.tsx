@@ -3,6 +3,8 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { useListenable, ValueNotifier } from './listenable';
 import { onResetForTesting } from './reset_for_testing';
+import { useModeBrightness } from './theme_scope';
+import { VelaTheme, type Brightness } from './vela_theme';
 
 /** What one alert dialog shows: a title, a content text and one "Ok" button. */
 export interface VelaDialogOptions {
@@ -44,15 +46,20 @@ export function showVelaDialog(options: VelaDialogOptions): Promise<void> {
   });
 }
 
-/** Draws the dialog that is due; rendered once, at the root of the app. */
+/**
+ * Draws the dialog that is due; rendered once, at the root of the app, beside the interface
+ * (so a dialog outlives a failed screen). It follows the theme's brightness as the interface does.
+ */
 export function VelaDialogHost() {
   const dialog = useListenable(queue, currentDialog);
+  const brightness = useModeBrightness(VelaTheme.themeMode);
   if (!dialog) return null;
   // A new key per dialog, so that each one takes the focus afresh.
-  return <DialogView key={dialog.id} dialog={dialog} />;
+  return <DialogView key={dialog.id} dialog={dialog} brightness={brightness} />;
 }
 
-function DialogView({ dialog }: { dialog: PendingDialog }) {
+function DialogView({ dialog, brightness }: { dialog: PendingDialog; brightness: Brightness }) {
+  const look = LOOKS[brightness];
   const okRef = useRef<View>(null);
   const titleId = `vela-dialog-title-${dialog.id}`;
   const contentId = `vela-dialog-content-${dialog.id}`;
@@ -77,13 +84,22 @@ function DialogView({ dialog }: { dialog: PendingDialog }) {
           aria-modal
           aria-labelledby={titleId}
           aria-describedby={contentId}
-          style={styles.dialog}
+          style={[styles.dialog, look.dialog]}
           testID="vela-dialog"
         >
-          <Text nativeID={titleId} role="heading" style={styles.title} testID="vela-dialog-title">
+          <Text
+            nativeID={titleId}
+            role="heading"
+            style={[styles.title, look.title]}
+            testID="vela-dialog-title"
+          >
             {dialog.title}
           </Text>
-          <Text nativeID={contentId} style={styles.content} testID="vela-dialog-content">
+          <Text
+            nativeID={contentId}
+            style={[styles.content, look.content]}
+            testID="vela-dialog-content"
+          >
             {dialog.content}
           </Text>
           <View style={styles.actions}>
@@ -91,10 +107,10 @@ function DialogView({ dialog }: { dialog: PendingDialog }) {
               ref={okRef}
               role="button"
               onPress={dialog.close}
-              style={({ pressed }) => [styles.button, pressed && styles.buttonActive]}
+              style={({ pressed }) => [styles.button, pressed && look.buttonActive]}
               testID="vela-dialog-ok"
             >
-              <Text style={styles.buttonText}>Ok</Text>
+              <Text style={[styles.buttonText, look.buttonText]}>Ok</Text>
             </Pressable>
           </View>
         </View>
@@ -103,8 +119,26 @@ function DialogView({ dialog }: { dialog: PendingDialog }) {
   );
 }
 
-// The platform's standard alert dialog of the earlier Material generation: a white card with a
-// dark title, a grey body and one text button in the default accent.
+// The platform's standard alert dialog of the earlier Material generation: on a light base a
+// white card with a dark title, a grey body and one text button in the default accent; on a
+// dark base a grey card with light texts and the accent lightened to stay legible.
+const LOOKS = {
+  light: StyleSheet.create({
+    dialog: { backgroundColor: '#FFFFFF' },
+    title: { color: 'rgba(0, 0, 0, 0.87)' },
+    content: { color: 'rgba(0, 0, 0, 0.6)' },
+    buttonText: { color: '#2196F3' },
+    buttonActive: { backgroundColor: 'rgba(33, 150, 243, 0.12)' },
+  }),
+  dark: StyleSheet.create({
+    dialog: { backgroundColor: '#424242' },
+    title: { color: '#FFFFFF' },
+    content: { color: 'rgba(255, 255, 255, 0.7)' },
+    buttonText: { color: '#90CAF9' },
+    buttonActive: { backgroundColor: 'rgba(144, 202, 249, 0.12)' },
+  }),
+} as const;
+
 const styles = StyleSheet.create({
   scrim: {
     flex: 1,
@@ -117,7 +151,6 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 560,
     minWidth: 280,
-    backgroundColor: '#FFFFFF',
     borderRadius: 4,
     elevation: 24,
     shadowColor: '#000000',
@@ -127,14 +160,12 @@ const styles = StyleSheet.create({
     paddingTop: 24,
   },
   title: {
-    color: 'rgba(0, 0, 0, 0.87)',
     fontSize: 20,
     fontWeight: '500',
     paddingHorizontal: 24,
     paddingBottom: 20,
   },
   content: {
-    color: 'rgba(0, 0, 0, 0.6)',
     fontSize: 16,
     lineHeight: 24,
     paddingHorizontal: 24,
@@ -149,6 +180,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonActive: { backgroundColor: 'rgba(33, 150, 243, 0.12)' },
-  buttonText: { color: '#2196F3', fontSize: 14, fontWeight: '500' },
+  buttonText: { fontSize: 14, fontWeight: '500' },
 });
