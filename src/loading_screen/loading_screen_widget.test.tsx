@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { VelaAppState } from '../app_state';
 import { getGPT3Completion } from '../custom_code/actions/get_g_p_t3_completion';
 import {
   FakeInterstitialAd,
@@ -125,6 +126,28 @@ test.each([
   // The dream stays stored for the next try.
   expect(app.platform.secureEntries.get('vela_currentDream')).toBe(DREAM);
   log.mockRestore();
+});
+
+test('a failure of the run itself is recorded, then "Connection failed" and the main screen', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const app = await submitDream(arrange());
+  const broken = new Error('a listener broke');
+  VelaAppState.get().addListener(() => {
+    throw broken;
+  });
+  await act(async () => answer.resolve('A calm sea means peace.'));
+
+  expect(screen.getByTestId('vela-dialog-title')).toHaveTextContent(CONNECTION[0]!);
+  expect(app.platform.nonFatalRecords).toEqual([
+    expect.objectContaining({
+      message: 'Error: a listener broke',
+      information: ['Interpretation run of the loading screen'],
+    }),
+  ]);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ok' })));
+  await elapse(300);
+  expect(app.pageKeys()).toEqual(['/', '/mainScreen']);
+  error.mockRestore();
 });
 
 test('with no remote texts the service-failure dialog has only its "Ok"', async () => {

@@ -2,6 +2,7 @@ import { useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { VelaAppState } from '../app_state';
+import { recordNonFatalError } from '../backend/firebase/crashlytics';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import {
   getGPT3Completion,
@@ -55,8 +56,29 @@ export function LoadingScreenWidget() {
   );
 }
 
-/** The run, once per screen, each step waiting for the one before. */
+/**
+ * The run, once per screen. A failure of the run itself (not one of the completion's expected
+ * results) is recorded and told as a lost connection: the user cannot leave this screen
+ * otherwise.
+ */
 async function runInterpretation(
+  model: LoadingScreenModel,
+  appState: VelaAppState,
+  navigation: VelaNavigation,
+  rebuild: () => void,
+): Promise<void> {
+  try {
+    await interpret(model, appState, navigation, rebuild);
+  } catch (error) {
+    console.error('The interpretation run failed:', error);
+    recordNonFatalError(error, ['Interpretation run of the loading screen']);
+    await showVelaDialog(CONNECTION_FAILED_DIALOG);
+    navigation.go('MainScreen');
+  }
+}
+
+/** The run's steps, each waiting for the one before. */
+async function interpret(
   model: LoadingScreenModel,
   appState: VelaAppState,
   navigation: VelaNavigation,

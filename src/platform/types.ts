@@ -73,6 +73,8 @@ export interface CrashRecord {
 
 export interface CrashReporter {
   recordFatal(record: CrashRecord): Promise<void>;
+  /** An error the app caught and handled, recorded for the operator without counting as a crash. */
+  recordNonFatal(record: CrashRecord): Promise<void>;
 }
 
 export interface InterstitialFullScreenCallbacks {

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import { CrashBoundary } from './crash_boundary';
+import { VelaLocalizations } from './internationalization';
 
 // The screen keeps failing (React retries a failed render once by itself) until this many
 // crashes have been recorded.
@@ -58,4 +59,21 @@ test('an error that repeats at once shows the fallback, whose retry builds the t
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
   expect(screen.getByText('Main screen')).toBeTruthy();
+});
+
+test.each([
+  ['de', 'Etwas ist schiefgelaufen.', 'Erneut versuchen'],
+  ['uk', 'Щось пішло не так.', 'Спробувати ще раз'],
+  ['pt_BR', 'Algo deu errado.', 'Tentar novamente'],
+])('with %p stored the fallback speaks that language', async (stored, message, retry) => {
+  fake.preferenceEntries.set('__locale_key__', stored);
+  await VelaLocalizations.initialize();
+  brokenForRecords = 2;
+  render(
+    <CrashBoundary>
+      <MainScreen />
+    </CrashBoundary>,
+  );
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(screen.getByRole('button', { name: retry })).toBeTruthy();
 });

@@ -1,7 +1,14 @@
-import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Fragment, useState, type ErrorInfo, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { recordFatalError } from '../backend/firebase/crashlytics';
+import {
+  resolveLocale,
+  VelaLocalizations,
+  type LanguageCode,
+  type Locale,
+} from './internationalization';
+import { useVelaTheme } from './vela_theme';
 
 /** A failure this soon after the tree was built again counts as the same failure repeating. */
 const REPEAT_WINDOW_MILLIS = 2000;
@@ -78,19 +85,53 @@ export class CrashBoundary extends Component<Props, State> {
   }
 }
 
-/** Deliberately plain: it must not depend on anything that may be what failed. */
+/** The fallback's two texts in the nine languages; kept here, beside the only place that shows them. */
+const FALLBACK_TEXTS: Readonly<Record<LanguageCode, { message: string; retry: string }>> = {
+  en: { message: 'Something went wrong.', retry: 'Try again' },
+  es: { message: 'Algo salió mal.', retry: 'Intentar de nuevo' },
+  fr: { message: "Une erreur s'est produite.", retry: 'Réessayer' },
+  de: { message: 'Etwas ist schiefgelaufen.', retry: 'Erneut versuchen' },
+  it: { message: 'Qualcosa è andato storto.', retry: 'Riprova' },
+  pt: { message: 'Algo deu errado.', retry: 'Tentar novamente' },
+  tr: { message: 'Bir şeyler ters gitti.', retry: 'Tekrar dene' },
+  uk: { message: 'Щось пішло не так.', retry: 'Спробувати ще раз' },
+  ja: { message: '問題が発生しました。', retry: '再試行' },
+};
+
+/** The interface language, found again from the store: the fallback stands outside the scope. */
+function fallbackLanguage(): LanguageCode {
+  let stored: Locale | null = null;
+  try {
+    stored = VelaLocalizations.getStoredLocale();
+  } catch {
+    // No store: the device's languages decide.
+  }
+  const code = resolveLocale(stored).languageCode;
+  return code in FALLBACK_TEXTS ? (code as LanguageCode) : 'en';
+}
+
+/**
+ * Deliberately plain: it must not depend on anything that may be what failed, so it reads the
+ * language and the colours itself rather than from the scopes of the failed tree.
+ */
 function CrashFallback({ onRetry }: { onRetry: () => void }) {
+  const theme = useVelaTheme();
+  const [texts] = useState(() => FALLBACK_TEXTS[fallbackLanguage()]);
   return (
-    <View style={styles.fallback} testID="crash-fallback" role="alert">
-      <Text style={styles.message}>Something went wrong.</Text>
+    <View
+      style={[styles.fallback, { backgroundColor: theme.primaryBackground }]}
+      testID="crash-fallback"
+      role="alert"
+    >
+      <Text style={[styles.message, { color: theme.primaryBtnText }]}>{texts.message}</Text>
       <Pressable
         onPress={onRetry}
         role="button"
-        accessibilityLabel="Try again"
+        accessibilityLabel={texts.retry}
         testID="crash-fallback-retry"
-        style={styles.button}
+        style={[styles.button, { borderColor: theme.primary }]}
       >
-        <Text style={styles.buttonText}>Try again</Text>
+        <Text style={[styles.buttonText, { color: theme.primary }]}>{texts.retry}</Text>
       </Pressable>
     </View>
   );
@@ -101,16 +142,14 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#040227',
     padding: 24,
   },
-  message: { color: '#FFFFFF', fontSize: 18, marginBottom: 16, textAlign: 'center' },
+  message: { fontSize: 18, marginBottom: 16, textAlign: 'center' },
   button: {
-    borderColor: '#FDFC9D',
     borderWidth: 1,
     borderRadius: 15,
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
-  buttonText: { color: '#FDFC9D', fontSize: 16 },
+  buttonText: { fontSize: 16 },
 });

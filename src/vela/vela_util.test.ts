@@ -1,5 +1,11 @@
 import { installFakePlatform } from '../platform/testing/fake_platform';
-import { controllerText, getWidgetBoundingBox, launchURL, setAppLanguage } from './vela_util';
+import {
+  controllerText,
+  getWidgetBoundingBox,
+  launchURL,
+  setAppLanguage,
+  shareText,
+} from './vela_util';
 
 describe('launchURL', () => {
   test('opens the parsed address', async () => {
@@ -77,4 +83,16 @@ describe('getWidgetBoundingBox', () => {
     await expect(box).resolves.toBeUndefined();
     jest.useRealTimers();
   });
+});
+
+test('a share sheet that fails to open is handled and recorded, never a loose rejection', async () => {
+  const fake = installFakePlatform();
+  const failure = new Error('No Activity found to handle Intent');
+  fake.share.shareText = () => Promise.reject(failure);
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  await expect(shareText('A dream')).resolves.toEqual({ copiedToClipboard: false });
+  expect(fake.nonFatalRecords).toEqual([
+    expect.objectContaining({ message: 'Error: No Activity found to handle Intent' }),
+  ]);
+  log.mockRestore();
 });

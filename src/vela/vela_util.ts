@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 
+import { recordNonFatalError } from '../backend/firebase/crashlytics';
 import { platform, type Rect, type ShareOutcome } from '../platform';
 
 /**
@@ -18,10 +19,17 @@ export async function launchURL(url: string): Promise<void> {
 
 /**
  * Hands `text` to the platform's share sheet, anchored at `anchor` where the platform shows the
- * sheet beside its control; resolves once the platform has taken it.
+ * sheet beside its control; resolves once the platform has taken it. Never rejects: a sheet that
+ * fails to open is written to the debug log and recorded, and the screen stays as it was.
  */
-export function shareText(text: string, anchor?: Rect): Promise<ShareOutcome> {
-  return platform().share.shareText(text, anchor);
+export async function shareText(text: string, anchor?: Rect): Promise<ShareOutcome> {
+  try {
+    return await platform().share.shareText(text, anchor);
+  } catch (error) {
+    console.log('Could not share the text: ' + String(error));
+    recordNonFatalError(error, ['Share sheet']);
+    return { copiedToClipboard: false };
+  }
 }
 
 /** What the app root offers its screens for switching the language (see `useMyApp()`). */

@@ -1,5 +1,16 @@
 import { installFakePlatform } from '../../platform/testing/fake_platform';
-import { crashRecordOf, installCrashReporting, recordFatalError } from './crashlytics';
+import {
+  crashRecordOf,
+  installCrashReporting,
+  recordFatalError,
+  recordNonFatalError,
+} from './crashlytics';
+
+// React Native's own development warnings for rejections.
+jest.mock('react-native/Libraries/promiseRejectionTrackingOptions', () => ({
+  __esModule: true,
+  default: { onUnhandled: jest.fn(), onHandled: jest.fn() },
+}));
 
 type Handler = (error: unknown, isFatal?: boolean) => void;
 
@@ -17,6 +28,7 @@ function fakeErrorUtils(previous: Handler) {
 
 afterEach(() => {
   delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
+  delete (globalThis as { HermesInternal?: unknown }).HermesInternal;
 });
 
 test('the global handler records the error as fatal and still hands it to the one before', () => {
@@ -63,4 +75,42 @@ test.each<[string, unknown, string]>([
   ['nothing', undefined, 'undefined'],
 ])('the description of %s', (_name, error, message) => {
   expect(crashRecordOf(error, ['line']).message).toBe(message);
+});
+
+test('on Android an unhandled promise rejection is recorded as a non-fatal error', () => {
+  const fake = installFakePlatform();
+  fakeErrorUtils(jest.fn());
+  type Options = { allRejections: boolean; onUnhandled: (id: number, reason: unknown) => void };
+  let tracking: Options | undefined;
+  (globalThis as { HermesInternal?: unknown }).HermesInternal = {
+    hasPromise: () => true,
+    enablePromiseRejectionTracker: (options: Options) => (tracking = options),
+  };
+  installCrashReporting();
+  expect(tracking?.allRejections).toBe(true);
+
+  const reason = new Error('share failed');
+  tracking?.onUnhandled(7, reason);
+  expect(fake.nonFatalRecords).toEqual([
+    {
+      message: 'Error: share failed',
+      stack: reason.stack,
+      information: ['Unhandled promise rejection'],
+    },
+  ]);
+  expect(fake.crashRecords).toEqual([]);
+  // In a development build React Native's warning is shown as well.
+  const development = jest.requireMock<{
+    default: { onUnhandled: jest.Mock };
+  }>('react-native/Libraries/promiseRejectionTrackingOptions').default;
+  expect(development.onUnhandled).toHaveBeenCalledWith(7, reason);
+});
+
+test('a handled error is recorded once, as non-fatal', () => {
+  const fake = installFakePlatform();
+  const caught = new Error('the run failed');
+  recordNonFatalError(caught, ['Interpretation run']);
+  recordNonFatalError(caught, ['Interpretation run']);
+  expect(fake.nonFatalRecords).toHaveLength(1);
+  expect(fake.crashRecords).toHaveLength(0);
 });

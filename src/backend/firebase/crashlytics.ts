@@ -39,22 +39,68 @@ export function crashRecordOf(error: unknown, information: readonly string[] = [
 // An error can reach more than one hook (a render error also surfacing in the window, say).
 let recorded = new WeakSet<object>();
 
-/**
- * Records `error` as a fatal crash, with `information` as its additional lines. Started, not
- * waited for; a failure of the crash reporter is swallowed. Each error object is recorded once.
- */
-export function recordFatalError(error: unknown, information: readonly string[] = []): void {
+function record(fatal: boolean, error: unknown, information: readonly string[]): void {
   if (typeof error === 'object' && error !== null) {
     if (recorded.has(error)) return;
     recorded.add(error);
   }
   try {
-    platform()
-      .crashes.recordFatal(crashRecordOf(error, information))
-      .catch(() => {});
+    const crashes = platform().crashes;
+    const entry = crashRecordOf(error, information);
+    (fatal ? crashes.recordFatal(entry) : crashes.recordNonFatal(entry)).catch(() => {});
   } catch {
     // The crash reporter itself must never raise a second error.
   }
+}
+
+/**
+ * Records `error` as a fatal crash, with `information` as its additional lines. Started, not
+ * waited for; a failure of the crash reporter is swallowed. Each error object is recorded once.
+ */
+export function recordFatalError(error: unknown, information: readonly string[] = []): void {
+  record(true, error, information);
+}
+
+/**
+ * Records an error that the app caught and handled as a non-fatal error, with `information` as
+ * its additional lines. Like `recordFatalError`: started, not waited for, each error once.
+ */
+export function recordNonFatalError(error: unknown, information: readonly string[] = []): void {
+  record(false, error, information);
+}
+
+interface RejectionTrackingOptions {
+  allRejections: boolean;
+  onUnhandled: (id: number, rejection: unknown) => void;
+  onHandled: (id: number) => void;
+}
+
+interface HermesLike {
+  hasPromise?: () => boolean;
+  enablePromiseRejectionTracker?: (options: RejectionTrackingOptions) => void;
+}
+
+/**
+ * React Native tracks unhandled promise rejections only in development builds (as warnings), so
+ * in a release build they would vanish. Hermes' own tracker records each one as a non-fatal
+ * error; in development React Native's warnings are kept as well.
+ */
+function trackUnhandledRejections(): void {
+  const hermes = (globalThis as { HermesInternal?: HermesLike }).HermesInternal;
+  if (!hermes?.hasPromise?.() || !hermes.enablePromiseRejectionTracker) return;
+  type Module = { default: Partial<RejectionTrackingOptions> };
+  const development = __DEV__
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('react-native/Libraries/promiseRejectionTrackingOptions') as Module).default
+    : undefined;
+  hermes.enablePromiseRejectionTracker({
+    allRejections: true,
+    onUnhandled: (id, rejection) => {
+      recordNonFatalError(rejection, ['Unhandled promise rejection']);
+      development?.onUnhandled?.(id, rejection);
+    },
+    onHandled: (id) => development?.onHandled?.(id),
+  });
 }
 
 let installed = false;
@@ -70,9 +116,10 @@ onResetForTesting(() => {
 
 /**
  * Installs the app's crash hook: React Native's global error handler (chained to the one before,
- * which prints the error and handles it as usual) and, on the web, the window's uncaught errors
- * and unhandled rejections (the browser still prints them). Render errors come from
- * `CrashBoundary` at the root of the interface.
+ * which prints the error and handles it as usual); on Android, unhandled promise rejections (as
+ * non-fatal errors); on the web, the window's uncaught errors and unhandled rejections (the
+ * browser still prints them). Render errors come from `CrashBoundary` at the root of the
+ * interface.
  */
 export function installCrashReporting(): void {
   if (installed) return;
@@ -91,6 +138,7 @@ export function installCrashReporting(): void {
       else console.error(error);
     });
   }
+  if (Platform.OS !== 'web') trackUnhandledRejections();
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.addEventListener) {
     window.addEventListener('error', (event: ErrorEvent) => {
       const where = event.filename ? [`at ${event.filename}:${event.lineno}:${event.colno}`] : [];

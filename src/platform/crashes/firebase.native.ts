@@ -6,7 +6,7 @@ import {
   type Crashlytics,
 } from '@react-native-firebase/crashlytics';
 
-import type { CrashReporter } from '../types';
+import type { CrashRecord, CrashReporter } from '../types';
 
 /**
  * The attribute that the library's own JavaScript crash handler sets before recording an error:
@@ -39,15 +39,24 @@ function crashlytics(): Crashlytics {
   return instance;
 }
 
-/** Firebase Crashlytics: a fatal record with the information lines as its log. */
+function errorOf(record: CrashRecord): Error {
+  const error = new Error(record.message);
+  if (record.stack) error.stack = record.stack;
+  return error;
+}
+
+/** Firebase Crashlytics: records with the information lines as their log. */
 export const firebaseCrashReporter: CrashReporter = {
   async recordFatal(record) {
     const reporter = crashlytics();
     if (record.information.length > 0) log(reporter, record.information.join('\n'));
     // In seconds, rounded up and one ahead: the flag's time must not be earlier than the record.
     await setAttribute(reporter, FATAL_FLAG, String(Math.ceil(Date.now() / 1000) + 1));
-    const error = new Error(record.message);
-    if (record.stack) error.stack = record.stack;
-    recordError(reporter, error);
+    recordError(reporter, errorOf(record));
+  },
+  async recordNonFatal(record) {
+    const reporter = crashlytics();
+    if (record.information.length > 0) log(reporter, record.information.join('\n'));
+    recordError(reporter, errorOf(record));
   },
 };

@@ -1,15 +1,17 @@
-import type { CrashReporter } from '../types';
+import type { CrashRecord, CrashReporter } from '../types';
 
 /** Crash records go to the local backend: POST /local/crashes. */
 export function createLocalCrashReporter(baseUrl: string): CrashReporter {
+  async function send(fatal: boolean, record: CrashRecord): Promise<void> {
+    const response = await fetch(`${baseUrl}/local/crashes`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ fatal, ...record }),
+    });
+    if (!response.ok) throw new Error(`Crash record refused with status ${response.status}`);
+  }
   return {
-    async recordFatal(record) {
-      const response = await fetch(`${baseUrl}/local/crashes`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ fatal: true, ...record }),
-      });
-      if (!response.ok) throw new Error(`Crash record refused with status ${response.status}`);
-    },
+    recordFatal: (record) => send(true, record),
+    recordNonFatal: (record) => send(false, record),
   };
 }

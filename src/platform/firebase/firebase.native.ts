@@ -12,11 +12,19 @@ import type { FirebaseCore } from '../types';
 export const nativeFirebase: FirebaseCore = {
   initializeApp: async () => {
     const app = getApp();
-    initializeAppCheck(app, {
-      provider: {
-        providerOptions: { android: { provider: __DEV__ ? 'debug' : 'playIntegrity' } },
-      },
-      isTokenAutoRefreshEnabled: true,
-    });
+    try {
+      // Synchronous: the options are checked here and throw; the native start that follows is
+      // the library's own promise, whose failure reaches the app's unhandled-rejection record.
+      initializeAppCheck(app, {
+        provider: {
+          providerOptions: { android: { provider: __DEV__ ? 'debug' : 'playIntegrity' } },
+        },
+        isTokenAutoRefreshEnabled: true,
+      });
+    } catch (error) {
+      // The app still starts; reads then go without attestation, and the operator's rules
+      // decide whether they are answered.
+      console.warn('App Check could not be started:', error);
+    }
   },
 };

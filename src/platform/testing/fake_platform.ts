@@ -34,6 +34,7 @@ export class FakePlatform implements Platform {
 
   readonly events: { name: string; params: AnalyticsParams }[] = [];
   readonly crashRecords: CrashRecord[] = [];
+  readonly nonFatalRecords: CrashRecord[] = [];
 
   readonly adLoads: { unitId: string; callbacks: InterstitialLoadCallbacks }[] = [];
   adsInitialized = 0;
@@ -138,6 +139,9 @@ export class FakePlatform implements Platform {
   crashes = {
     recordFatal: async (record: CrashRecord) => {
       this.crashRecords.push(record);
+    },
+    recordNonFatal: async (record: CrashRecord) => {
+      this.nonFatalRecords.push(record);
     },
   };
 
