@@ -65,4 +65,19 @@ test('Japanese chosen in the settings changes every screen and survives a reload
   await expect(page.getByRole('button', { name: JA.interpret })).toBeVisible();
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('button', { name: 'Language' })).toContainText('日本語');
+  // The page says its language, for screen readers and the browser's translation offer.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
+});
+
+test('a stored "de_DE" shows German, and the settings say German', async ({ page }) => {
+  await page.addInitScript(() => {
+    // The preferences store keeps its values as JSON.
+    localStorage.setItem('__locale_key__', JSON.stringify('de_DE'));
+  });
+  await page.goto('/');
+  await expect(page.getByText('Beschreiben Sie Ihren Traum :', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Erklären Sie den Traum' })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('button', { name: 'Language' })).toContainText('Deutsch');
 });
