@@ -34,6 +34,8 @@ beforeAll(() => {
   writeFileSync(path.join(distDir, 'index.html'), '<title>Somnilux</title>');
   writeFileSync(path.join(distDir, '_expo', 'app.js'), 'console.log(1);');
   writeFileSync(path.join(distDir, 'font.ttf'), 'ttf');
+  mkdirSync(path.join(distDir, 'assets'));
+  writeFileSync(path.join(distDir, 'assets', 'sqlite.wasm'), 'wasm');
   // Beside dist/, where no request may reach.
   writeFileSync(path.join(distDir, '..', `${path.basename(distDir)}-secret.txt`), 'secret');
 });
@@ -184,7 +186,13 @@ describe('bad input', () => {
   test('a streamed body is cut off once it passes 1 MiB', async () => {
     const { hostname, port } = new URL(backend.url);
     const status = await new Promise<number>((resolve, reject) => {
-      const req = http.request({ hostname, port, path: '/local/analytics', method: 'POST' });
+      const req = http.request({
+        hostname,
+        port,
+        path: '/local/analytics',
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+      });
       req.on('response', (res) => resolve(res.statusCode ?? 0));
       req.on('error', reject);
       req.write('{"name": "x", "params": {"big": "');
@@ -288,12 +296,22 @@ describe('the exported web app', () => {
     ['/settings/deeper?x=1', 'text/html; charset=utf-8', '<title>Somnilux</title>'],
     ['/_expo/app.js', 'text/javascript; charset=utf-8', 'console.log(1);'],
     ['/font.ttf', 'font/ttf', 'ttf'],
+    ['/assets/sqlite.wasm', 'application/wasm', 'wasm'],
   ])('GET %s', async (urlPath, type, body) => {
     const response = await get(urlPath);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe(type);
     expect(await response.text()).toBe(body);
   });
+
+  test.each(['/assets/missing.wasm', '/assets', '/_expo/static/js/web/worker-0.js', '/%61ssets/x'])(
+    'a file missing under the bundle and asset folders is a 404, not the page: %s',
+    async (urlPath) => {
+      const response = await get(urlPath);
+      expect(response.status).toBe(404);
+      expect(await response.json()).toEqual({ error: expect.any(String) });
+    },
+  );
 
   test('HEAD gives the headers without a body', async () => {
     const response = await fetch(`${backend.url}/_expo/app.js`, { method: 'HEAD' });

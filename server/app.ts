@@ -2,19 +2,63 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { readBuildSettings } from '../app.config';
 import { DEFAULT_DATA_FILE, loadLocalData, SETTINGS_COLLECTION, settingsDocumentId } from './data';
 import type { DocumentFields, LocalData } from './data';
-import { HttpError, isObject, methodNotAllowed, readJson, sendJson } from './http_util';
+import {
+  HttpError,
+  isObject,
+  jsonText,
+  methodNotAllowed,
+  readJson,
+  sendJson,
+  sendJsonText,
+} from './http_util';
 import {
   completionAnswer,
   completionError,
   completionRequestProblem,
   type CompletionRequest,
 } from './interpreter';
-import { DEFAULT_DIST_DIR, serveWebApp } from './static_files';
+import { checkHost, checkOrigin, ownHostNames } from './request_checks';
+import { contentSecurityPolicy, DEFAULT_DIST_DIR, serveWebApp } from './static_files';
 
 /** The logged analytics events and crash records are kept up to this count, newest last. */
 export const MAX_RECORDS = 1000;
+/** …and up to this many bytes of JSON for each of the two logs. */
+export const MAX_LOG_BYTES = 4 * 1024 * 1024;
+
+/**
+ * An event takes what Firebase Analytics takes (it drops anything longer): names of up to 40
+ * characters, up to 25 parameters, texts of up to 100 characters. More is a 400.
+ */
+export const EVENT_LIMITS = { name: 40, params: 25, paramName: 40, textValue: 100 };
+
+/**
+ * A crash record is kept even when it is long: each text is cut at its limit and ends in
+ * `CUT_MARK` then, and only the first `informationLines` lines are kept.
+ */
+export const CRASH_LIMITS = {
+  message: 8 * 1024,
+  stack: 64 * 1024,
+  informationLines: 50,
+  line: 8 * 1024,
+};
+export const CUT_MARK = ' …[cut]';
+
+/** How long a client may take, and how many may be connected at once. */
+export const CONNECTION_LIMITS = {
+  /** From the connection (or the previous request) to the end of the request's headers. */
+  headersTimeoutMs: 10_000,
+  /** From the connection (or the previous request) to the end of the request's body. */
+  requestTimeoutMs: 30_000,
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: 5_000,
+  /** How often the two timeouts above are checked (Node checks every 30 s by default). */
+  connectionsCheckingIntervalMs: 1_000,
+  maxConnections: 100,
+};
+export type ConnectionLimits = typeof CONNECTION_LIMITS;
 
 export interface AnalyticsEvent {
   name: string;
@@ -37,18 +81,48 @@ export interface LocalBackendOptions {
   settingsDocumentId?: string;
   /** How many analytics events and crash reports are kept; `MAX_RECORDS` when not given. */
   maxRecords?: number;
+  /** How many bytes of JSON each of the two logs keeps; `MAX_LOG_BYTES` when not given. */
+  maxLogBytes?: number;
+  /** The HOST setting, whose name the server answers to besides its loopback names. */
+  hostName?: string;
+  /**
+   * Origins besides its own that the page may connect to; the completion service and local
+   * backend of the build settings when not given.
+   */
+  connectOrigins?: string[];
+  /** Each of `CONNECTION_LIMITS` unless given. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
-/** A list that forgets its oldest entries beyond `limit`, so a long-running server stays small. */
+/**
+ * A list that forgets its oldest entries beyond `maxCount` entries or `maxBytes` bytes of JSON,
+ * so a long-running server stays small. Entries are kept as JSON texts: a listing is one join.
+ */
 class BoundedLog<T> {
-  private readonly entries: T[] = [];
-  constructor(private readonly limit: number) {}
+  private texts: string[] = [];
+  private first = 0;
+  private bytes = 0;
+  constructor(
+    private readonly maxCount: number,
+    private readonly maxBytes: number,
+  ) {}
   add(entry: T): void {
-    this.entries.push(entry);
-    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
+    const text = jsonText(entry);
+    this.texts.push(text);
+    this.bytes += Buffer.byteLength(text);
+    while (this.texts.length - this.first > this.maxCount || this.bytes > this.maxBytes) {
+      this.bytes -= Buffer.byteLength(this.texts[this.first]!);
+      this.first += 1;
+    }
+    // Drop the forgotten texts now and then, not on every entry.
+    if (this.first > 1024 && this.first * 2 > this.texts.length) {
+      this.texts = this.texts.slice(this.first);
+      this.first = 0;
+    }
   }
-  list(): T[] {
-    return [...this.entries];
+  /** The entries, oldest first, as the JSON text of an array. */
+  listText(): string {
+    return `[${this.texts.slice(this.first).join(',')}]`;
   }
 }
 
@@ -57,14 +131,28 @@ function toMap<T>(record: Record<string, T>): Map<string, T> {
 }
 
 function analyticsEventOf(body: unknown): AnalyticsEvent {
+  const limits = EVENT_LIMITS;
   if (!isObject(body) || typeof body.name !== 'string' || body.name === '') {
     throw new HttpError(400, 'an event needs a text "name"');
   }
+  if (body.name.length > limits.name) {
+    throw new HttpError(400, `an event name has at most ${limits.name} characters`);
+  }
   if (!isObject(body.params)) throw new HttpError(400, 'an event needs an object "params"');
+  const entries = Object.entries(body.params);
+  if (entries.length > limits.params) {
+    throw new HttpError(400, `an event has at most ${limits.params} parameters`);
+  }
   const params: Record<string, string | number> = {};
-  for (const [key, value] of Object.entries(body.params)) {
+  for (const [key, value] of entries) {
+    if (key.length > limits.paramName) {
+      throw new HttpError(400, `a parameter name has at most ${limits.paramName} characters`);
+    }
     if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value))) {
       throw new HttpError(400, `event parameter "${key}" must be a text or a number`);
+    }
+    if (typeof value === 'string' && value.length > limits.textValue) {
+      throw new HttpError(400, `a parameter text has at most ${limits.textValue} characters`);
     }
     Object.defineProperty(params, key, { value, enumerable: true, writable: true });
   }
@@ -85,12 +173,26 @@ function crashReportOf(body: unknown): CrashReport {
       'a crash report needs "fatal" (boolean), "message" and "stack" (texts) and "information" (texts)',
     );
   }
+  const limits = CRASH_LIMITS;
   return {
     fatal: body.fatal,
-    message: body.message,
-    stack: body.stack,
-    information: body.information as string[],
+    message: cut(body.message, limits.message),
+    stack: cut(body.stack, limits.stack),
+    information: [
+      ...(body.information as string[])
+        .slice(0, limits.informationLines)
+        .map((line) => cut(line, limits.line)),
+      ...(body.information.length > limits.informationLines ? [CUT_MARK.trim()] : []),
+    ],
   };
+}
+
+/** `text` cut to `limit` characters and marked, or as it is when it is not longer. */
+function cut(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  // A pair of surrogates is kept whole or left out.
+  const end = /[\uD800-\uDBFF]/.test(text[limit - 1] ?? '') ? limit - 1 : limit;
+  return `${text.slice(0, end)}${CUT_MARK}`;
 }
 
 /** Compares credentials in constant time, whatever their lengths. */
@@ -110,8 +212,12 @@ export function createLocalBackend(options: LocalBackendOptions = {}): http.Serv
   const collections = new Map(
     Object.entries(data.documents).map(([name, docs]) => [name, toMap(docs)] as const),
   );
-  const events = new BoundedLog<AnalyticsEvent>(options.maxRecords ?? MAX_RECORDS);
-  const crashes = new BoundedLog<CrashReport>(options.maxRecords ?? MAX_RECORDS);
+  const maxRecords = options.maxRecords ?? MAX_RECORDS;
+  const maxLogBytes = options.maxLogBytes ?? MAX_LOG_BYTES;
+  const events = new BoundedLog<AnalyticsEvent>(maxRecords, maxLogBytes);
+  const crashes = new BoundedLog<CrashReport>(maxRecords, maxLogBytes);
+  const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
+  const pagePolicy = contentSecurityPolicy(options.connectOrigins ?? buildOrigins(process.env));
 
   const settingsDocument = (): DocumentFields | undefined =>
     collections.get(SETTINGS_COLLECTION)?.get(settingsId);
@@ -133,7 +239,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): http.Serv
         ),
       );
     }
-    const body = await readJson(req).catch((error: unknown) => {
+    const body = await readJson(req, res).catch((error: unknown) => {
       if (error instanceof HttpError && error.status === 400) {
         throw new HttpError(400, error.message, {}, completionError(error.message, null));
       }
@@ -169,15 +275,17 @@ export function createLocalBackend(options: LocalBackendOptions = {}): http.Serv
         only('GET');
         return sendJson(res, 200, { entries: data.remoteConfig });
       case 'analytics':
-        if (req.method === 'GET') return sendJson(res, 200, { events: events.list() });
+        if (req.method === 'GET') return sendJsonText(res, 200, `{"events":${events.listText()}}`);
         if (req.method !== 'POST') throw methodNotAllowed(['GET', 'POST']);
-        events.add(analyticsEventOf(await readJson(req)));
+        events.add(analyticsEventOf(await readJson(req, res)));
         res.writeHead(204).end();
         return;
       case 'crashes':
-        if (req.method === 'GET') return sendJson(res, 200, { crashes: crashes.list() });
+        if (req.method === 'GET') {
+          return sendJsonText(res, 200, `{"crashes":${crashes.listText()}}`);
+        }
         if (req.method !== 'POST') throw methodNotAllowed(['GET', 'POST']);
-        crashes.add(crashReportOf(await readJson(req)));
+        crashes.add(crashReportOf(await readJson(req, res)));
         res.writeHead(204).end();
         return;
     }
@@ -191,7 +299,15 @@ export function createLocalBackend(options: LocalBackendOptions = {}): http.Serv
     sendJson(res, 200, { title: ad.title });
   }
 
+  let ownHost: { names: Set<string>; port: number } | undefined;
+
   async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
+    if (!ownHost) {
+      const address = server.address() as AddressInfo;
+      ownHost = { names: ownHostNames(address.address, options.hostName), port: address.port };
+    }
+    checkHost(req, ownHost.names, ownHost.port);
+    checkOrigin(req);
     let pathname: string;
     try {
       pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
@@ -204,10 +320,25 @@ export function createLocalBackend(options: LocalBackendOptions = {}): http.Serv
       return local(req, res, pathname.split('/').slice(2));
     }
     if (pathname.startsWith('/v1/')) throw new HttpError(404, 'not found');
-    return serveWebApp(distDir, req, res, pathname);
+    return serveWebApp(distDir, req, res, pathname, { contentSecurityPolicy: pagePolicy });
   }
 
-  return http.createServer((req, res) => {
+  const server = http.createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      connectionsCheckingInterval: limits.connectionsCheckingIntervalMs,
+    },
+    (req, res) => respond(req, res),
+  );
+  server.maxConnections = limits.maxConnections;
+  // A client that waits for "100 Continue" is answered like any other; readBody sends the
+  // "100 Continue" once every check before the body has passed.
+  server.on('checkContinue', (req, res) => respond(req, res));
+  return server;
+
+  function respond(req: http.IncomingMessage, res: http.ServerResponse): void {
     handle(req, res).catch((error: unknown) => {
       if (res.headersSent) {
         res.destroy();
@@ -221,7 +352,13 @@ export function createLocalBackend(options: LocalBackendOptions = {}): http.Serv
       console.error(`Local backend: ${req.method} ${req.url?.split('?')[0]} failed:`, error);
       sendJson(res, 500, { error: 'internal error' });
     });
-  });
+  }
+}
+
+/** The origins the app is built to talk to besides the page's own: see app.config.ts. */
+function buildOrigins(env: Record<string, string | undefined>): string[] {
+  const { completionUrl, localBackendUrl } = readBuildSettings(env);
+  return [completionUrl, localBackendUrl].filter(Boolean).map((url) => new URL(url).origin);
 }
 
 export interface RunningBackend {
@@ -240,7 +377,7 @@ export function startLocalBackend(
   options: LocalBackendOptions & { host?: string; port?: number } = {},
 ): Promise<RunningBackend> {
   const { host = '127.0.0.1', port = 0, ...backendOptions } = options;
-  const server = createLocalBackend(backendOptions);
+  const server = createLocalBackend({ hostName: host, ...backendOptions });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

@@ -15,17 +15,36 @@ export class HttpError extends Error {
   }
 }
 
+// Still JSON, but no text of a request comes back as markup should a browser ever sniff it.
+const MARKUP = /[<>&\u2028\u2029]/g;
+const escapeMarkup = (char: string) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
+
+/** A JSON text in which `<`, `>`, `&` and the two JavaScript line separators are escaped. */
+export function jsonText(body: unknown): string {
+  return JSON.stringify(body).replace(MARKUP, escapeMarkup);
+}
+
 export function sendJson(
   res: ServerResponse,
   status: number,
   body: unknown,
   headers: Record<string, string> = {},
 ): void {
-  const text = JSON.stringify(body);
+  sendJsonText(res, status, jsonText(body), headers);
+}
+
+/** Sends a JSON text made beforehand (with `jsonText`). */
+export function sendJsonText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
     ...headers,
   });
   res.end(text);
@@ -37,12 +56,25 @@ export function methodNotAllowed(allowed: string[]): HttpError {
   });
 }
 
-/** Reads the whole body, stopping (413) as soon as it passes `limit` bytes. */
-export function readBody(req: IncomingMessage, limit: number = MAX_BODY_BYTES): Promise<Buffer> {
+function expectsContinue(req: IncomingMessage): boolean {
+  return (req.headers.expect ?? '').toLowerCase() === '100-continue';
+}
+
+/**
+ * Reads the whole body, stopping (413) as soon as it passes `limit` bytes. A client that waits
+ * for `100 Continue` gets it only here, once every check before the body has passed, so a body
+ * announced over the limit is refused before it is sent.
+ */
+export function readBody(
+  req: IncomingMessage,
+  res: ServerResponse,
+  limit: number = MAX_BODY_BYTES,
+): Promise<Buffer> {
   const tooLarge = () =>
     new HttpError(413, `request body is larger than ${limit} bytes`, { Connection: 'close' });
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) return Promise.reject(tooLarge());
+  if (expectsContinue(req)) res.writeContinue();
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -62,9 +94,22 @@ export function readBody(req: IncomingMessage, limit: number = MAX_BODY_BYTES): 
   });
 }
 
-/** Reads and parses a JSON body; malformed JSON or text that is not UTF-8 is a 400. */
-export async function readJson(req: IncomingMessage): Promise<unknown> {
-  const bytes = await readBody(req);
+/** True when the request's `Content-Type` is `application/json` (with any parameters). */
+export function isJsonRequest(req: IncomingMessage): boolean {
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  return type === 'application/json';
+}
+
+/**
+ * Reads and parses a JSON body. Anything but `application/json` is a 415 before the body is
+ * read: a page of another site can send `text/plain` without asking, never JSON. Malformed JSON
+ * or text that is not UTF-8 is a 400.
+ */
+export async function readJson(req: IncomingMessage, res: ServerResponse): Promise<unknown> {
+  if (!isJsonRequest(req)) {
+    throw new HttpError(415, 'the request body must be JSON (Content-Type: application/json)');
+  }
+  const bytes = await readBody(req, res);
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);

@@ -33,18 +33,28 @@ export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-async function regularFile(file: string): Promise<number | null> {
+/**
+ * The real path (symbolic links followed) and size of `file` when it is a regular file that
+ * lies inside `realRoot`; otherwise null. A link in the export must not lead to the data file.
+ */
+async function fileInside(
+  file: string,
+  realRoot: string,
+): Promise<{ real: string; size: number } | null> {
   try {
-    const stat = await fs.stat(file);
-    return stat.isFile() ? stat.size : null;
+    const real = await fs.realpath(file);
+    const relative = path.relative(realRoot, real);
+    if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return null;
+    const stat = await fs.stat(real);
+    return stat.isFile() ? { real, size: stat.size } : null;
   } catch {
     return null;
   }
 }
 
 /**
- * The file of `distDir` that a URL path names, or null when the path names none (then the app's
- * index.html answers, so deep links work). A path that leads outside `distDir` is refused.
+ * The file of `distDir` that a URL path names. A path that leads outside `distDir` is refused;
+ * whether the file exists (and where its links lead) is for the caller to check.
  */
 export function fileForPath(distDir: string, urlPath: string): string {
   let decoded: string;
@@ -63,35 +73,60 @@ export function fileForPath(distDir: string, urlPath: string): string {
   return file;
 }
 
+/**
+ * The export's folders of bundles and assets: a file missing there is a 404, never the app's
+ * page, which a script, a worker or WebAssembly would otherwise take for itself.
+ */
+const FILE_FOLDERS = new Set(['_expo', 'assets']);
+
+export interface WebAppOptions {
+  /** The page's Content-Security-Policy. */
+  contentSecurityPolicy: string;
+}
+
 /** Serves the exported web app from `distDir`: GET and HEAD only. */
 export async function serveWebApp(
   distDir: string,
   req: IncomingMessage,
   res: ServerResponse,
   urlPath: string,
+  options: WebAppOptions,
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed(['GET', 'HEAD']);
-  const index = path.join(distDir, 'index.html');
-  const indexSize = await regularFile(index);
-  if (indexSize === null) {
-    res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
+  let realRoot: string;
+  try {
+    realRoot = await fs.realpath(distDir);
+  } catch {
+    realRoot = '';
+  }
+  const index = realRoot ? await fileInside(path.join(realRoot, 'index.html'), realRoot) : null;
+  if (index === null) {
+    res.writeHead(503, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
     res.end(
-      `The web app has not been exported yet (no ${index}).\n` +
+      'The web app has not been exported yet (the export has no index.html).\n' +
         'Run `npm run build:web` (or `npm start`, which does it), then reload this page.\n',
     );
     return;
   }
-  let file = fileForPath(distDir, urlPath);
-  let size = await regularFile(file);
-  if (size === null) {
-    file = index;
-    size = indexSize;
+  const named = fileForPath(realRoot, urlPath);
+  let found = await fileInside(named, realRoot);
+  if (found === null) {
+    const folder = path.relative(realRoot, named).split(path.sep)[0] ?? '';
+    if (FILE_FOLDERS.has(folder)) throw new HttpError(404, 'not found');
+    found = index;
   }
+  const { real: file, size } = found;
+  const isPage = contentTypeOf(file).startsWith('text/html');
   res.writeHead(200, {
     'Content-Type': contentTypeOf(file),
     'Content-Length': size,
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
+    ...(isPage ? { 'Content-Security-Policy': options.contentSecurityPolicy } : {}),
   });
   if (req.method === 'HEAD') {
     res.end();
@@ -106,4 +141,29 @@ export async function serveWebApp(
     stream.on('end', resolve);
     stream.pipe(res);
   });
+}
+
+/**
+ * The page's Content-Security-Policy: what the exported app needs and nothing more. Its bundle,
+ * fonts and images come from this server; react-native-web and expo-font write `<style>` tags;
+ * the on-device database (expo-sqlite) runs in a worker from this server, or from a blob: where
+ * the page is cross-origin isolated, and compiles WebAssembly. The app talks to this server and
+ * to `connectOrigins` (the completion service and the local backend it is built for). No page
+ * may frame it.
+ */
+export function contentSecurityPolicy(connectOrigins: readonly string[] = []): string {
+  const connect = ["'self'", ...new Set(connectOrigins.filter(Boolean))];
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self'",
+    "font-src 'self'",
+    `connect-src ${connect.join(' ')}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
