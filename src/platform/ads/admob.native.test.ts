@@ -1,81 +1,51 @@
 import type { InterstitialAd, InterstitialLoadCallbacks } from '../types';
-import { createAdmobAds } from './admob.native';
-
-type Listener = (payload?: unknown) => void;
-
-/** A small stand-in for the library's interstitial: events are fired by the test. */
-class MockGoogleAd {
-  static created: MockGoogleAd[] = [];
-  readonly listeners = new Map<string, Set<Listener>>();
-  loads = 0;
-  destroyed = 0;
-  showResult: Promise<void> = Promise.resolve();
-  constructor(
-    readonly unitId: string,
-    readonly options: unknown,
-  ) {}
-  addAdEventListener(type: string, listener: Listener) {
-    const set = this.listeners.get(type) ?? new Set<Listener>();
-    set.add(listener);
-    this.listeners.set(type, set);
-    return () => set.delete(listener);
-  }
-  listenerCount() {
-    return [...this.listeners.values()].reduce((sum, set) => sum + set.size, 0);
-  }
-  emit(type: string, payload?: unknown) {
-    this.listeners.get(type)?.forEach((listener) => listener(payload));
-  }
-  load() {
-    this.loads += 1;
-  }
-  show() {
-    return this.showResult;
-  }
-  removeAllListeners() {
-    this.listeners.clear();
-  }
-  destroy() {
-    this.destroyed += 1;
-  }
-}
-
-const mockConsent = {
-  info: { canRequestAds: true },
-  gdprApplies: false,
-  selectPersonalisedAds: false,
-  gatherFailure: undefined as Error | undefined,
-};
-const mockInitialize = jest.fn(async () => []);
-
-jest.mock('react-native-google-mobile-ads', () => ({
-  __esModule: true,
-  default: () => ({ initialize: mockInitialize }),
-  AdEventType: { LOADED: 'loaded', ERROR: 'error', CLOSED: 'closed', OPENED: 'opened' },
-  AdsConsent: {
-    gatherConsent: async () => {
-      if (mockConsent.gatherFailure) throw mockConsent.gatherFailure;
-      return mockConsent.info;
-    },
-    getConsentInfo: async () => mockConsent.info,
-    getGdprApplies: async () => mockConsent.gdprApplies,
-    getUserChoices: async () => ({ selectPersonalisedAds: mockConsent.selectPersonalisedAds }),
-  },
-  InterstitialAd: {
-    createForAdRequest: (unitId: string, options: unknown) => {
-      const ad = new MockGoogleAd(unitId, options);
-      MockGoogleAd.created.push(ad);
-      return ad;
-    },
-  },
-}));
+import {
+  expectLibrary,
+  installedVersion,
+  loadFresh,
+  NativeBridge,
+  nativeError,
+  settle,
+} from '../testing/native_bridge';
+import {
+  fakeAdsNative,
+  interstitialEvent,
+  TC_STRING_ALL_PURPOSES,
+  TC_STRING_NO_PERSONALISED_ADS,
+  type NativeConsentState,
+} from '../testing/native_ads';
 
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';
+const CONSENT = 'RNGoogleMobileAdsConsentModule';
+const INTERSTITIAL = 'RNGoogleMobileAdsInterstitialModule';
+
+const bridge = new NativeBridge();
+const native = fakeAdsNative(bridge);
+
+/**
+ * The adapter and the library as a new process loads them, with the device event emitter that
+ * the library listens to for the native side's ad events.
+ */
+function load() {
+  return loadFresh(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { createAdmobAds } = require('./admob.native') as typeof import('./admob.native');
+    const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    return { ads: createAdmobAds(), events: DeviceEventEmitter };
+  });
+}
+
+type GoogleMobileAds = typeof import('react-native-google-mobile-ads');
+function loadLibrary(): GoogleMobileAds {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return loadFresh(() => require('react-native-google-mobile-ads') as GoogleMobileAds);
+}
 
 function recorder() {
   const seen: string[] = [];
   let loaded: InterstitialAd | undefined;
-  const load: InterstitialLoadCallbacks = {
+  const callbacks: InterstitialLoadCallbacks = {
     onLoaded: (ad) => {
       loaded = ad;
       seen.push('loaded');
@@ -86,140 +56,226 @@ function recorder() {
     onDismissed: () => seen.push('dismissed'),
     onFailedToShow: (error: unknown) => seen.push(`failed to show: ${String(error)}`),
   };
-  return { seen, load, fullScreen, ad: () => loaded };
+  return { seen, callbacks, fullScreen, ad: () => loaded };
 }
 
-/** Loads one ad and returns the library's object behind it. */
-async function loadOne(r = recorder()) {
-  createAdmobAds().loadInterstitial(UNIT, r.load);
-  await new Promise((resolve) => setImmediate(resolve));
-  const google = MockGoogleAd.created.at(-1);
-  if (!google) throw new Error('no ad was created');
-  return { r, google };
+/** Loads one ad; `send` delivers a native event about it. */
+async function loadOne() {
+  const { ads, events } = load();
+  const r = recorder();
+  ads.loadInterstitial(UNIT, r.callbacks);
+  await settle();
+  const request = native.interstitialLoads.at(-1);
+  if (!request) throw new Error('no ad was requested from the native side');
+  const send = (type: string, error?: { code: string; message: string }) => {
+    const event = interstitialEvent(request, { type, ...(error ? { error } : {}) });
+    events.emit(event.name, event.payload);
+  };
+  return { r, send, request };
 }
 
 beforeEach(() => {
-  MockGoogleAd.created = [];
-  Object.assign(mockConsent, {
-    info: { canRequestAds: true },
-    gdprApplies: false,
-    selectPersonalisedAds: false,
-    gatherFailure: undefined,
-  });
-  mockInitialize.mockClear();
+  bridge.reset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
-test('the SDK starts once, after consent, before the first load', async () => {
-  const ads = createAdmobAds();
-  ads.loadInterstitial(UNIT, recorder().load);
-  ads.loadInterstitial(UNIT, recorder().load);
-  await new Promise((resolve) => setImmediate(resolve));
-  expect(mockInitialize).toHaveBeenCalledTimes(1);
-  expect(MockGoogleAd.created.map((ad) => [ad.unitId, ad.options, ad.loads])).toEqual([
-    [UNIT, {}, 1],
-    [UNIT, {}, 1],
+test('consent is gathered, the SDK starts once, then each ad is requested', async () => {
+  const { ads } = load();
+  ads.loadInterstitial(UNIT, recorder().callbacks);
+  ads.loadInterstitial(UNIT, recorder().callbacks);
+  await settle();
+  const calls = bridge.callNames('RNGoogleMobileAds');
+  expect(calls.slice(0, 2)).toEqual([
+    `${CONSENT}.requestInfoUpdate`,
+    `${CONSENT}.loadAndShowConsentFormIfRequired`,
   ]);
+  expect(calls.filter((c) => c === 'RNGoogleMobileAdsModule.initialize')).toHaveLength(1);
+  expect(calls.indexOf('RNGoogleMobileAdsModule.initialize')).toBeLessThan(
+    calls.indexOf(`${INTERSTITIAL}.interstitialLoad`),
+  );
+  expect(native.interstitialLoads.map((l) => l.adUnitId)).toEqual([UNIT, UNIT]);
+  expect(new Set(native.interstitialLoads.map((l) => l.requestId)).size).toBe(2);
 });
 
-test.each<[string, Partial<typeof mockConsent>, unknown]>([
-  ['no consent needed: a default request', { gdprApplies: false }, {}],
-  ['consent to personalised ads', { gdprApplies: true, selectPersonalisedAds: true }, {}],
+test.each<[string, Partial<NativeConsentState>, boolean, string | undefined]>([
+  ['no consent needed: a default request', { gdprApplies: false }, false, undefined],
+  [
+    'consent to personalised ads',
+    { gdprApplies: true, tcString: TC_STRING_ALL_PURPOSES },
+    false,
+    undefined,
+  ],
   [
     'no consent to personalised ads',
-    { gdprApplies: true, selectPersonalisedAds: false },
-    { requestNonPersonalizedAdsOnly: true },
+    { gdprApplies: true, tcString: TC_STRING_NO_PERSONALISED_ADS },
+    true,
+    undefined,
   ],
-  ['consent could not be gathered', { gatherFailure: new Error('offline') }, {}],
-])('%s', async (_name, state, options) => {
-  Object.assign(mockConsent, state);
-  const { google } = await loadOne();
-  expect(google.options).toEqual(options);
+  [
+    'consent could not be gathered: the choices already known count',
+    { gdprApplies: false },
+    false,
+    `${CONSENT}.requestInfoUpdate`,
+  ],
+  [
+    'the choices cannot be read: non-personalised ads',
+    { gdprApplies: true },
+    true,
+    `${CONSENT}.getGdprApplies`,
+  ],
+])('%s', async (_name, state, nonPersonalised, failing) => {
+  Object.assign(native.consentState, state);
+  if (failing) bridge.failNext(failing, nativeError('unknown', 'offline'));
+  const { request } = await loadOne();
+  const options = request.requestOptions as { requestNonPersonalizedAdsOnly?: boolean };
+  expect(options.requestNonPersonalizedAdsOnly === true).toBe(nonPersonalised);
 });
 
 test('without consent where it is required no ad is requested', async () => {
-  mockConsent.info = { canRequestAds: false };
+  native.consentState.canRequestAds = false;
+  const { ads } = load();
   const r = recorder();
-  createAdmobAds().loadInterstitial(UNIT, r.load);
-  await new Promise((resolve) => setImmediate(resolve));
-  expect(MockGoogleAd.created).toHaveLength(0);
+  ads.loadInterstitial(UNIT, r.callbacks);
+  await settle();
+  expect(native.interstitialLoads).toHaveLength(0);
   expect(r.seen).toEqual(['failed to load: Error: Ads may not be requested without consent.']);
 });
 
-// Events of the library and what the app's callbacks hear, in order.
-test.each<[string, (google: MockGoogleAd, ad: () => InterstitialAd | undefined) => void, string[]]>(
+test('a failed start of the SDK is logged and ads are still requested', async () => {
+  bridge.failNext('RNGoogleMobileAdsModule.initialize', nativeError('unknown', 'no network'));
+  const { request } = await loadOne();
+  expect(request.adUnitId).toBe(UNIT);
+});
+
+const NO_FILL = { code: 'no-fill', message: 'No ad to show.' };
+const EXPIRED = { code: 'internal-error', message: 'The ad has expired.' };
+
+// Events of the native side and what the app's callbacks hear, in order.
+test.each<
   [
-    ['LOADED is loaded', (g) => g.emit('loaded'), ['loaded']],
-    [
-      'ERROR before loading is failed to load',
-      (g) => g.emit('error', 'no fill'),
-      ['failed to load: no fill'],
-    ],
-    [
-      'CLOSED after show is dismissed',
-      (g, ad) => {
-        g.emit('loaded');
-        ad()?.show();
-        g.emit('opened');
-        g.emit('closed');
-      },
-      ['loaded', 'dismissed'],
-    ],
-    [
-      'ERROR while showing is failed to show',
-      (g, ad) => {
-        g.emit('loaded');
-        ad()?.show();
-        g.emit('error', 'expired');
-        g.emit('closed');
-      },
-      ['loaded', 'failed to show: expired'],
-    ],
-    [
-      'a second LOADED or a late ERROR is not heard',
-      (g) => {
-        g.emit('loaded');
-        g.emit('loaded');
-        g.emit('error', 'late');
-      },
-      ['loaded'],
-    ],
+    string,
+    (send: (type: string, error?: typeof NO_FILL) => void, show: () => void) => void,
+    string[],
+  ]
+>([
+  ['LOADED is loaded', (send) => send('loaded'), ['loaded']],
+  [
+    'ERROR before loading is failed to load',
+    (send) => send('error', NO_FILL),
+    ['failed to load: Error: [googleMobileAds/no-fill] No ad to show.'],
   ],
-)('%s', async (_name, events, expected) => {
-  const { r, google } = await loadOne();
-  const adReady = () => {
-    const ad = r.ad();
-    ad?.setFullScreenCallbacks(r.fullScreen);
-    return ad;
+  [
+    'CLOSED after show is dismissed',
+    (send, show) => {
+      send('loaded');
+      show();
+      send('opened');
+      send('closed');
+    },
+    ['loaded', 'dismissed'],
+  ],
+  [
+    'ERROR while showing is failed to show',
+    (send, show) => {
+      send('loaded');
+      show();
+      send('error', EXPIRED);
+      send('closed');
+    },
+    ['loaded', 'failed to show: Error: [googleMobileAds/internal-error] The ad has expired.'],
+  ],
+  [
+    'a second LOADED or a late ERROR is not heard',
+    (send) => {
+      send('loaded');
+      send('loaded');
+      send('error', EXPIRED);
+    },
+    ['loaded'],
+  ],
+])('%s', async (_name, events, expected) => {
+  const { r, send } = await loadOne();
+  const show = () => {
+    r.ad()?.setFullScreenCallbacks(r.fullScreen);
+    r.ad()?.show();
   };
-  events(google, adReady);
+  events(send, show);
+  await settle();
   expect(r.seen).toEqual(expected);
 });
 
+test('showing asks the native side for this ad', async () => {
+  const { r, send, request } = await loadOne();
+  send('loaded');
+  r.ad()?.show();
+  await settle();
+  expect(bridge.calls.filter((c) => c.call === `${INTERSTITIAL}.interstitialShow`)).toEqual([
+    {
+      call: `${INTERSTITIAL}.interstitialShow`,
+      args: [request.requestId, UNIT, expect.any(Object)],
+    },
+  ]);
+});
+
 test('a rejected show is failed to show', async () => {
-  const { r, google } = await loadOne();
-  google.emit('loaded');
-  google.showResult = Promise.reject(new Error('not ready'));
+  const { r, send } = await loadOne();
+  send('loaded');
+  bridge.failNext(`${INTERSTITIAL}.interstitialShow`, nativeError('not-ready', 'not ready'));
   r.ad()?.setFullScreenCallbacks(r.fullScreen);
   r.ad()?.show();
-  await new Promise((resolve) => setImmediate(resolve));
+  await settle();
   expect(r.seen).toEqual(['loaded', 'failed to show: Error: not ready']);
 });
 
-test('release removes the listeners and destroys the ad', async () => {
-  const { r, google } = await loadOne();
-  google.emit('loaded');
-  expect(google.listenerCount()).toBeGreaterThan(0);
+test('release destroys the ad on the native side, and its events are no longer heard', async () => {
+  const { r, send, request } = await loadOne();
+  send('loaded');
+  r.ad()?.setFullScreenCallbacks(r.fullScreen);
   r.ad()?.release();
-  expect(google.listenerCount()).toBe(0);
-  expect(google.destroyed).toBe(1);
+  r.ad()?.release();
+  send('closed');
+  expect(r.seen).toEqual(['loaded']);
+  expect(bridge.calls.filter((c) => c.call === `${INTERSTITIAL}.interstitialDestroy`)).toEqual([
+    { call: `${INTERSTITIAL}.interstitialDestroy`, args: [request.requestId] },
+  ]);
   expect(String(r.ad())).toBe(`InterstitialAd(${UNIT})`);
 });
 
 test('a failed load frees the ad at once', async () => {
-  const { google } = await loadOne();
-  google.emit('error', 'no fill');
-  expect(google.listenerCount()).toBe(0);
-  expect(google.destroyed).toBe(1);
+  const { send, request } = await loadOne();
+  send('error', NO_FILL);
+  expect(bridge.calls.filter((c) => c.call === `${INTERSTITIAL}.interstitialDestroy`)).toEqual([
+    { call: `${INTERSTITIAL}.interstitialDestroy`, args: [request.requestId] },
+  ]);
+});
+
+describe('library versions are guarded', () => {
+  test('react-native-google-mobile-ads is the version these assumptions were read from', () => {
+    expectLibrary(
+      'the installed react-native-google-mobile-ads is 17.0.0',
+      installedVersion('react-native-google-mobile-ads'),
+      '17.0.0',
+    );
+  });
+
+  test("the library's event names are those the native side sends", () => {
+    const { AdEventType } = loadLibrary();
+    expectLibrary(
+      'AdEventType LOADED / ERROR / CLOSED are "loaded" / "error" / "closed"',
+      [AdEventType.LOADED, AdEventType.ERROR, AdEventType.CLOSED],
+      ['loaded', 'error', 'closed'],
+    );
+  });
+
+  test('gathering consent is an info update followed by the form where it is required', async () => {
+    const { AdsConsent } = loadLibrary();
+    await AdsConsent.gatherConsent();
+    expectLibrary(
+      'AdsConsent.gatherConsent asks for requestInfoUpdate, then loadAndShowConsentFormIfRequired',
+      bridge.callNames(CONSENT),
+      [`${CONSENT}.requestInfoUpdate`, `${CONSENT}.loadAndShowConsentFormIfRequired`],
+    );
+  });
 });

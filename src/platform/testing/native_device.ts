@@ -9,6 +9,8 @@ export interface DeviceNative {
   statusBar: NativeModuleFake;
   /** React Native's share module on Android. */
   share: NativeModuleFake;
+  /** @react-native-async-storage's module. */
+  asyncStorage: NativeModuleFake;
 }
 
 const noop = () => undefined;
@@ -66,5 +68,33 @@ export function fakeDeviceNative(bridge: NativeBridge): DeviceNative {
     async: { share: () => ({ action: 'sharedAction' }) },
   });
 
-  return { secureStore, secureEntries, navigationBar, statusBar, share };
+  // The plain preferences store; its calls answer through a callback (error first).
+  const preferences = new Map<string, string>();
+  bridge.onReset(() => preferences.clear());
+  type Done = (...answer: unknown[]) => void;
+  const asyncStorage = bridge.reactNativeModule('RNCAsyncStorage', {
+    sync: {
+      multiGet: (keys: string[], done: Done) =>
+        done(
+          null,
+          keys.map((key) => [key, preferences.get(key) ?? null]),
+        ),
+      multiSet: (pairs: [string, string][], done: Done) => {
+        pairs.forEach(([key, value]) => preferences.set(key, value));
+        done(null);
+      },
+      multiRemove: (keys: string[], done: Done) => {
+        keys.forEach((key) => preferences.delete(key));
+        done(null);
+      },
+      multiMerge: (_pairs: unknown, done: Done) => done(null),
+      getAllKeys: (done: Done) => done(null, [...preferences.keys()]),
+      clear: (done: Done) => {
+        preferences.clear();
+        done(null);
+      },
+    },
+  });
+
+  return { secureStore, secureEntries, navigationBar, statusBar, share, asyncStorage };
 }
