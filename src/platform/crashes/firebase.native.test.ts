@@ -131,6 +131,34 @@ describe('a fatal record reaches Crashlytics', () => {
   });
 });
 
+describe('a non-fatal record', () => {
+  test.each<[string, CrashRecord, string[]]>([
+    [
+      'its information lines, then the error, without the fatal flag',
+      {
+        message: 'Error: share failed',
+        stack: STACK,
+        information: ['Unhandled promise rejection'],
+      },
+      [`${CRASHLYTICS}.log`, `${CRASHLYTICS}.recordErrorPromise`],
+    ],
+    [
+      'no information: the error alone',
+      { message: 'Error: share failed', stack: STACK, information: [] },
+      [`${CRASHLYTICS}.recordErrorPromise`],
+    ],
+  ])('%s', async (_name, record, expected) => {
+    const { firebaseCrashReporter } = load();
+    await firebaseCrashReporter.recordNonFatal(record);
+    await settle();
+    expect(bridge.callNames(CRASHLYTICS)).toEqual(expected);
+    expect(bridge.calls.at(-1)?.args).toEqual([
+      expect.objectContaining({ message: record.message, isUnhandledRejection: false }),
+    ]);
+    expect(errorUtils.getGlobalHandler()).toBe(appHandler);
+  });
+});
+
 describe("the app's own global handler", () => {
   test('stays in place when the instance is created, and errors reach only it', async () => {
     const { firebaseCrashReporter } = load();

@@ -36,6 +36,22 @@ test.each([
   ]);
 });
 
+test('without the App Check native module, the start is logged and the app goes on', async () => {
+  const restore = bridge.withoutReactNativeModule(APP_CHECK);
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  try {
+    const { nativeFirebase } = loadFresh(
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      () => require('./firebase.native') as typeof import('./firebase.native'),
+    );
+    await expect(nativeFirebase.initializeApp()).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('App Check could not be started:', expect.any(Error));
+  } finally {
+    restore();
+    warn.mockRestore();
+  }
+});
+
 describe('library versions are guarded', () => {
   test.each(['@react-native-firebase/app', '@react-native-firebase/app-check'])(
     '%s is the version these assumptions were read from',

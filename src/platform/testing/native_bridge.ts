@@ -100,6 +100,23 @@ export class NativeBridge {
     return fake;
   }
 
+  /**
+   * Takes a React Native module away, as in a build whose native side lacks it, until the
+   * returned function puts it back.
+   */
+  withoutReactNativeModule(name: string): () => void {
+    const fake = this.fakes.find((f) => f.name === name);
+    if (!fake) throw new Error(`${name} is not a fake of this bridge`);
+    delete (NativeModules as Record<string, unknown>)[name];
+    return () => {
+      Object.defineProperty(NativeModules, name, {
+        configurable: true,
+        enumerable: true,
+        value: fake.module,
+      });
+    };
+  }
+
   /** A module found through Expo's registry (`requireNativeModule`). */
   expoModule(name: string, spec: NativeModuleSpec): NativeModuleFake {
     const fake = this.add(name, spec);
