@@ -24,8 +24,24 @@ test.describe('the settings document cannot be read', () => {
 
     await expect(dialog).toBeHidden();
     await expect(page).toHaveURL(/\/mainScreen$/);
-    await expect(dreamField(page)).toHaveValue('');
+    // Nothing lost: the dream is back in the field, ready to send again.
+    await expect(dreamField(page)).toHaveValue('A door in the desert.');
   });
+});
+
+test('the dream being typed survives a reload of the main screen', async ({ page }) => {
+  await page.goto('/');
+  const dream = 'A long dream, typed at 6 a.m.\nA second line.';
+  await typeDream(page, dream);
+  // Kept on the device as it is typed (its write is not waited for).
+  await expect
+    .poll(() =>
+      page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('vela_dreamDraft'))),
+    )
+    .toBe(true);
+  await page.reload();
+  await expect(dreamField(page)).toHaveValue(dream);
+  await expect(page.getByText(EN.required, { exact: true })).toBeHidden();
 });
 
 test.describe('the completion service refuses the credential', () => {

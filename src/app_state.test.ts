@@ -39,7 +39,8 @@ describe('VelaAppState', () => {
     expect(state.dreamsDecoded).toBe(0);
   });
 
-  test('restores the three fields in order, without writing back', async () => {
+  test('restores the persisted fields in order, without writing back', async () => {
+    fake.secureEntries.set('vela_dreamDraft', 'I was fall');
     fake.secureEntries.set('vela_currentDream', 'I was flying');
     fake.secureEntries.set('vela_adVar', '1');
     fake.secureEntries.set('vela_dreamsDecoded', '-12');
@@ -50,11 +51,17 @@ describe('VelaAppState', () => {
       return getItem(key);
     };
     const state = await restored();
-    expect(reads).toEqual(['vela_currentDream', 'vela_adVar', 'vela_dreamsDecoded']);
-    expect([state.currentDream, state.adVar, state.dreamsDecoded]).toEqual([
+    expect(reads).toEqual([
+      'vela_currentDream',
+      'vela_adVar',
+      'vela_dreamsDecoded',
+      'vela_dreamDraft',
+    ]);
+    expect([state.currentDream, state.adVar, state.dreamsDecoded, state.dreamDraft]).toEqual([
       'I was flying',
       1,
       -12,
+      'I was fall',
     ]);
     expect(fake.secureWrites).toEqual([]);
   });
@@ -153,6 +160,46 @@ describe('VelaAppState', () => {
     expect(after).not.toBe(before);
     expect([after.currentDream, after.adVar, after.dreamsDecoded]).toEqual(['Falling', 1, 3]);
     expect(after.lastInterpretation).toBe('');
+  });
+
+  test('the draft is written as typed, without a queue of stale writes behind a slow store', async () => {
+    const state = await restored();
+    const slow = deferred();
+    const setItem = fake.secureStore.setItem;
+    fake.secureStore.setItem = async (key, value) => {
+      if (key === 'vela_dreamDraft' && fake.secureWrites.length === 0) await slow.promise;
+      return setItem(key, value);
+    };
+    state.dreamDraft = 'A';
+    await flush();
+    // Typed on while the first write is held up by the store: one more write, of the latest.
+    for (const text of ['A d', 'A do', 'A door']) state.dreamDraft = text;
+    expect(state.dreamDraft).toBe('A door');
+    slow.resolve();
+    await flush();
+    await flush();
+    expect(fake.secureWrites).toEqual([
+      ['vela_dreamDraft', 'A'],
+      ['vela_dreamDraft', 'A door'],
+    ]);
+    state.dreamDraft = '';
+    await flush();
+    expect(fake.secureEntries.get('vela_dreamDraft')).toBe('');
+    expect((await restored()).dreamDraft).toBe('');
+  });
+
+  test('a replaced draft is told to the main screens; typing is not', async () => {
+    const state = await restored();
+    const replaced = jest.fn();
+    const stop = state.onDreamDraftReplaced(replaced);
+    state.dreamDraft = 'typed';
+    expect(replaced).not.toHaveBeenCalled();
+    state.replaceDreamDraft('A dream from the journal');
+    expect(replaced).toHaveBeenCalledTimes(1);
+    expect(state.dreamDraft).toBe('A dream from the journal');
+    stop();
+    state.replaceDreamDraft('again');
+    expect(replaced).toHaveBeenCalledTimes(1);
   });
 
   test('update notifies once, also without a change; setters never notify', async () => {

@@ -4,7 +4,8 @@ import { Listenable } from './vela/listenable';
 import { onResetForTesting } from './vela/reset_for_testing';
 
 /** The secure-store keys of the persisted fields. */
-export type PersistedKey = 'vela_currentDream' | 'vela_adVar' | 'vela_dreamsDecoded';
+export type PersistedKey =
+  'vela_currentDream' | 'vela_adVar' | 'vela_dreamsDecoded' | 'vela_dreamDraft';
 
 let lock: Lock | undefined;
 
@@ -34,6 +35,11 @@ export class SecureStorageExtensions {
 
   setString(key: PersistedKey, text: string): Promise<void> {
     return this.writeSync(key, text);
+  }
+
+  /** Like `setString`, with the text taken only when the write's turn comes. */
+  setStringWhenDue(key: PersistedKey, text: () => string): Promise<void> {
+    return _lock().runExclusive(async () => this.store.setItem(key, text()));
   }
 
   setInt(key: PersistedKey, value: number): Promise<void> {
@@ -75,6 +81,9 @@ export class VelaAppState extends Listenable {
   lastInterpretation = '';
   private _adVar = 0;
   private _dreamsDecoded = 0;
+  private _dreamDraft = '';
+  private draftWriteWaiting = false;
+  private readonly draftReplacedListeners = new Set<() => void>();
 
   private _version = 0;
 
@@ -94,6 +103,10 @@ export class VelaAppState extends Listenable {
     await this._safeInitAsync(async () => {
       const value = await this.storage().getInt('vela_dreamsDecoded');
       if (value != null) this._dreamsDecoded = value;
+    });
+    await this._safeInitAsync(async () => {
+      const text = await this.storage().getString('vela_dreamDraft');
+      if (text != null) this._dreamDraft = text;
     });
   }
 
@@ -140,6 +153,51 @@ export class VelaAppState extends Listenable {
   set dreamsDecoded(value: number) {
     this._dreamsDecoded = value;
     this.startWrite((storage) => storage.setInt('vela_dreamsDecoded', value));
+  }
+
+  /**
+   * The text of the dream field as it is being typed, kept on the device (dreams are private,
+   * hence the secure store) so that a failed interpretation or a reload loses nothing. Every new
+   * main screen starts with it; it is cleared once an interpretation is shown. Persisted; setting
+   * it does not notify.
+   */
+  get dreamDraft(): string {
+    return this._dreamDraft;
+  }
+
+  set dreamDraft(value: string) {
+    if (value === this._dreamDraft) return;
+    this._dreamDraft = value;
+    // Set on every key typed: at most one write waits, and it writes the text of its turn.
+    if (this.draftWriteWaiting) return;
+    this.draftWriteWaiting = true;
+    let due = false;
+    (async () => {
+      try {
+        await this.storage().setStringWhenDue('vela_dreamDraft', () => {
+          due = true;
+          this.draftWriteWaiting = false;
+          return this._dreamDraft;
+        });
+      } finally {
+        if (!due) this.draftWriteWaiting = false;
+      }
+    })().catch(() => {});
+  }
+
+  /**
+   * Puts `text` into the dream field of the main screens as the draft (for instance a dream of
+   * the journal to interpret again), also into a main screen that is already built.
+   */
+  replaceDreamDraft(text: string): void {
+    this.dreamDraft = text;
+    for (const listener of [...this.draftReplacedListeners]) listener();
+  }
+
+  /** For the main screens: called when `replaceDreamDraft` puts a new draft in; gives the remover. */
+  onDreamDraftReplaced(listener: () => void): () => void {
+    this.draftReplacedListeners.add(listener);
+    return () => this.draftReplacedListeners.delete(listener);
   }
 
   /** Runs `change` at once, then notifies every listener once, whether or not anything changed. */

@@ -109,7 +109,12 @@ test('runs every step in order, each finished before the next starts', async () 
     ['localizations', ['preferences opened']],
     [
       'app state',
-      ['secure read vela_currentDream', 'secure read vela_adVar', 'secure read vela_dreamsDecoded'],
+      [
+        'secure read vela_currentDream',
+        'secure read vela_adVar',
+        'secure read vela_dreamsDecoded',
+        'secure read vela_dreamDraft',
+      ],
     ],
     ['crash reporting', ['crash hook installed']],
     ['remote config', ['remote config fetched']],

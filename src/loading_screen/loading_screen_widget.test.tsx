@@ -122,8 +122,8 @@ test.each([
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ok' })));
   await elapse(300);
   expect(app.pageKeys()).toEqual(['/', '/mainScreen']);
-  expect(screen.getByTestId('dream-field').props.value).toBe('');
-  // The dream stays stored for the next try.
+  // The dream is back in the field, ready to send again, and stays stored for the next try.
+  expect(screen.getByTestId('dream-field').props.value).toBe(DREAM);
   expect(app.platform.secureEntries.get('vela_currentDream')).toBe(DREAM);
   log.mockRestore();
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { VelaAppState } from '../app_state';
 import { getGPT3Completion } from '../custom_code/actions/get_g_p_t3_completion';
 import { renderWithApp, type AppRender } from '../testing/render_with_app';
 
@@ -43,6 +44,27 @@ test('the field starts empty even when an earlier dream is stored', async () => 
   screen.unmount();
   await renderWithApp({ platform });
   expect(field().props.value).toBe('');
+});
+
+test('the typed text is kept as the draft: a restart brings it back into the field', async () => {
+  const { platform } = await openApp();
+  fireEvent.changeText(field(), 'A long dream typed at 6 a.m.');
+  await flush();
+  expect(platform.secureEntries.get('vela_dreamDraft')).toBe('A long dream typed at 6 a.m.');
+  screen.unmount();
+  await renderWithApp({ platform });
+  expect(field().props.value).toBe('A long dream typed at 6 a.m.');
+  // The message follows the text it starts with.
+  expect(screen.queryByText(REQUIRED)).toBeNull();
+});
+
+test('a draft put in by another screen shows in the field of a main screen already built', async () => {
+  const app = await openApp();
+  fireEvent.changeText(field(), 'something else');
+  await act(async () => VelaAppState.get().replaceDreamDraft('A dream to interpret again'));
+  expect(field().props.value).toBe('A dream to interpret again');
+  await flush();
+  expect(app.platform.secureEntries.get('vela_dreamDraft')).toBe('A dream to interpret again');
 });
 
 test.each([

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -58,7 +58,8 @@ export function MainScreenWidget() {
   const model = useVelaModel(() => new MainScreenModel(), {
     screenName: 'MainScreen',
     prepare: (created) => {
-      created.dreamTextController ??= new TextEditingController();
+      // A new main screen starts with the draft: a dream typed before a failure or a reload.
+      created.dreamTextController ??= new TextEditingController(appState.dreamDraft);
       created.dreamFieldFocusNode ??= new FocusNode();
     },
     onFirstFrame: async () => {
@@ -68,6 +69,7 @@ export function MainScreenWidget() {
     },
   });
 
+  useDreamDraft(model.dreamTextController, appState);
   const dreamText = useControllerText(model.dreamTextController);
   const [fieldFocused, setFieldFocused] = useState(false);
   // The form validates at all times: the message shows from the first frame on.
@@ -164,6 +166,27 @@ function submitDream(
   logFirebaseEvent('MAIN_SCREEN_INTERPRET_DREAM_BTN_ON_TAP');
   appState.currentDream = controllerText(model.dreamTextController);
   navigation.push('LoadingScreen');
+}
+
+/**
+ * Keeps the field's text as the draft while it is typed, and shows a draft that another screen
+ * puts in (`replaceDreamDraft`), also on a main screen that is already built.
+ */
+function useDreamDraft(controller: TextEditingController | undefined, appState: VelaAppState) {
+  useEffect(() => {
+    if (!controller) return undefined;
+    const keep = () => {
+      appState.dreamDraft = controller.text;
+    };
+    controller.addListener(keep);
+    const stopFollowing = appState.onDreamDraftReplaced(() =>
+      controller.setText(appState.dreamDraft),
+    );
+    return () => {
+      controller.removeListener(keep);
+      stopFollowing();
+    };
+  }, [controller, appState]);
 }
 
 interface DreamFieldProps {

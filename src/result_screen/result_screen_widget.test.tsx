@@ -76,6 +76,10 @@ test('shows the dream and its interpretation, shares both with the link, and sta
   await elapse(300);
   await flush();
   expect(app.pageKeys()).toEqual(['/', '/mainScreen']);
+  // The dream has its interpretation: its draft is gone, the new main screen starts empty.
+  expect(platform.secureEntries.get('vela_dreamDraft')).toBe('');
+  const fields = screen.getAllByTestId('dream-field', { includeHiddenElements: true });
+  expect(fields[fields.length - 1]?.props.value).toBe('');
   expect(resultEvents(platform)).toEqual([
     { name: 'screen_view', params: { screen_name: 'ResultScreen' } },
     { name: 'RESULT_SCREEN_ResultScreen_ON_INIT_STATE', params: {} },

@@ -123,6 +123,8 @@ export function ResultScreenWidget() {
  * user has left meanwhile.
  */
 async function countInterpretation(appState: VelaAppState): Promise<void> {
+  // The dream has its interpretation: its draft goes, and the next new main screen starts empty.
+  appState.dreamDraft = '';
   logFirebaseEvent('RESULT_SCREEN_ResultScreen_ON_INIT_STATE');
   await immersiveUiMode();
   const decoded = appState.dreamsDecoded + 1;
