@@ -12,11 +12,10 @@ import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { showInterstitialAd } from '../vela/admob_util';
 import { useAppState } from '../vela/app_state_scope';
 import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
-import { PageBackground } from '../vela/focus_node';
 import { useRefuseBack, useVelaNavigation, type VelaNavigation } from '../vela/nav/navigation';
-import { useVelaTheme } from '../vela/theme_scope';
 import { showVelaDialog } from '../vela/vela_dialog';
 import { useVelaModel } from '../vela/vela_model';
+import { VelaScreen } from '../vela/vela_screen';
 import { LoadingScreenModel } from './loading_screen_model';
 import { StarsImage } from './stars_image';
 
@@ -31,7 +30,6 @@ export const CONNECTION_FAILED_DIALOG = {
  * or, after a dialog, the main screen. The user cannot leave it: the back action is refused.
  */
 export function LoadingScreenWidget() {
-  const theme = useVelaTheme();
   // Subscribed: the notification of the new interpretation rebuilds it once before it goes.
   const appState = useAppState();
   const navigation = useVelaNavigation();
@@ -44,15 +42,11 @@ export function LoadingScreenWidget() {
   });
 
   return (
-    <PageBackground
-      focusNode={model.pageFocusNode}
-      style={[styles.page, { backgroundColor: theme.primaryBackground }]}
-      testID="loading-screen"
-    >
+    <VelaScreen focusNode={model.pageFocusNode} testID="loading-screen" safeArea={false}>
       <View style={styles.area}>
         <StarsImage />
       </View>
-    </PageBackground>
+    </VelaScreen>
   );
 }
 
@@ -129,7 +123,6 @@ async function interpret(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   area: {
     flex: 1,
     margin: 20,

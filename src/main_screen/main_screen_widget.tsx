@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import {
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -10,14 +9,13 @@ import {
   type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { VelaAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { loadInterstitialAd } from '../vela/admob_util';
 import { useAppStateInstance } from '../vela/app_state_scope';
-import { FocusNode, PageBackground } from '../vela/focus_node';
+import { FocusNode } from '../vela/focus_node';
 import { dreamButtonOptions } from '../vela/dream_button_options';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useVelaNavigation, type VelaNavigation } from '../vela/nav/navigation';
@@ -28,6 +26,7 @@ import { asValidator, useVelaModel } from '../vela/vela_model';
 import { override } from '../vela/vela_theme';
 import { controllerText } from '../vela/vela_util';
 import { VelaButtonWidget } from '../vela/vela_widgets';
+import { VelaScreen } from '../vela/vela_screen';
 import { MainScreenModel } from './main_screen_model';
 
 const FIELD_FONT_SIZE = 18;
@@ -80,12 +79,11 @@ export function MainScreenWidget() {
   const outline = fieldFocused || message ? 'transparent' : accent;
 
   return (
-    <PageBackground
+    <VelaScreen
       focusNode={model.pageFocusNode}
-      style={[styles.page, { backgroundColor: theme.primaryBackground }]}
       testID="main-screen"
-    >
-      <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      scroll={{ contentContainerStyle: styles.column, keyboardShouldPersistTaps: 'handled' }}
+      header={
         <View style={styles.topRow}>
           <Pressable
             accessibilityRole="button"
@@ -101,56 +99,51 @@ export function MainScreenWidget() {
             <VelaIcons name="settings" size={24} color={accent} />
           </Pressable>
         </View>
-        <ScrollView
-          style={styles.page}
-          contentContainerStyle={styles.column}
-          keyboardShouldPersistTaps="handled"
+      }
+    >
+      <Text
+        nativeID={titleId}
+        role="heading"
+        style={[override(theme.displaySmall, { color: accent, fontWeight: 400 }), styles.title]}
+      >
+        {localizations.getText('ww6g0mvh')}
+      </Text>
+      <DreamField
+        model={model}
+        text={dreamText}
+        labelledBy={titleId}
+        hint={localizations.getText('f3ug8bu8')}
+        hintStyle={override(theme.bodySmall, { fontSize: FIELD_FONT_SIZE })}
+        textStyle={override(theme.bodyMedium, { color: '#FFFFFF', fontSize: FIELD_FONT_SIZE })}
+        fill={theme.secondaryBackground}
+        outline={outline}
+        onFocusChange={setFieldFocused}
+      />
+      {message ? (
+        <Text
+          role="alert"
+          style={[
+            override(theme.bodySmall, {
+              color: ERROR_COLOR[brightness],
+              fontSize: 12,
+              fontWeight: 400,
+            }),
+            styles.message,
+          ]}
+          testID="main-screen-dream-message"
         >
-          <Text
-            nativeID={titleId}
-            role="heading"
-            style={[override(theme.displaySmall, { color: accent, fontWeight: 400 }), styles.title]}
-          >
-            {localizations.getText('ww6g0mvh')}
-          </Text>
-          <DreamField
-            model={model}
-            text={dreamText}
-            labelledBy={titleId}
-            hint={localizations.getText('f3ug8bu8')}
-            hintStyle={override(theme.bodySmall, { fontSize: FIELD_FONT_SIZE })}
-            textStyle={override(theme.bodyMedium, { color: '#FFFFFF', fontSize: FIELD_FONT_SIZE })}
-            fill={theme.secondaryBackground}
-            outline={outline}
-            onFocusChange={setFieldFocused}
-          />
-          {message ? (
-            <Text
-              role="alert"
-              style={[
-                override(theme.bodySmall, {
-                  color: ERROR_COLOR[brightness],
-                  fontSize: 12,
-                  fontWeight: 400,
-                }),
-                styles.message,
-              ]}
-              testID="main-screen-dream-message"
-            >
-              {message}
-            </Text>
-          ) : null}
-          <View style={styles.button}>
-            <VelaButtonWidget
-              text={localizations.getText('29yfkji4')}
-              onPressed={() => submitDream(model, appState, navigation)}
-              options={dreamButtonOptions(theme)}
-              testID="interpret"
-            />
-          </View>
-        </ScrollView>
-      </SafeAreaView>
-    </PageBackground>
+          {message}
+        </Text>
+      ) : null}
+      <View style={styles.button}>
+        <VelaButtonWidget
+          text={localizations.getText('29yfkji4')}
+          onPressed={() => submitDream(model, appState, navigation)}
+          options={dreamButtonOptions(theme)}
+          testID="interpret"
+        />
+      </View>
+    </VelaScreen>
   );
 }
 
@@ -269,7 +262,6 @@ function DreamField({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   topRow: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -1,6 +1,5 @@
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { VelaAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
@@ -9,7 +8,6 @@ import { inAppReview } from '../custom_code/actions/in_app_review';
 import { useAppState } from '../vela/app_state_scope';
 import { shareString } from '../vela/custom_functions';
 import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
-import { PageBackground } from '../vela/focus_node';
 import { dreamButtonOptions } from '../vela/dream_button_options';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useRefuseBack, useVelaNavigation } from '../vela/nav/navigation';
@@ -21,6 +19,7 @@ import { useVelaModel } from '../vela/vela_model';
 import { override } from '../vela/vela_theme';
 import { getWidgetBoundingBox, shareText } from '../vela/vela_util';
 import { VelaButtonWidget } from '../vela/vela_widgets';
+import { VelaScreen } from '../vela/vela_screen';
 import { ResultScreenModel } from './result_screen_model';
 
 /** The interpretations after which the platform is asked for its rating prompt. */
@@ -67,53 +66,49 @@ export function ResultScreenWidget() {
   };
 
   return (
-    <PageBackground
+    <VelaScreen
       focusNode={model.pageFocusNode}
-      style={[styles.page, { backgroundColor: theme.primaryBackground }]}
       testID="result-screen"
+      scroll={{ contentContainerStyle: styles.column }}
     >
-      <SafeAreaView style={styles.page}>
-        <ScrollView style={styles.page} contentContainerStyle={styles.column}>
-          <Text role="heading" style={label}>
-            {localizations.getText('u7qmvm16')}
-          </Text>
-          <Text selectable style={body} testID="result-screen-dream">
-            {appState.currentDream}
-          </Text>
-          <Text role="heading" style={label}>
-            {localizations.getText('z7sm1xwv')}
-          </Text>
-          <Text selectable style={body} testID="result-screen-interpretation">
-            {appState.lastInterpretation}
-          </Text>
-          <View style={styles.actions}>
-            <View style={styles.newDream}>
-              <VelaButtonWidget
-                text={localizations.getText('hzssox6s')}
-                onPressed={() => {
-                  logFirebaseEvent('RESULT_SCREEN_INTERPRET_NEW_DREAM_BTN_ON');
-                  navigation.go('MainScreen');
-                }}
-                options={dreamButtonOptions(theme)}
-                testID="result-new-dream"
-              />
-            </View>
-            <View ref={shareBox} collapsable={false}>
-              <VelaIconButton
-                icon={<VelaIcons name="share" size={30} color={accent} />}
-                accessibilityLabel="Share"
-                buttonSize={60}
-                borderRadius={30}
-                borderWidth={1}
-                borderColor="transparent"
-                onPressed={share}
-                testID="result-screen-share"
-              />
-            </View>
-          </View>
-        </ScrollView>
-      </SafeAreaView>
-    </PageBackground>
+      <Text role="heading" style={label}>
+        {localizations.getText('u7qmvm16')}
+      </Text>
+      <Text selectable style={body} testID="result-screen-dream">
+        {appState.currentDream}
+      </Text>
+      <Text role="heading" style={label}>
+        {localizations.getText('z7sm1xwv')}
+      </Text>
+      <Text selectable style={body} testID="result-screen-interpretation">
+        {appState.lastInterpretation}
+      </Text>
+      <View style={styles.actions}>
+        <View style={styles.newDream}>
+          <VelaButtonWidget
+            text={localizations.getText('hzssox6s')}
+            onPressed={() => {
+              logFirebaseEvent('RESULT_SCREEN_INTERPRET_NEW_DREAM_BTN_ON');
+              navigation.go('MainScreen');
+            }}
+            options={dreamButtonOptions(theme)}
+            testID="result-new-dream"
+          />
+        </View>
+        <View ref={shareBox} collapsable={false}>
+          <VelaIconButton
+            icon={<VelaIcons name="share" size={30} color={accent} />}
+            accessibilityLabel="Share"
+            buttonSize={60}
+            borderRadius={30}
+            borderWidth={1}
+            borderColor="transparent"
+            onPressed={share}
+            testID="result-screen-share"
+          />
+        </View>
+      </View>
+    </VelaScreen>
   );
 }
 
@@ -135,7 +130,6 @@ async function countInterpretation(appState: VelaAppState): Promise<void> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   column: { flexGrow: 1, paddingHorizontal: 20, paddingVertical: 24 },
   label: { marginTop: 16, marginBottom: 8 },
   body: { marginBottom: 8 },

@@ -1,21 +1,11 @@
 import { useReducer } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextStyle,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { AnalyticsEventName } from '../backend/firebase_analytics/analytics';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { settings } from '../config';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { inAppReview } from '../custom_code/actions/in_app_review';
-import { PageBackground } from '../vela/focus_node';
 import { FormFieldController } from '../vela/form_field_controller';
 import type { TranslationKey, VelaLocalizations } from '../vela/internationalization';
 import { useVelaLocalizations } from '../vela/localization_scope';
@@ -28,6 +18,7 @@ import { VelaIcons } from '../vela/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
 import { override } from '../vela/vela_theme';
 import { launchURL, setAppLanguage } from '../vela/vela_util';
+import { VelaScreen } from '../vela/vela_screen';
 import { SettingsModel } from './settings_model';
 
 /** The nine interface languages in menu order, each labelled in its own language. */
@@ -74,12 +65,11 @@ export function SettingsWidget() {
   const rateStyle = override(theme.displaySmall, { color: accent, fontSize: 24, fontWeight: 400 });
 
   return (
-    <PageBackground
+    <VelaScreen
       focusNode={model.pageFocusNode}
-      style={[styles.page, { backgroundColor: theme.primaryBackground }]}
       testID="settings-screen"
-    >
-      <SafeAreaView style={styles.page}>
+      scroll={{ contentContainerStyle: styles.body }}
+      header={
         <View style={[styles.topBar, { backgroundColor: theme.primaryBackground }]}>
           <VelaIconButton
             icon={<VelaIcons name="arrow-back" size={30} color="#FFFFFF" />}
@@ -95,64 +85,63 @@ export function SettingsWidget() {
             testID="settings-back"
           />
         </View>
-        <ScrollView style={styles.page} contentContainerStyle={styles.body}>
-          <VelaDropDown<string>
-            controller={languageController}
-            options={LANGUAGE_CODES}
-            optionLabels={LANGUAGES.map((language) => localizations.getText(language.labelKey))}
-            onChanged={onLanguageChanged}
-            icon={<VelaIcons name="keyboard-arrow-down" size={24} color={theme.alternate} />}
-            width={300}
-            height={50}
-            textStyle={override(theme.bodyMedium, { color: theme.primaryBtnText, fontSize: 18 })}
-            fillColor={theme.secondaryBackground}
-            elevation={0}
-            borderWidth={2}
-            borderRadius={8}
-            borderColor={theme.alternate}
-            margin={{ start: 16, top: 4, end: 16, bottom: 4 }}
-            accessibilityLabel="Language"
-            testID="settings-language"
-          />
-          <Link
-            text={localizations.getText('qvquh48q')}
-            style={linkStyle}
-            event="SETTINGS_PAGE_Text_25xvndus_ON_TAP"
-            href={settings.termsUrl}
-            action={() => launchURL(settings.termsUrl)}
-            testID="settings-terms"
-          />
-          <Link
-            text={localizations.getText('qr6d7052')}
-            style={linkStyle}
-            event="SETTINGS_PAGE_Text_q7ohadhs_ON_TAP"
-            href={settings.privacyPolicyUrl}
-            action={() => launchURL(settings.privacyPolicyUrl)}
-            testID="settings-privacy"
-          />
-          <Link
-            text={localizations.getText('5532gjqe')}
-            style={rateStyle}
-            event="SETTINGS_PAGE_Text_m87t2co6_ON_TAP"
-            action={inAppReview}
-            testID="settings-rate"
-          />
-          <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
-            <Text
-              selectable
-              style={override(theme.bodyMedium, {
-                color: '#FFFFFF',
-                fontSize: 18,
-                fontWeight: 400,
-              })}
-              testID="settings-support"
-            >
-              {localizations.getText('2nttk75q')}
-            </Text>
-          </View>
-        </ScrollView>
-      </SafeAreaView>
-    </PageBackground>
+      }
+    >
+      <VelaDropDown<string>
+        controller={languageController}
+        options={LANGUAGE_CODES}
+        optionLabels={LANGUAGES.map((language) => localizations.getText(language.labelKey))}
+        onChanged={onLanguageChanged}
+        icon={<VelaIcons name="keyboard-arrow-down" size={24} color={theme.alternate} />}
+        width={300}
+        height={50}
+        textStyle={override(theme.bodyMedium, { color: theme.primaryBtnText, fontSize: 18 })}
+        fillColor={theme.secondaryBackground}
+        elevation={0}
+        borderWidth={2}
+        borderRadius={8}
+        borderColor={theme.alternate}
+        margin={{ start: 16, top: 4, end: 16, bottom: 4 }}
+        accessibilityLabel="Language"
+        testID="settings-language"
+      />
+      <Link
+        text={localizations.getText('qvquh48q')}
+        style={linkStyle}
+        event="SETTINGS_PAGE_Text_25xvndus_ON_TAP"
+        href={settings.termsUrl}
+        action={() => launchURL(settings.termsUrl)}
+        testID="settings-terms"
+      />
+      <Link
+        text={localizations.getText('qr6d7052')}
+        style={linkStyle}
+        event="SETTINGS_PAGE_Text_q7ohadhs_ON_TAP"
+        href={settings.privacyPolicyUrl}
+        action={() => launchURL(settings.privacyPolicyUrl)}
+        testID="settings-privacy"
+      />
+      <Link
+        text={localizations.getText('5532gjqe')}
+        style={rateStyle}
+        event="SETTINGS_PAGE_Text_m87t2co6_ON_TAP"
+        action={inAppReview}
+        testID="settings-rate"
+      />
+      <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
+        <Text
+          selectable
+          style={override(theme.bodyMedium, {
+            color: '#FFFFFF',
+            fontSize: 18,
+            fontWeight: 400,
+          })}
+          testID="settings-support"
+        >
+          {localizations.getText('2nttk75q')}
+        </Text>
+      </View>
+    </VelaScreen>
   );
 }
 
@@ -226,7 +215,6 @@ function Link({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', height: 64, paddingHorizontal: 4 },
   body: {
     flexGrow: 1,

@@ -1,16 +1,17 @@
-import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { Pressable, Text, TextInput } from 'react-native';
 
 import { appRoutes, type AppRoutes } from '../app_routes';
 import { LoadingScreenModel } from '../loading_screen/loading_screen_model';
 import { MainScreenModel } from '../main_screen/main_screen_model';
 import { ResultScreenModel } from '../result_screen/result_screen_model';
 import { SettingsModel } from '../settings/settings_model';
-import { FocusNode, PageBackground } from '../vela/focus_node';
+import { FocusNode } from '../vela/focus_node';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useMyApp } from '../vela/my_app_scope';
 import { useRefuseBack, useVelaNavigation } from '../vela/nav/navigation';
 import { TextEditingController, useTextFieldBinding } from '../vela/text_editing_controller';
 import { useVelaModel } from '../vela/vela_model';
+import { VelaScreen } from '../vela/vela_screen';
 
 /*
  * Plain stand-ins for the four screens, for tests of the app shell (navigation, the root): each
@@ -46,7 +47,7 @@ function MainScreenWidget() {
   const navigation = useVelaNavigation();
   const field = useTextFieldBinding(model.dreamTextController);
   return (
-    <PageBackground focusNode={model.pageFocusNode} style={styles.page}>
+    <VelaScreen focusNode={model.pageFocusNode} testID="stand-in-screen">
       <Text>{texts.getText('ww6g0mvh')}</Text>
       <TextInput testID="dream-field" ref={model.dreamFieldFocusNode?.attach} {...field} />
       <Button testID="open-settings" label="Settings" onPress={() => navigation.push('Settings')} />
@@ -55,7 +56,7 @@ function MainScreenWidget() {
         label="Interpret"
         onPress={() => navigation.push('LoadingScreen')}
       />
-    </PageBackground>
+    </VelaScreen>
   );
 }
 
@@ -64,14 +65,14 @@ function LoadingScreenWidget() {
   const navigation = useVelaNavigation();
   useRefuseBack();
   return (
-    <PageBackground focusNode={model.pageFocusNode} style={styles.page}>
+    <VelaScreen focusNode={model.pageFocusNode} testID="stand-in-screen">
       <Button
         testID="loading-go-result"
         label="Result"
         onPress={() => navigation.go('ResultScreen')}
       />
       <Button testID="loading-go-main" label="Main" onPress={() => navigation.go('MainScreen')} />
-    </PageBackground>
+    </VelaScreen>
   );
 }
 
@@ -80,13 +81,13 @@ function ResultScreenWidget() {
   const navigation = useVelaNavigation();
   useRefuseBack();
   return (
-    <PageBackground focusNode={model.pageFocusNode} style={styles.page}>
+    <VelaScreen focusNode={model.pageFocusNode} testID="stand-in-screen">
       <Button
         testID="result-new-dream"
         label="New dream"
         onPress={() => navigation.go('MainScreen')}
       />
-    </PageBackground>
+    </VelaScreen>
   );
 }
 
@@ -96,11 +97,11 @@ function SettingsWidget() {
   const navigation = useVelaNavigation();
   const app = useMyApp();
   return (
-    <PageBackground focusNode={model.pageFocusNode} style={styles.page}>
+    <VelaScreen focusNode={model.pageFocusNode} testID="stand-in-screen">
       <Button testID="settings-back" label="Back" onPress={() => navigation.pop()} />
       <Text>{texts.getText('qvquh48q')}</Text>
       <Button testID="settings-language-de" label="Deutsch" onPress={() => app.setLocale('de')} />
-    </PageBackground>
+    </VelaScreen>
   );
 }
 
@@ -113,5 +114,3 @@ export function standInRoutes(): AppRoutes {
     Settings: SettingsWidget,
   });
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#040227' } });
