@@ -10,6 +10,7 @@ import {
 import { renderWithApp, type AppRender } from '../testing/render_with_app';
 
 jest.mock('../custom_code/actions/get_g_p_t3_completion', () => ({
+  ...jest.requireActual('../custom_code/actions/get_g_p_t3_completion'),
   getGPT3Completion: jest.fn(),
   readCompletionSettings: jest.fn(() => new Promise(() => {})),
 }));

@@ -7,6 +7,8 @@ import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import {
   getGPT3Completion,
   readCompletionSettings,
+  SERVICE_REFUSED,
+  SETTINGS_UNREADABLE,
 } from '../custom_code/actions/get_g_p_t3_completion';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { showInterstitialAd } from '../vela/admob_util';
@@ -98,16 +100,17 @@ async function interpret(
   try {
     result = await getGPT3Completion(appState.currentDream, { settingsRead });
   } catch (error) {
-    // No connection, an unreadable reply or the time-out: the user is told as for "0" below,
-    // since the back action is refused here and the screen would never be left otherwise.
+    // No connection, an unreadable reply or the time-out: the user is told as for unreadable
+    // settings below, since the back action is refused here and the screen would never be left
+    // otherwise.
     console.log(`The interpretation failed: ${error instanceof Error ? error.message : error}`);
   }
   model.completionResult = result;
 
-  if (result === undefined || result === '0') {
+  if (result === undefined || result === SETTINGS_UNREADABLE) {
     await showVelaDialog(CONNECTION_FAILED_DIALOG);
     navigation.go('MainScreen');
-  } else if (result === '1') {
+  } else if (result === SERVICE_REFUSED) {
     await showVelaDialog({
       title: getRemoteConfigString('AI_error_headline'),
       content: getRemoteConfigString('AI_error_body'),

@@ -23,7 +23,7 @@ import { TextEditingController, useControllerText } from '../vela/text_editing_c
 import { useBaseBrightness, useVelaTheme } from '../vela/theme_scope';
 import { VelaIcons } from '../vela/vela_icons';
 import { asValidator, useVelaModel } from '../vela/vela_model';
-import { override } from '../vela/vela_theme';
+import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { controllerText } from '../vela/vela_util';
 import { VelaButtonWidget } from '../vela/vela_widgets';
 import { VelaScreen } from '../vela/vela_screen';
@@ -114,7 +114,7 @@ export function MainScreenWidget() {
         labelledBy={titleId}
         hint={localizations.getText('f3ug8bu8')}
         hintStyle={override(theme.bodySmall, { fontSize: FIELD_FONT_SIZE })}
-        textStyle={override(theme.bodyMedium, { color: '#FFFFFF', fontSize: FIELD_FONT_SIZE })}
+        textStyle={override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: FIELD_FONT_SIZE })}
         fill={theme.secondaryBackground}
         outline={outline}
         onFocusChange={setFieldFocused}

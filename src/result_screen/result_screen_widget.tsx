@@ -16,7 +16,7 @@ import { showVelaDialog } from '../vela/vela_dialog';
 import { VelaIconButton } from '../vela/vela_icon_button';
 import { VelaIcons } from '../vela/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
-import { override } from '../vela/vela_theme';
+import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { getWidgetBoundingBox, shareText } from '../vela/vela_util';
 import { VelaButtonWidget } from '../vela/vela_widgets';
 import { VelaScreen } from '../vela/vela_screen';
@@ -49,7 +49,7 @@ export function ResultScreenWidget() {
   const accent = theme.primary;
   const label = [override(theme.displaySmall, { color: accent, fontWeight: 400 }), styles.label];
   const body = [
-    override(theme.bodyMedium, { color: '#FFFFFF', fontSize: 18, fontWeight: 400 }),
+    override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 18, fontWeight: 400 }),
     styles.body,
   ];
 

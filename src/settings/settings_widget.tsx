@@ -7,7 +7,7 @@ import { settings } from '../config';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { inAppReview } from '../custom_code/actions/in_app_review';
 import { FormFieldController } from '../vela/form_field_controller';
-import type { TranslationKey, VelaLocalizations } from '../vela/internationalization';
+import { LANGUAGES, type VelaLocalizations } from '../vela/internationalization';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useMyApp } from '../vela/my_app_scope';
 import { useVelaNavigation } from '../vela/nav/navigation';
@@ -16,23 +16,11 @@ import { VelaDropDown } from '../vela/vela_drop_down';
 import { VelaIconButton } from '../vela/vela_icon_button';
 import { VelaIcons } from '../vela/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
-import { override } from '../vela/vela_theme';
+import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { launchURL, setAppLanguage } from '../vela/vela_util';
 import { VelaScreen } from '../vela/vela_screen';
 import { SettingsModel } from './settings_model';
 
-/** The nine interface languages in menu order, each labelled in its own language. */
-const LANGUAGES: readonly { code: string; labelKey: TranslationKey }[] = [
-  { code: 'en', labelKey: 'p1yama3i' },
-  { code: 'es', labelKey: 'sszm2vws' },
-  { code: 'fr', labelKey: '41fkbcg7' },
-  { code: 'de', labelKey: '5m0oc0yp' },
-  { code: 'it', labelKey: 'bgpsnyt7' },
-  { code: 'pt', labelKey: '3urhqmsy' },
-  { code: 'tr', labelKey: '0zfs3fnl' },
-  { code: 'uk', labelKey: 'tesf3l0h' },
-  { code: 'ja', labelKey: 'wysxrk3m' },
-];
 const LANGUAGE_CODES = LANGUAGES.map((language) => language.code);
 
 /** The interface language, the terms, the privacy policy, the rating prompt and support. */
@@ -72,7 +60,7 @@ export function SettingsWidget() {
       header={
         <View style={[styles.topBar, { backgroundColor: theme.primaryBackground }]}>
           <VelaIconButton
-            icon={<VelaIcons name="arrow-back" size={30} color="#FFFFFF" />}
+            icon={<VelaIcons name="arrow-back" size={30} color={ON_PAGE_COLOR} />}
             accessibilityLabel="Back"
             buttonSize={60}
             borderRadius={30}
@@ -132,7 +120,7 @@ export function SettingsWidget() {
         <Text
           selectable
           style={override(theme.bodyMedium, {
-            color: '#FFFFFF',
+            color: ON_PAGE_COLOR,
             fontSize: 18,
             fontWeight: 400,
           })}
@@ -153,17 +141,7 @@ function languageControllerOf(
   model: SettingsModel,
   localizations: VelaLocalizations,
 ): FormFieldController<string> {
-  model.languageValue ??= localizations.getVariableText({
-    enText: 'en',
-    esText: 'es',
-    frText: 'fr',
-    deText: 'de',
-    itText: 'it',
-    ptText: 'pt',
-    trText: 'tr',
-    ukText: 'uk',
-    jaText: 'ja',
-  });
+  model.languageValue ??= LANGUAGE_CODES[localizations.languageIndex];
   model.languageValueController ??= new FormFieldController<string>(model.languageValue);
   return model.languageValueController;
 }

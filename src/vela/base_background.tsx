@@ -2,12 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { useBaseBrightness } from './theme_scope';
-
-/** Base themes' backgrounds, behind the screens' own. */
-export const BASE_BACKGROUND = { light: '#FAFAFA', dark: '#303030' } as const;
-
-/** The duration of a change of the base theme. */
-export const THEME_CHANGE_MS = 200;
+import { BASE_BACKGROUND, THEME_CHANGE_MS } from './vela_theme';
 
 /** The base background; a change of brightness blends over 200 ms. */
 export function BaseBackground({ children }: { children: ReactNode }) {

@@ -2,12 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useBaseBrightness } from './theme_scope';
-
-/** Base themes' backgrounds, behind the screens' own. */
-export const BASE_BACKGROUND = { light: '#FAFAFA', dark: '#303030' } as const;
-
-/** The duration of a change of the base theme. */
-export const THEME_CHANGE_MS = 200;
+import { BASE_BACKGROUND, THEME_CHANGE_MS } from './vela_theme';
 
 // A web-only style that React Native's types do not list: the browser blends the colour.
 const BLEND = {

@@ -162,6 +162,15 @@ export function argbToColor(argb: number): string {
   return alpha === 0xff ? rgb : `${rgb}${hex(alpha)}`;
 }
 
+/** Texts and icons drawn straight on the page background, in both modes. */
+export const ON_PAGE_COLOR = '#FFFFFF';
+
+/** The base themes' backgrounds, behind the screens' own. */
+export const BASE_BACKGROUND = { light: '#FAFAFA', dark: '#303030' } as const;
+
+/** How long a change of the base theme blends, linearly. */
+export const THEME_CHANGE_MS = 200;
+
 const BaseBrightnessContext = createContext<Brightness>('light');
 
 /** Handed to `ThemeScope` only. */
