@@ -35,7 +35,7 @@ const CHILD_ROUTES = {
 } satisfies Record<RouteName, { path: string; screen: ComponentType }>;
 
 /** The name of the root route, "/"; no screen navigates to it by name. */
-export const ROOT_ROUTE_NAME = '_initialize';
+const ROOT_ROUTE_NAME = '_initialize';
 
 /** What the router takes of the app: its route tree and the page for unknown locations. */
 export type AppRoutes = Pick<CreateRouterOptions, 'routes' | 'errorBuilder'>;

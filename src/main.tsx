@@ -112,7 +112,7 @@ const FIRST_FRAME_METRICS: Metrics = initialWindowMetrics ?? {
 };
 
 /** The app's title: the task switcher's and the web page's. */
-export const APP_TITLE = 'Somnilux';
+const APP_TITLE = 'Somnilux';
 
 function storedLocale(): Locale | null {
   try {

@@ -22,7 +22,7 @@ import { LoadingScreenModel } from './loading_screen_model';
 import { StarsImage } from './stars_image';
 
 /** Fixed in every interface language, like its "Ok". */
-export const CONNECTION_FAILED_DIALOG = {
+const CONNECTION_FAILED_DIALOG = {
   title: 'Connection failed',
   content: 'Make sure your internet connection is stable and try again.',
 } as const;

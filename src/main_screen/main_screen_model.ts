@@ -3,7 +3,7 @@ import { TextEditingController } from '../vela/text_editing_controller';
 import { VelaModel, type TextLookup, type TextValidator } from '../vela/vela_model';
 
 /** Longest dream text without a warning, in UTF-16 code units. */
-export const MAX_DREAM_LENGTH = 500;
+const MAX_DREAM_LENGTH = 500;
 
 let formSerial = 0;
 

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 
 /** The remotely configured texts and their in-app defaults. */
-export const REMOTE_CONFIG_DEFAULTS = {
+const REMOTE_CONFIG_DEFAULTS = {
   AI_error_headline: '',
   AI_error_body: '',
   app_redirect_link: '',

@@ -26,10 +26,6 @@ export class FocusNode {
     return !this.disposed;
   }
 
-  get hasFocus(): boolean {
-    return this.input?.isFocused() ?? false;
-  }
-
   get isDisposed(): boolean {
     return this.disposed;
   }
@@ -41,10 +37,6 @@ export class FocusNode {
     else Keyboard.dismiss();
   }
 
-  unfocus(): void {
-    if (this.input?.isFocused()) this.input.blur();
-  }
-
   dispose(): void {
     this.disposed = true;
     this.input = null;
@@ -52,7 +44,7 @@ export class FocusNode {
 }
 
 /** A tap on a page's background: the page takes the focus, or else nothing keeps it. */
-export function focusPage(pageFocusNode: FocusNode | undefined): void {
+function focusPage(pageFocusNode: FocusNode | undefined): void {
   if (pageFocusNode?.canRequestFocus) pageFocusNode.requestFocus();
   else Keyboard.dismiss();
 }

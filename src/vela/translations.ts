@@ -21,7 +21,7 @@ export const LANGUAGES = [
 export type LanguageCode = (typeof LANGUAGES)[number]['code'];
 
 /** One text in each of the nine languages. */
-export type LanguageTexts = Readonly<Record<LanguageCode, string>>;
+type LanguageTexts = Readonly<Record<LanguageCode, string>>;
 
 function sameInAll(text: string): LanguageTexts {
   return Object.fromEntries(LANGUAGES.map(({ code }) => [code, text])) as LanguageTexts;

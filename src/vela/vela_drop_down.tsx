@@ -25,23 +25,20 @@ export interface DirectionalInsets {
   bottom: number;
 }
 
-export const MENU_ENTRY_HEIGHT = 48;
+const MENU_ENTRY_HEIGHT = 48;
 const ICON_SIZE = 24;
 const MENU_RADIUS = 4;
 const SCREEN_MARGIN = 8;
 
 /** Label of each option by position; an option without one shows its own text; a later equal option wins. */
-export function optionLabelsOf<T>(
-  options: readonly T[],
-  labels: readonly string[],
-): Map<T, string> {
+function optionLabelsOf<T>(options: readonly T[], labels: readonly string[]): Map<T, string> {
   const map = new Map<T, string>();
   options.forEach((option, i) => map.set(option, i < labels.length ? labels[i]! : String(option)));
   return map;
 }
 
 /** The controller's value when it is one of the options, else none. */
-export function currentValueOf<T>(options: readonly T[], value: T | undefined): T | undefined {
+function currentValueOf<T>(options: readonly T[], value: T | undefined): T | undefined {
   return value !== undefined && options.some((option) => Object.is(option, value))
     ? value
     : undefined;

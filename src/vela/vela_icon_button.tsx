@@ -15,7 +15,7 @@ export type IconElement = ReactElement<IconProps>;
 const DEFAULT_ICON_SIZE = 24;
 
 /** The icon button's default icon colour on the base theme's brightness. */
-export function defaultIconColor(brightness: 'light' | 'dark'): string {
+function defaultIconColor(brightness: 'light' | 'dark'): string {
   return brightness === 'dark' ? '#FFFFFF' : '#000000';
 }
 

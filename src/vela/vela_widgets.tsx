@@ -57,7 +57,7 @@ export function useBusyGuard(onPressed: () => Promise<void> | void): {
 /** Inner spacing: one number for every side, or per side. */
 export type Insets = number | { top?: number; bottom?: number; start?: number; end?: number };
 
-export function insetsStyle(insets: Insets | undefined): ViewStyle {
+function insetsStyle(insets: Insets | undefined): ViewStyle {
   if (insets === undefined) return {};
   if (typeof insets === 'number') return { padding: insets };
   return {

@@ -110,7 +110,7 @@ const REASON_PHRASES: Record<number, string> = {
 };
 
 /** The reply's own reason phrase, else the standard one: the log line is never blank. */
-export function reasonPhrase(status: number, statusText: string): string {
+function reasonPhrase(status: number, statusText: string): string {
   if (statusText.trim()) return statusText;
   return REASON_PHRASES[status] ?? `HTTP status ${status}`;
 }

@@ -17,7 +17,7 @@ import { VelaStackRouter, type StackRoute } from './vela_stack_router';
 type State = StackNavigationState<ParamListBase>;
 type AnyDescriptor = Descriptor<object, any, any>;
 
-export type PageFor = (route: StackRoute) => VelaPage;
+type PageFor = (route: StackRoute) => VelaPage;
 
 type FadeStackNavigatorProps = DefaultNavigatorOptions<
   ParamListBase,

@@ -6,15 +6,13 @@ import type { VelaRouteState } from './route_state';
 export interface VelaPage {
   key: string;
   child: ReactElement;
-  /** Fade in over `transitionDuration` and out over `reverseTransitionDuration`; false: no fade. */
+  /**
+   * Fade in over `transitionDuration` and out over `reverseTransitionDuration`; false: no fade.
+   * Every page is opaque; covered pages stay mounted and keep their state.
+   */
   fade: boolean;
   transitionDuration: number;
   reverseTransitionDuration: number;
-  /** Opaque pages hide the pages below; covered pages stay mounted and keep their state. */
-  opaque: boolean;
-  maintainState: boolean;
-  fullscreenDialog: boolean;
-  barrierDismissible: boolean;
 }
 
 /** A route of the router's table. */
@@ -64,7 +62,7 @@ export function buildRouteTable(root: RouterRoute): RouteTable {
   return { root: visit(root, undefined), byName, all };
 }
 
-export interface ParsedLocation {
+interface ParsedLocation {
   /** Normalised path: one leading slash, no trailing slash (except "/"). */
   path: string;
   /** The path's segments, each decoded. */
@@ -81,7 +79,7 @@ function decode(text: string): string {
 }
 
 /** Splits a location ("settings?x=1", "/settings/", "/a#b") into a clean path and its query. */
-export function parseLocation(location: string): ParsedLocation {
+function parseLocation(location: string): ParsedLocation {
   const withoutHash = location.split('#')[0] ?? '';
   const queryStart = withoutHash.indexOf('?');
   const rawPath = queryStart < 0 ? withoutHash : withoutHash.slice(0, queryStart);

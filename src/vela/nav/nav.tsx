@@ -136,10 +136,6 @@ export class VelaRoute {
           fade: true,
           transitionDuration: transitionInfo(state).duration,
           reverseTransitionDuration: 300,
-          opaque: true,
-          maintainState: true,
-          fullscreenDialog: false,
-          barrierDismissible: false,
         };
       },
     };
@@ -148,7 +144,6 @@ export class VelaRoute {
 
 export interface VelaRouter {
   readonly table: RouteTable;
-  readonly initialLocation: string;
   readonly refreshListenable: AppStateNotifier;
   readonly navigationRef: NavigationContainerRefWithCurrent<ParamListBase>;
   readonly linking: LinkingOptions<ParamListBase>;
@@ -177,10 +172,6 @@ function errorPage(route: StackRoute, child: ReactElement): VelaPage {
     fade: false,
     transitionDuration: 0,
     reverseTransitionDuration: 0,
-    opaque: true,
-    maintainState: true,
-    fullscreenDialog: false,
-    barrierDismissible: false,
   };
 }
 
@@ -227,7 +218,6 @@ export function createRouter(notifier: AppStateNotifier, options: CreateRouterOp
 
   return {
     table,
-    initialLocation: table.root.fullPath,
     refreshListenable: notifier,
     navigationRef,
     linking,

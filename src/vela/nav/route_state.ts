@@ -12,7 +12,7 @@ export class TransitionInfo {
 }
 
 /** The extra value's key under which a navigation may carry its own transition. */
-export const TRANSITION_INFO_KEY = '__transition_info__';
+const TRANSITION_INFO_KEY = '__transition_info__';
 
 /** What the router knows of the location one page was built for. */
 export interface VelaRouteState {

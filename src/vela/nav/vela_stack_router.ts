@@ -22,7 +22,7 @@ import {
 export const ERROR_ROUTE_NAME = '__error';
 
 export const GO_ACTION = 'VELA_GO';
-export const PUSH_ACTION = 'PUSH';
+const PUSH_ACTION = 'PUSH';
 
 /**
  * Replaces the stack with the stack of a location, given as such or by its route's name; pages
@@ -61,7 +61,7 @@ function pushedKey(name: string): string {
   return `${PUSHED_KEY_PREFIX}${name}:${serial}`;
 }
 
-export function isPushedRoute(route: { key?: string }): boolean {
+function isPushedRoute(route: { key?: string }): boolean {
   return route.key?.startsWith(PUSHED_KEY_PREFIX) ?? false;
 }
 
