@@ -144,6 +144,8 @@ export function readBuildSettings(env: Env): BuildSettings {
   };
 }
 
+/** The app's name: the launcher's, the task switcher's and the web page's. */
+const APP_NAME = 'Somnilux';
 const ANDROID_PACKAGE = 'app.somnilux';
 const NIGHT_BLUE = '#040227';
 
@@ -198,7 +200,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // Hermes is the default engine; the key is gone from the config type but still read.
   const expo: ExpoConfig & { jsEngine: 'hermes' } = {
     ...config,
-    name: 'Somnilux',
+    name: APP_NAME,
     slug: 'somnilux',
     scheme: 'somnilux',
     version: '1.0.0',
@@ -218,8 +220,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       allowBackup: false,
     },
     web: {
-      name: 'Somnilux',
-      shortName: 'Somnilux',
+      name: APP_NAME,
+      shortName: APP_NAME,
       bundler: 'metro',
       output: 'single',
     },
