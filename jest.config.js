@@ -4,6 +4,13 @@ const androidPreset = require('jest-expo/android/jest-preset');
 // pulls in the Firebase JS SDK (ES modules) as Metro bundles it: transform that too.
 const [reactNativePackages, ...otherIgnored] = androidPreset.transformIgnorePatterns;
 const withFirebaseSdk = reactNativePackages.replace('(?!(', '(?!(firebase|@firebase|');
+// Metro loads `import()` lazily; Jest has no such loader, so the adapters' lazy imports become
+// deferred requires there.
+const [babelJest, babelOptions] = androidPreset.transform['\\.[jt]sx?$'];
+const withDeferredImports = [
+  babelJest,
+  { ...babelOptions, plugins: [require.resolve('@babel/plugin-transform-dynamic-import')] },
+];
 
 /** Unit and component tests: the app under the Android preset, the Node side on its own. */
 module.exports = {
@@ -25,7 +32,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/platform/**/*.native.test.ts'],
       transformIgnorePatterns: [withFirebaseSdk, ...otherIgnored],
-      transform: { '\\.mjs$': androidPreset.transform['\\.[jt]sx?$'] },
+      transform: { '\\.[jt]sx?$': withDeferredImports, '\\.mjs$': withDeferredImports },
       setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_reset.ts'],
     },

@@ -34,6 +34,22 @@ export function nativeError(code: string, message: string): Error {
   return Object.assign(new Error(message), { code, userInfo: { code, message } });
 }
 
+// Native objects (a database connection handed back in) are recorded by their class name.
+function cloneArgs(args: unknown[]): unknown[] {
+  return args.map((arg) => {
+    if (typeof arg === 'function') return '<function>';
+    if (
+      typeof arg === 'object' &&
+      arg !== null &&
+      arg.constructor !== Object &&
+      !Array.isArray(arg)
+    ) {
+      return ArrayBuffer.isView(arg) ? structuredClone(arg) : `<${arg.constructor.name}>`;
+    }
+    return structuredClone(arg);
+  });
+}
+
 export class NativeModuleFake {
   private readonly answers = new Map<string, NativeAnswer>();
   /** The object the library receives. */
@@ -66,19 +82,9 @@ export class NativeModuleFake {
   }
 
   private invoke(kind: 'async' | 'sync', method: string, args: unknown[]): unknown {
-    const call = `${this.name}.${method}`;
-    this.bridge.calls.push({ call, args: structuredClone(args) });
-    const failure = this.bridge.takeFailure(call);
-    if (kind === 'sync' || failure?.atOnce) {
-      if (failure) throw failure.error;
-      return this.answers.get(method)?.(...args);
-    }
-    if (failure) return Promise.reject(failure.error);
-    try {
-      return Promise.resolve(this.answers.get(method)?.(...args));
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    return this.bridge.answerCall(`${this.name}.${method}`, kind, args, (...a) =>
+      this.answers.get(method)?.(...a),
+    );
   }
 }
 
@@ -142,6 +148,26 @@ export class NativeBridge {
     const queue = this.failures.get(call) ?? [];
     queue.push({ error, atOnce });
     this.failures.set(call, queue);
+  }
+
+  /**
+   * Records one call and answers it as the native side does: a promise for an async method, at
+   * once for a sync one, or the failure it was told to give. For fakes of native objects (Expo's
+   * shared objects), whose methods are not those of a module.
+   */
+  answerCall(call: string, kind: 'async' | 'sync', args: unknown[], answer: NativeAnswer): unknown {
+    this.calls.push({ call, args: cloneArgs(args) });
+    const failure = this.takeFailure(call);
+    if (kind === 'sync' || failure?.atOnce) {
+      if (failure) throw failure.error;
+      return answer(...args);
+    }
+    if (failure) return Promise.reject(failure.error);
+    try {
+      return Promise.resolve(answer(...args));
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   /** @internal */
@@ -208,4 +234,17 @@ export function expectLibrary(assumption: string, actual: unknown, expected: unk
 export function installedVersion(name: string): string {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return (require(`${name}/package.json`) as { version: string }).version;
+}
+
+/**
+ * expo-modules-core with its own native module lookup (`globalThis.expo.modules` first), for a
+ * `jest.mock('expo-modules-core', …)` in tests of packages that ship a `mocks/` folder: the Expo
+ * preset would hand those out instead of the fakes. Keeps the preset's polyfilled classes.
+ */
+export function expoModulesCoreOverFakes(): object {
+  const core = jest.requireActual<object>('expo-modules-core');
+  const { EventEmitter, NativeModule, SharedObject } = (
+    globalThis as unknown as { expo: Record<string, unknown> }
+  ).expo;
+  return { ...core, EventEmitter, NativeModule, SharedObject };
 }
