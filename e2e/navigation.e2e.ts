@@ -40,6 +40,27 @@ test('a deep link opens its page on top of the main screen', async ({ page }) =>
   expect(path(page)).toBe('/');
 });
 
+for (const location of ['/loadingScreen', '/resultScreen']) {
+  test(`${location} opened directly shows the main screen and sends nothing`, async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url()).pathname;
+      if (url.startsWith('/local/documents/') || url === '/v1/chat/completions') sent.push(url);
+    });
+    await page.addInitScript(() => {
+      // A dream stored from an earlier run: a loading screen would send it.
+      localStorage.setItem('somnilux.secure.vela_currentDream', 'A stored dream');
+    });
+    await page.goto(location);
+    await expect(mainTitle(page)).toBeVisible();
+    await expect(page.getByTestId('loading-screen')).toHaveCount(0);
+    await expect(page.getByTestId('result-screen')).toHaveCount(0);
+    expect(path(page)).toBe('/');
+    await page.waitForLoadState('networkidle');
+    expect(sent).toEqual([]);
+  });
+}
+
 test('an unknown address shows the main screen and keeps the address', async ({ page }) => {
   await page.goto('/nowhere');
   await expect(mainTitle(page)).toBeVisible();

@@ -142,18 +142,65 @@ test('an unknown start location shows a fresh main screen alone', async () => {
   expect(screen.getByTestId('dream-field')).toBeTruthy();
 });
 
-test('a link that arrives while the app runs is a go; an unknown one shows the error page at once', async () => {
-  const app = await renderWithApp(STAND_INS);
+/** The listener the router gave the platform for links that arrive while the app runs. */
+function linkListener(): (url: string) => void {
   const [, onUrl] = jest.mocked(Linking.addEventListener).mock.calls.at(-1) as unknown as [
     string,
     (event: { url: string }) => void,
   ];
+  return (url) => act(() => onUrl({ url }));
+}
 
-  act(() => onUrl({ url: 'somnilux://resultScreen' }));
+test('a link that arrives while the app runs is a go; an unknown one shows the error page at once', async () => {
+  const app = await renderWithApp(STAND_INS);
+  const link = linkListener();
+
+  link('somnilux://settings');
   await elapse(FADE);
-  expect(app.pageKeys()).toEqual(['/', '/resultScreen']);
+  expect(app.pageKeys()).toEqual(['/', '/settings']);
 
   // The error page comes without the fade: nothing else stays mounted.
-  act(() => onUrl({ url: 'somnilux://nowhere' }));
+  link('somnilux://nowhere');
   expect(settled(app.pageKeys())).toEqual(['__error']);
+});
+
+test.each([
+  ['/', ['/']],
+  ['/mainScreen', ['/', '/mainScreen']],
+  ['/settings', ['/', '/settings']],
+  // Screens no person starts from: the main screen instead.
+  ['/loadingScreen', ['/']],
+  ['/resultScreen', ['/']],
+])('a start at %s opens %j', async (location, keys) => {
+  const app = await renderWithApp({ ...STAND_INS, location });
+  expect(app.pageKeys()).toEqual(keys);
+});
+
+test('a link to the loading or result screen while the app runs opens the main screen', async () => {
+  const app = await renderWithApp({ ...STAND_INS, location: '/settings' });
+  const link = linkListener();
+  link('somnilux://loadingScreen');
+  await elapse(FADE);
+  expect(app.pageKeys()).toEqual(['/']);
+  link('somnilux://resultScreen');
+  await elapse(FADE);
+  expect(app.pageKeys()).toEqual(['/']);
+});
+
+test('a link that arrives while the loading screen runs is dropped; its run decides', async () => {
+  const app = await renderWithApp(STAND_INS);
+  const link = linkListener();
+  press('interpret');
+  await elapse(FADE);
+  link('somnilux://settings');
+  await elapse(FADE);
+  expect(settled(app.pageKeys())).toEqual(['/', 'push:LoadingScreen']);
+
+  press('loading-go-result');
+  await elapse(FADE);
+  expect(app.pageKeys()).toEqual(['/', '/resultScreen']);
+  // Once the run has ended, links open again.
+  link('somnilux://settings');
+  await elapse(FADE);
+  expect(app.pageKeys()).toEqual(['/', '/settings']);
 });

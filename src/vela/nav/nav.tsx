@@ -151,6 +151,8 @@ export interface VelaRouter {
   readonly startLocation: string | undefined;
   readonly debugLogDiagnostics: boolean;
   pageFor(route: StackRoute): VelaPage;
+  /** The stack that a location given from outside the app opens (see `isStartRoute`). */
+  stackFromOutside(location: string): StackRoute[];
   /** The location reported to the platform (the address bar on the web). */
   location(): string;
 }
@@ -161,6 +163,16 @@ export interface CreateRouterOptions {
   /** The screen shown for a location that matches no route. */
   errorBuilder: () => ReactElement;
   startLocation?: string;
+  /**
+   * Whether the route may be opened from outside the app: by a link, a reload, or the platform's
+   * start location. A location whose route may not opens the root instead. All may by default.
+   */
+  isStartRoute?: (name: string) => boolean;
+  /**
+   * Whether a link arriving while the route is in the stack is dropped: a screen whose own run
+   * decides where the user goes next. None by default.
+   */
+  holdsLinks?: (name: string) => boolean;
   debugLogDiagnostics?: boolean;
 }
 
@@ -186,11 +198,26 @@ function visibleRoutes(state: AnyState): Partial<StackRoute>[] {
 export function createRouter(notifier: AppStateNotifier, options: CreateRouterOptions): VelaRouter {
   const table = buildRouteTable(options.routes);
   const navigationRef = createNavigationContainerRef<ParamListBase>();
+  const { isStartRoute = () => true, holdsLinks = () => false } = options;
+
+  /** The stack a location from outside the app opens: its own, or the root's. */
+  const stackFromOutside = (location: string): StackRoute[] => {
+    const stack = stackForLocation(table, location);
+    const top = stack[stack.length - 1];
+    // An unknown location keeps its error page (which shows what the app shows at the root).
+    if (!top || top.name === ERROR_ROUTE_NAME || isStartRoute(top.name)) return stack;
+    return stackForLocation(table, table.root.fullPath);
+  };
+
+  const rootRoutes = (): Partial<StackRoute>[] =>
+    navigationRef.isReady() ? visibleRoutes(navigationRef.getRootState()) : [];
 
   const linking: LinkingOptions<ParamListBase> = {
     // Android deep links (somnilux://settings); on the web the address is read directly.
     prefixes: ['somnilux://'],
-    getStateFromPath: (path) => ({ routes: stackForLocation(table, path) }),
+    // Android: a link that arrives while a route that holds links is in the stack is dropped.
+    filter: () => !rootRoutes().some((route) => route.name !== undefined && holdsLinks(route.name)),
+    getStateFromPath: (path) => ({ routes: stackFromOutside(path) }),
     getPathFromState: (state) => locationOfStack(table, visibleRoutes(state), locationFollowsPush),
     // A link that arrives while the app runs is a go to its location.
     getActionFromState: (state) =>
@@ -213,9 +240,6 @@ export function createRouter(notifier: AppStateNotifier, options: CreateRouterOp
     });
   };
 
-  const rootRoutes = (): Partial<StackRoute>[] =>
-    navigationRef.isReady() ? visibleRoutes(navigationRef.getRootState()) : [];
-
   return {
     table,
     refreshListenable: notifier,
@@ -225,6 +249,7 @@ export function createRouter(notifier: AppStateNotifier, options: CreateRouterOp
     debugLogDiagnostics:
       options.debugLogDiagnostics ?? (__DEV__ && process.env.NODE_ENV !== 'test'),
     pageFor,
+    stackFromOutside,
     location: () =>
       navigationRef.isReady()
         ? locationOfStack(table, rootRoutes(), locationFollowsPush)
@@ -244,7 +269,7 @@ export function VelaRouterView({ router, title }: { router: VelaRouter; title: s
   const [initialState] = useState(() =>
     router.startLocation === undefined
       ? undefined
-      : { routes: stackForLocation(table, router.startLocation) },
+      : { routes: router.stackFromOutside(router.startLocation) },
   );
   const [screens] = useState(() => [...table.all.map((flat) => flat.route.name), ERROR_ROUTE_NAME]);
   const onStateChange = () => {
