@@ -7,7 +7,7 @@ const JA = {
   interpret: '夢を説明する',
   required: '夢の説明が必要',
   yourDream: 'あなたの夢',
-  meaning: '睡眠の意味',
+  meaning: '夢の意味',
   newDream: '新しい夢を解釈する',
   terms: '利用規約',
   privacy: 'プライバシーポリシー',

@@ -34,14 +34,22 @@ describe('translation table', () => {
 
   const notice = `${settings.supportEmailAddress}\n`;
   test.each<[TranslationKey, string, string]>([
-    // Latin "c" (U+0063), then two Cyrillic letters.
-    ['29yfkji4', 'uk', 'Пояснити \u0063\u043E\u043D'],
+    // Wholly Cyrillic: "с" is U+0441, not the Latin "c".
+    ['29yfkji4', 'uk', 'Пояснити \u0441\u043E\u043D'],
     ['2nttk75q', 'en', `${notice} - if you need any support`],
     ['2nttk75q', 'de', `${notice}- wenn Sie Unterstützung benötigen`],
     ['2nttk75q', 'ja', `${notice}- サポートが必要な場合`],
     ['ww6g0mvh', 'en', 'Describe your Dream :'],
-    ['ww6g0mvh', 'tr', 'Hayalinizi tanımlayın:'],
+    ['ww6g0mvh', 'tr', 'Rüyanızı tanımlayın:'],
     ['u7qmvm16', 'ja', 'あなたの夢'],
+    ['u7qmvm16', 'tr', 'Rüyanız :'],
+    ['z7sm1xwv', 'de', 'Die Bedeutung des Traums :'],
+    ['z7sm1xwv', 'fr', 'Le sens du rêve :'],
+    ['z7sm1xwv', 'it', 'Il significato del sogno :'],
+    ['z7sm1xwv', 'ja', '夢の意味'],
+    ['z7sm1xwv', 'pt', 'O significado do sonho :'],
+    ['z7sm1xwv', 'tr', 'Rüyanın anlamı :'],
+    ['5532gjqe', 'fr', "Évaluer l'application"],
     ['zrwk6l3l', 'fr', "Besoin d'une description du rêve"],
     ['tztouv9h', 'en', 'Can you please give me more details?'],
     ['tztouv9h', 'de', ''],
@@ -199,4 +207,12 @@ describe('stored locale', () => {
     await VelaLocalizations.initialize();
     expect(VelaLocalizations.getStoredLocale()).toEqual(locale);
   });
+});
+
+test('every text in a Cyrillic-script language is written in Cyrillic letters only', () => {
+  // A Latin letter inside a Ukrainian word is read out wrongly and not found by search.
+  const mixed = /\p{Script=Cyrillic}[A-Za-z]|[A-Za-z]\p{Script=Cyrillic}/u;
+  for (const [key, texts] of kTranslationsMap()) {
+    expect([key, mixed.test(texts.get('uk') ?? '')]).toEqual([key, false]);
+  }
 });
