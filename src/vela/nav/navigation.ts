@@ -6,9 +6,9 @@ import { GO_ACTION, goNamedAction } from './vela_stack_router';
 
 /**
  * The app's routes by name, each with the path parameters it takes (`undefined`: none), e.g.
- * `JournalEntry: { id: string }` for "/journal/:id". Empty here,
- * since the framework knows no screen: the app fills it in by declaration merging where it
- * declares its route table, which types the names that screens navigate to.
+ * `JournalEntry: { id: string }` for "/journal/:id". Empty here, since the framework knows no
+ * screen: the app fills it in by declaration merging where it declares its route table, which
+ * types the names that screens navigate to.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface VelaRouteParamList {}
