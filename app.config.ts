@@ -5,6 +5,8 @@ import type { BackendKind, BuildSettings } from './src/build_settings_types';
 export const DEFAULT_SETTINGS_DOCUMENT_ID = 'SomniluxDevSettings1';
 export const TEST_INTERSTITIAL_AD_UNIT_ID = 'ca-app-pub-3940256099942544/1033173712';
 export const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+/** Google's test application id for iOS apps: see the ads plugin below. */
+const TEST_ADMOB_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
 
 type Env = Record<string, string | undefined>;
 
@@ -208,6 +210,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'automatic',
     jsEngine: 'hermes',
     icon: './assets/images/icon.png',
+    // Android is the product; the web export is how it runs and is tested without a phone.
+    platforms: ['android', 'web'],
     android: {
       package: ANDROID_PACKAGE,
       adaptiveIcon: {
@@ -242,7 +246,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       // The ad SDK stops the app at launch without an application id, so every build has one.
-      ['react-native-google-mobile-ads', { androidAppId: settings.admobAppId }],
+      // The plugin asks for an iOS id too, and warns on every read of this file without one; no
+      // build of this app is for iOS, so Google's test id stands there and nothing reads it.
+      [
+        'react-native-google-mobile-ads',
+        { androidAppId: settings.admobAppId, iosAppId: TEST_ADMOB_IOS_APP_ID },
+      ],
       ...firebasePlugins(settings, process.env),
       './plugins/with_network_security_config',
       './plugins/with_backup_rules',
