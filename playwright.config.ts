@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { findChromiumSync } from './scripts/chromium';
+import { findChromiumSync, launchOptions } from './scripts/chromium';
 
 /**
  * Browser tests: the exported web app (`npm run build:web`), served by the local backend that
@@ -32,10 +32,6 @@ export default defineConfig({
     locale: 'en-US',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
-    launchOptions: {
-      executablePath: browser.executablePath,
-      args: browser.args,
-      env: browser.env,
-    },
+    launchOptions: launchOptions(browser),
   },
 });

@@ -8,7 +8,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-import type { FoundChromium } from '../scripts/chromium';
+import { launchOptions, type FoundChromium } from '../scripts/chromium';
 import type { CpuProfile } from './attribution';
 import { interpretationFor, type BenchServer } from './server';
 
@@ -20,7 +20,7 @@ export const BASELINE_TEXT = 'Blank app';
 
 /** Launches the Chromium that scripts/chromium.ts found. */
 export function launch(found: FoundChromium): Promise<Browser> {
-  return chromium.launch({ ...found, headless: true });
+  return chromium.launch(launchOptions(found));
 }
 
 export interface AppUnderTest {

@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 import { PNG } from 'pngjs';
 import { chromium } from 'playwright-core';
 
-import { findChromium, findChromiumSync } from './chromium';
+import { findChromium, findChromiumSync, launchOptions } from './chromium';
 
 let root: string;
 let noBrowser: string;
@@ -66,11 +66,15 @@ test('without CHROMIUM_PATH or a Chromium on the PATH, the packaged one is unpac
     assert.equal(findChromiumSync(env), null);
     const found = await findChromium(env);
     assert.equal(found.source, 'package');
+    // The package's switches for AWS Lambda that would change what the tests see are left out.
+    for (const unsafe of ['--disable-web-security', '--single-process', '--no-zygote']) {
+      assert.ok(!found.args.includes(unsafe), unsafe);
+    }
     assert.ok(found.executablePath.startsWith(process.env.TMPDIR), found.executablePath);
     // The second search finds it unpacked.
     assert.deepEqual(findChromiumSync(env), found);
 
-    const browser = await chromium.launch({ ...found, headless: true });
+    const browser = await chromium.launch(launchOptions(found));
     try {
       const page = await browser.newPage({ viewport: { width: 400, height: 100 } });
       await page.setContent(

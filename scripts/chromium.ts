@@ -66,7 +66,7 @@ const PACKAGE_SWITCHES = new Set([
   '--enable-unsafe-swiftshader',
 ]);
 
-/** Written next to the unpacked browser: the launch arguments chosen when it was unpacked. */
+/** Written next to the unpacked browser: the package's own `chromium.args`. */
 const LAUNCH_FILE = 'launch.json';
 const FONTS_FILE = 'fonts.conf';
 
@@ -100,7 +100,7 @@ function fromPackage(dir: string): FoundChromium | null {
   return {
     source: 'package',
     executablePath,
-    args: [...QUIET_FLAGS, ...args],
+    args: [...QUIET_FLAGS, ...args.filter((arg) => PACKAGE_SWITCHES.has(arg.split('=')[0] ?? arg))],
     env: { ...definedOnly(process.env), FONTCONFIG_FILE: path.join(dir, FONTS_FILE) },
   };
 }
@@ -159,9 +159,9 @@ async function unpackPackaged(): Promise<FoundChromium> {
       if (tmpdir === undefined) delete process.env.TMPDIR;
       else process.env.TMPDIR = tmpdir;
     }
-    const args = Chromium.args.filter((arg) => PACKAGE_SWITCHES.has(arg.split('=')[0] ?? arg));
     writeFileSync(path.join(staging, FONTS_FILE), fontsConf(dir));
-    writeFileSync(path.join(staging, LAUNCH_FILE), `${JSON.stringify({ args }, null, 2)}\n`);
+    const launch = { args: Chromium.args };
+    writeFileSync(path.join(staging, LAUNCH_FILE), `${JSON.stringify(launch, null, 2)}\n`);
     try {
       renameSync(staging, dir);
     } catch (error) {
@@ -190,6 +190,16 @@ function fontsConf(dir: string): string {
   <cachedir>${path.join(dir, 'fontconfig-cache')}</cachedir>
 </fontconfig>
 `;
+}
+
+/** What `chromium.launch()` or the Playwright config's launchOptions take. */
+export function launchOptions(found: FoundChromium): {
+  executablePath: string;
+  args: string[];
+  env?: Record<string, string>;
+  headless: true;
+} {
+  return { executablePath: found.executablePath, args: found.args, env: found.env, headless: true };
 }
 
 /** The browser for a run: the search of findChromiumSync, unpacking the packaged one if needed. */

@@ -13,7 +13,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { startLocalBackend } from '../server/app';
-import { findChromium } from './chromium';
+import { findChromium, launchOptions } from './chromium';
 import { preloadFonts } from './preload_fonts';
 
 const ROOT = path.join(__dirname, '..');
@@ -134,7 +134,7 @@ async function run(): Promise<void> {
   const backend = await startLocalBackend({ distDir: dist.dir });
   const found = await findChromium();
   console.log(`Chromium from ${found.source}: ${found.executablePath}`);
-  const browser = await chromium.launch({ ...found, headless: true });
+  const browser = await chromium.launch(launchOptions(found));
   const errors: string[] = [];
   try {
     mkdirSync(OUT_DIR, { recursive: true });
