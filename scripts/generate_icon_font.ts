@@ -8,7 +8,16 @@ import path from 'node:path';
 import subsetFont from 'subset-font';
 
 /** The icons the screens use, by their Material Icons name. */
-const ICONS = ['arrow-back', 'keyboard-arrow-down', 'settings', 'share'];
+const ICONS = [
+  'arrow-back',
+  'close',
+  'delete',
+  'keyboard-arrow-down',
+  'menu-book',
+  'search',
+  'settings',
+  'share',
+];
 
 const root = path.join(__dirname, '..');
 const vendor = path.join(

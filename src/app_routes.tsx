@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { JournalEntryWidget } from './journal/journal_entry_widget';
+import { JournalWidget } from './journal/journal_widget';
 import { LoadingScreenWidget } from './loading_screen/loading_screen_widget';
 import { MainScreenWidget } from './main_screen/main_screen_widget';
 import { ResultScreenWidget } from './result_screen/result_screen_widget';
@@ -22,21 +24,34 @@ declare module './vela/nav/navigation' {
     ResultScreen: undefined;
     LoadingScreen: undefined;
     Settings: undefined;
+    Journal: undefined;
+    JournalEntry: { id: string };
   }
 }
 
 /** The screen of each route; "/" and the error page show the main screen too. */
 export type AppScreens = Record<RouteName, ComponentType>;
 
-/** The root's children, in the order of the table: the path of each, its screen, its links. */
+interface ChildRoute {
+  path: string;
+  screen: ComponentType;
+  startable: boolean;
+  /** The route this one sits below (its path continues the parent's); the root when absent. */
+  parent?: RouteName;
+}
+
+/** The routes below the root, in the order of the table: the path of each, its screen, its links. */
 const CHILD_ROUTES = {
   MainScreen: { path: 'mainScreen', screen: MainScreenWidget, startable: true },
-  // Shows the interpretation of the run just ended; from a link it would show an empty one.
-  ResultScreen: { path: 'resultScreen', screen: ResultScreenWidget, startable: false },
+  // From a link or a reload it shows the newest journal entry, or opens the main screen.
+  ResultScreen: { path: 'resultScreen', screen: ResultScreenWidget, startable: true },
   // Sends the stored dream on the operator's credential: only ever after a tap.
   LoadingScreen: { path: 'loadingScreen', screen: LoadingScreenWidget, startable: false },
   Settings: { path: 'settings', screen: SettingsWidget, startable: true },
-} satisfies Record<RouteName, { path: string; screen: ComponentType; startable: boolean }>;
+  Journal: { path: 'journal', screen: JournalWidget, startable: true },
+  // Below the journal, so that a link to an entry opens with the journal under it.
+  JournalEntry: { path: ':id', screen: JournalEntryWidget, startable: true, parent: 'Journal' },
+} satisfies Record<RouteName, ChildRoute>;
 
 /** While these are in the stack a link that arrives is dropped: their run decides where to go. */
 const ROUTES_HOLDING_LINKS: ReadonlySet<string> = new Set<RouteName>(['LoadingScreen']);
@@ -56,10 +71,21 @@ export type AppRoutes = Pick<
 /** The route table; tests can swap screens (`replace`) and keep the routes. */
 export function appRoutes(replace: Partial<AppScreens> = {}): AppRoutes {
   const screenOf = (name: RouteName): ComponentType => replace[name] ?? CHILD_ROUTES[name].screen;
-  const children = (Object.keys(CHILD_ROUTES) as RouteName[]).map((name) => {
+  const names = Object.keys(CHILD_ROUTES) as RouteName[];
+  const parentOf = (name: RouteName): RouteName | undefined =>
+    (CHILD_ROUTES[name] as ChildRoute).parent;
+  const routeOf = (name: RouteName): VelaRoute => {
     const Screen = screenOf(name);
-    return new VelaRoute({ name, path: CHILD_ROUTES[name].path, builder: () => <Screen /> });
-  });
+    return new VelaRoute({
+      name,
+      path: CHILD_ROUTES[name].path,
+      builder: () => <Screen />,
+      routes: names
+        .filter((child) => parentOf(child) === name)
+        .map((child) => routeOf(child).toRoute()),
+    });
+  };
+  const children = names.filter((name) => !parentOf(name)).map(routeOf);
   const Main = screenOf('MainScreen');
   const root = new VelaRoute({
     name: ROOT_ROUTE_NAME,

@@ -92,6 +92,7 @@ export class DreamJournal {
   private readonly lock = new Mutex();
   private db: Promise<SqlDatabase> | undefined;
   private readonly recorded = new Map<string, Promise<JournalEntry>>();
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly open: () => Promise<SqlDatabase>,
@@ -117,13 +118,26 @@ export class DreamJournal {
     return this.lock.runExclusive(async () => work(await this.database()));
   }
 
+  /** Runs a write, then tells the listeners that the entries changed. */
+  private async write<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    const result = await this.use(work);
+    [...this.listeners].forEach((listener) => listener());
+    return result;
+  }
+
+  /** Calls `listener` after every change of the entries; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
   /** Opens the database now (for a screen that is about to read it). */
   async ready(): Promise<void> {
     await this.use(async () => undefined);
   }
 
   add(entry: NewJournalEntry): Promise<JournalEntry> {
-    return this.use(async (db) => {
+    return this.write(async (db) => {
       const time = this.now();
       const { lastInsertRowId } = await db.run(
         `INSERT INTO dreams (dream, meaning, time, language, dream_folded, meaning_folded)
@@ -199,13 +213,13 @@ export class DreamJournal {
 
   /** Resolves with whether there was such an entry. */
   delete(id: number): Promise<boolean> {
-    return this.use(
+    return this.write(
       async (db) => (await db.run('DELETE FROM dreams WHERE id = ?', [id])).changes > 0,
     );
   }
 
   deleteAll(): Promise<void> {
-    return this.use(async (db) => {
+    return this.write(async (db) => {
       await db.run('DELETE FROM dreams');
     });
   }

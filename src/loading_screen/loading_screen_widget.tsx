@@ -10,6 +10,7 @@ import {
   SERVICE_REFUSED,
   SETTINGS_UNREADABLE,
 } from '../custom_code/actions/get_g_p_t3_completion';
+import { noteCompletedInterpretation } from '../journal/journal_recording';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { showInterstitialAd } from '../vela/admob_util';
 import { useAppState } from '../vela/app_state_scope';
@@ -118,6 +119,7 @@ async function interpret(
     navigation.go('MainScreen');
   } else {
     const interpretation = result;
+    noteCompletedInterpretation(appState.currentDream, interpretation);
     appState.update(() => {
       appState.lastInterpretation = interpretation;
     });

@@ -87,13 +87,23 @@ export function MainScreenWidget() {
         <View style={styles.topRow}>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="Journal"
+            hitSlop={12}
+            onPress={() => navigation.push('Journal')}
+            style={styles.topIcon}
+            testID="open-journal"
+          >
+            <VelaIcons name="menu-book" size={24} color={accent} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
             accessibilityLabel="Settings"
             hitSlop={12}
             onPress={() => {
               logFirebaseEvent('MAIN_SCREEN_PAGE_Icon_dqj3hqmh_ON_TAP');
               navigation.push('Settings');
             }}
-            style={styles.settingsIcon}
+            style={styles.topIcon}
             testID="open-settings"
           >
             <VelaIcons name="settings" size={24} color={accent} />
@@ -264,11 +274,11 @@ function DreamField({
 const styles = StyleSheet.create({
   topRow: {
     flexDirection: 'row',
-    justifyContent: 'flex-end',
+    justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingTop: 16,
   },
-  settingsIcon: { padding: 4 },
+  topIcon: { padding: 4 },
   column: {
     flexGrow: 1,
     justifyContent: 'center',

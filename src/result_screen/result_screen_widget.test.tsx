@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { VelaAppState } from '../app_state';
 import { getGPT3Completion } from '../custom_code/actions/get_g_p_t3_completion';
+import { dreamJournal } from '../journal/journal_store';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import { renderWithApp, type AppRender } from '../testing/render_with_app';
 import { REVIEW_DELAY_MILLIS } from './result_screen_widget';
@@ -134,4 +136,39 @@ test('the rating prompt is asked for even after the user has left the screen', a
   await elapse(REVIEW_DELAY_MILLIS);
   await flush();
   expect(platform.reviewRequests).toBe(1);
+});
+
+describe('the journal', () => {
+  const entries = () => act(async () => dreamJournal().all());
+
+  test('keeps a completed interpretation once, even when the screen is built again', async () => {
+    const platform = arrange();
+    const app = await openResult(platform);
+    await elapse(300);
+    expect(await entries()).toEqual([
+      expect.objectContaining({ dream: DREAM, meaning: MEANING, language: 'en' }),
+    ]);
+
+    // The same interpretation on a result screen built anew.
+    app.unmount();
+    await renderWithApp({ platform, location: '/resultScreen' });
+    act(() => VelaAppState.get().update(() => (VelaAppState.get().lastInterpretation = MEANING)));
+    await flush();
+    expect(screen.getByTestId('result-screen-interpretation')).toHaveTextContent(MEANING);
+    expect(await entries()).toHaveLength(1);
+  });
+
+  test('without an interpretation of this run the newest entry is shown and not kept again', async () => {
+    const platform = arrange();
+    await act(async () => {
+      await dreamJournal().add({ dream: 'older', meaning: 'm1', language: 'en' });
+      await dreamJournal().add({ dream: 'newest', meaning: 'm2', language: 'de' });
+    });
+    await renderWithApp({ platform, location: '/resultScreen' });
+    await act(async () => dreamJournal().newest());
+    await flush();
+    expect(screen.getByTestId('result-screen-dream')).toHaveTextContent('newest');
+    expect(screen.getByTestId('result-screen-interpretation')).toHaveTextContent('m2');
+    expect(await entries()).toHaveLength(2);
+  });
 });

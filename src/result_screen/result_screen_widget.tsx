@@ -1,10 +1,13 @@
-import { useRef } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { VelaAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { inAppReview } from '../custom_code/actions/in_app_review';
+import type { JournalEntry } from '../journal/dream_journal';
+import { isCompletedInterpretation, recordShownInterpretation } from '../journal/journal_recording';
+import { dreamJournal } from '../journal/journal_store';
 import { useAppState } from '../vela/app_state_scope';
 import { shareString } from '../vela/custom_functions';
 import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
@@ -27,7 +30,7 @@ const REVIEW_AT = new Set([1, 3, 5]);
 export const REVIEW_DELAY_MILLIS = 4000;
 
 /** Only on the web without a share sheet: the text went to the clipboard instead. */
-const COPIED_DIALOG = {
+export const COPIED_DIALOG = {
   title: 'Copied',
   content: 'Your dream and its meaning are on the clipboard, ready to paste.',
 } as const;
@@ -46,6 +49,23 @@ export function ResultScreenWidget() {
     onFirstFrame: () => countInterpretation(appState),
   });
 
+  // After a reload or from a link there is no interpretation of this run: the newest journal
+  // entry stands in for it, and without one the main screen opens.
+  const fromThisRun =
+    appState.lastInterpretation !== '' ||
+    isCompletedInterpretation(appState.currentDream, appState.lastInterpretation);
+  const kept = useNewestEntry(!fromThisRun, () => navigation.go('MainScreen'));
+  const dream = fromThisRun ? appState.currentDream : (kept?.dream ?? '');
+  const meaning = fromThisRun ? appState.lastInterpretation : (kept?.meaning ?? '');
+
+  // Recorded with the language it was shown in; a later change of language records nothing.
+  const record = useEffectEvent((shownDream: string, shownMeaning: string) => {
+    void recordShownInterpretation(shownDream, shownMeaning, localizations.languageCode);
+  });
+  useEffect(() => {
+    if (fromThisRun) record(dream, meaning);
+  }, [fromThisRun, dream, meaning]);
+
   const accent = theme.primary;
   const label = [override(theme.displaySmall, { color: accent, fontWeight: 400 }), styles.label];
   const body = [
@@ -55,11 +75,7 @@ export function ResultScreenWidget() {
 
   const share = async () => {
     logFirebaseEvent('RESULT_SCREEN_share_sharp_ICN_ON_TAP');
-    const text = shareString(
-      appState.currentDream,
-      appState.lastInterpretation,
-      getRemoteConfigString('app_redirect_link'),
-    );
+    const text = shareString(dream, meaning, getRemoteConfigString('app_redirect_link'));
     const anchor = await getWidgetBoundingBox(shareBox);
     const outcome = await shareText(text, anchor);
     if (outcome.copiedToClipboard) await showVelaDialog(COPIED_DIALOG);
@@ -71,45 +87,79 @@ export function ResultScreenWidget() {
       testID="result-screen"
       scroll={{ contentContainerStyle: styles.column }}
     >
-      <Text role="heading" style={label}>
-        {localizations.getText('u7qmvm16')}
-      </Text>
-      <Text selectable style={body} testID="result-screen-dream">
-        {appState.currentDream}
-      </Text>
-      <Text role="heading" style={label}>
-        {localizations.getText('z7sm1xwv')}
-      </Text>
-      <Text selectable style={body} testID="result-screen-interpretation">
-        {appState.lastInterpretation}
-      </Text>
-      <View style={styles.actions}>
-        <View style={styles.newDream}>
-          <VelaButtonWidget
-            text={localizations.getText('hzssox6s')}
-            onPressed={() => {
-              logFirebaseEvent('RESULT_SCREEN_INTERPRET_NEW_DREAM_BTN_ON');
-              navigation.go('MainScreen');
-            }}
-            options={dreamButtonOptions(theme)}
-            testID="result-new-dream"
-          />
-        </View>
-        <View ref={shareBox} collapsable={false}>
-          <VelaIconButton
-            icon={<VelaIcons name="share" size={30} color={accent} />}
-            accessibilityLabel="Share"
-            buttonSize={60}
-            borderRadius={30}
-            borderWidth={1}
-            borderColor="transparent"
-            onPressed={share}
-            testID="result-screen-share"
-          />
-        </View>
-      </View>
+      {fromThisRun || kept ? (
+        <>
+          <Text role="heading" style={label}>
+            {localizations.getText('u7qmvm16')}
+          </Text>
+          <Text selectable style={body} testID="result-screen-dream">
+            {dream}
+          </Text>
+          <Text role="heading" style={label}>
+            {localizations.getText('z7sm1xwv')}
+          </Text>
+          <Text selectable style={body} testID="result-screen-interpretation">
+            {meaning}
+          </Text>
+          <View style={styles.actions}>
+            <View style={styles.newDream}>
+              <VelaButtonWidget
+                text={localizations.getText('hzssox6s')}
+                onPressed={() => {
+                  logFirebaseEvent('RESULT_SCREEN_INTERPRET_NEW_DREAM_BTN_ON');
+                  navigation.go('MainScreen');
+                }}
+                options={dreamButtonOptions(theme)}
+                testID="result-new-dream"
+              />
+            </View>
+            <View ref={shareBox} collapsable={false}>
+              <VelaIconButton
+                icon={<VelaIcons name="share" size={30} color={accent} />}
+                accessibilityLabel="Share"
+                buttonSize={60}
+                borderRadius={30}
+                borderWidth={1}
+                borderColor="transparent"
+                onPressed={share}
+                testID="result-screen-share"
+              />
+            </View>
+          </View>
+        </>
+      ) : null}
     </VelaScreen>
   );
+}
+
+/**
+ * The newest journal entry, read when `wanted` (undefined until it is there); `none` runs when
+ * the journal is empty or cannot be read.
+ */
+function useNewestEntry(wanted: boolean, none: () => void): JournalEntry | undefined {
+  const [entry, setEntry] = useState<JournalEntry>();
+  const onNone = useEffectEvent(none);
+  useEffect(() => {
+    if (!wanted) return;
+    let live = true;
+    dreamJournal()
+      .newest()
+      .then(
+        (newest) => {
+          if (!live) return;
+          if (newest) setEntry(newest);
+          else onNone();
+        },
+        (error: unknown) => {
+          console.log(`The journal could not be read: ${String(error)}`);
+          if (live) onNone();
+        },
+      );
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  return entry;
 }
 
 /**

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet, useColorScheme } from 'react-native';
 
 import { installFakePlatform } from '../platform/testing/fake_platform';
-import { showVelaDialog, VelaDialogHost } from './vela_dialog';
+import { showVelaConfirmDialog, showVelaDialog, VelaDialogHost } from './vela_dialog';
 import { VelaTheme } from './vela_theme';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
@@ -61,6 +61,41 @@ describe('VelaDialogHost', () => {
     });
     expect(closed.settled).toBe(true);
     expect(screen.queryByTestId('vela-dialog')).toBeNull();
+  });
+
+  test.each([
+    ['the confirming button', true, () => screen.getByRole('button', { name: 'Delete all' })],
+    ['"Cancel"', false, () => screen.getByRole('button', { name: 'Cancel' })],
+  ])('a confirmation closed by %s resolves with %s', async (_how, expected, button) => {
+    render(<VelaDialogHost />);
+    let answer: Promise<boolean> | undefined;
+    await act(async () => {
+      answer = showVelaConfirmDialog({
+        title: 'Delete all dreams?',
+        content: 'Every dream will be removed.',
+        cancelText: 'Cancel',
+        confirmText: 'Delete all',
+      });
+    });
+    expect(screen.queryByRole('button', { name: 'Ok' })).toBeNull();
+    await act(async () => fireEvent.press(button()));
+    await expect(answer).resolves.toBe(expected);
+    expect(screen.queryByTestId('vela-dialog')).toBeNull();
+  });
+
+  test('the system back action cancels a confirmation', async () => {
+    render(<VelaDialogHost />);
+    let answer: Promise<boolean> | undefined;
+    await act(async () => {
+      answer = showVelaConfirmDialog({
+        title: 't',
+        content: '',
+        cancelText: 'Cancel',
+        confirmText: 'Go',
+      });
+    });
+    await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    await expect(answer).resolves.toBe(false);
   });
 });
 

@@ -12,9 +12,22 @@ export interface VelaDialogOptions {
   content: string;
 }
 
+/** A dialog that asks before an action: "Cancel" and the action's own button. */
+export interface VelaConfirmDialogOptions extends VelaDialogOptions {
+  cancelText: string;
+  confirmText: string;
+}
+
+interface DialogAction {
+  text: string;
+  testID: string;
+}
+
 interface PendingDialog extends VelaDialogOptions {
   id: number;
-  close: () => void;
+  /** Left to right; the first takes the focus, and Escape or back counts as the first. */
+  actions: readonly DialogAction[];
+  close: (actionIndex?: number) => void;
 }
 
 // Dialogs asked for while one is open wait their turn, first come, first served.
@@ -29,21 +42,41 @@ function currentDialog(): PendingDialog | undefined {
   return queue.value[0];
 }
 
+/** Queues a dialog; resolves with the index of the action that closed it. */
+function enqueue(options: VelaDialogOptions, actions: readonly DialogAction[]): Promise<number> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    const close = (actionIndex = 0) => {
+      if (currentDialog()?.id !== id) return;
+      queue.value = queue.value.slice(1);
+      resolve(actionIndex);
+    };
+    queue.value = [
+      ...queue.value,
+      { title: options.title, content: options.content, actions, id, close },
+    ];
+  });
+}
+
 /**
  * Shows the app's modal alert dialog above the current screen and resolves once the user has
  * closed it ("Ok", Escape on the web, or the system back action). React Native's `Alert` does
  * nothing on the web, hence a dialog of our own; `VelaDialogHost` draws it.
  */
-export function showVelaDialog(options: VelaDialogOptions): Promise<void> {
-  return new Promise((resolve) => {
-    const id = nextId++;
-    const close = () => {
-      if (currentDialog()?.id !== id) return;
-      queue.value = queue.value.slice(1);
-      resolve();
-    };
-    queue.value = [...queue.value, { title: options.title, content: options.content, id, close }];
-  });
+export async function showVelaDialog(options: VelaDialogOptions): Promise<void> {
+  await enqueue(options, [{ text: 'Ok', testID: 'vela-dialog-ok' }]);
+}
+
+/**
+ * The same dialog with "Cancel" and a confirming button; resolves with true only for the
+ * confirming button. Cancel takes the focus, and Escape or the back action cancel.
+ */
+export async function showVelaConfirmDialog(options: VelaConfirmDialogOptions): Promise<boolean> {
+  const chosen = await enqueue(options, [
+    { text: options.cancelText, testID: 'vela-dialog-cancel' },
+    { text: options.confirmText, testID: 'vela-dialog-confirm' },
+  ]);
+  return chosen === 1;
 }
 
 /**
@@ -60,15 +93,15 @@ export function VelaDialogHost() {
 
 function DialogView({ dialog, brightness }: { dialog: PendingDialog; brightness: Brightness }) {
   const look = LOOKS[brightness];
-  const okRef = useRef<View>(null);
+  const firstActionRef = useRef<View>(null);
   const titleId = `vela-dialog-title-${dialog.id}`;
   const contentId = `vela-dialog-content-${dialog.id}`;
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    // Keyboard users land on the only action; Enter or Space closes the dialog, and so does
-    // Escape, also while the dialog is still fading in.
-    okRef.current?.focus();
+    // Keyboard users land on the first action (the only one, or Cancel); Enter or Space takes
+    // it, and Escape closes the dialog as that action, also while the dialog is still fading in.
+    firstActionRef.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') dialog.close();
     };
@@ -77,7 +110,7 @@ function DialogView({ dialog, brightness }: { dialog: PendingDialog; brightness:
   }, [dialog]);
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dialog.close}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => dialog.close()}>
       <View style={styles.scrim}>
         <View
           role="alertdialog"
@@ -103,15 +136,18 @@ function DialogView({ dialog, brightness }: { dialog: PendingDialog; brightness:
             {dialog.content}
           </Text>
           <View style={styles.actions}>
-            <Pressable
-              ref={okRef}
-              role="button"
-              onPress={dialog.close}
-              style={({ pressed }) => [styles.button, pressed && look.buttonActive]}
-              testID="vela-dialog-ok"
-            >
-              <Text style={[styles.buttonText, look.buttonText]}>Ok</Text>
-            </Pressable>
+            {dialog.actions.map((action, index) => (
+              <Pressable
+                key={action.testID}
+                ref={index === 0 ? firstActionRef : undefined}
+                role="button"
+                onPress={() => dialog.close(index)}
+                style={({ pressed }) => [styles.button, pressed && look.buttonActive]}
+                testID={action.testID}
+              >
+                <Text style={[styles.buttonText, look.buttonText]}>{action.text}</Text>
+              </Pressable>
+            ))}
           </View>
         </View>
       </View>
@@ -171,7 +207,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 24,
   },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, padding: 8 },
   button: {
     minWidth: 64,
     minHeight: 36,

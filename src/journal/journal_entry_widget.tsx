@@ -1,0 +1,195 @@
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
+import { COPIED_DIALOG } from '../result_screen/result_screen_widget';
+import { useAppStateInstance } from '../vela/app_state_scope';
+import { shareString } from '../vela/custom_functions';
+import { dreamButtonOptions } from '../vela/dream_button_options';
+import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
+import { PageBackground } from '../vela/focus_node';
+import { useVelaLocalizations } from '../vela/localization_scope';
+import { useRouteParams, useVelaNavigation } from '../vela/nav/navigation';
+import { useVelaTheme } from '../vela/theme_scope';
+import { showVelaConfirmDialog, showVelaDialog } from '../vela/vela_dialog';
+import { VelaIconButton } from '../vela/vela_icon_button';
+import { VelaIcons } from '../vela/vela_icons';
+import { useVelaModel } from '../vela/vela_model';
+import { override } from '../vela/vela_theme';
+import { getWidgetBoundingBox, shareText } from '../vela/vela_util';
+import { VelaButtonWidget } from '../vela/vela_widgets';
+import type { JournalEntry } from './dream_journal';
+import { JournalEntryModel } from './journal_model';
+import { dreamJournal } from './journal_store';
+import { formatEntryTime, journalText } from './journal_texts';
+import { parseEntryId, useJournalEntry } from './journal_view';
+
+/** One journal entry: its date, the dream and the meaning; share, delete, interpret again. */
+export function JournalEntryWidget() {
+  const theme = useVelaTheme();
+  const localizations = useVelaLocalizations();
+  const navigation = useVelaNavigation();
+  const appState = useAppStateInstance();
+  const shareBox = useRef<View>(null);
+  const model = useVelaModel(() => new JournalEntryModel(), {
+    screenName: 'JournalEntry',
+    onFirstFrame: () => immersiveUiMode(),
+  });
+  const id = parseEntryId(useRouteParams<'JournalEntry'>()?.id);
+  const read = useJournalEntry(id);
+  const entry: JournalEntry | undefined =
+    read.status === 'ready' && read.value ? read.value : undefined;
+
+  // A link to an entry that is not there (or one just deleted) leads to the journal.
+  const missing = read.status === 'ready' && !read.value;
+  useEffect(() => {
+    if (missing) navigation.go('Journal');
+  }, [missing, navigation]);
+
+  const accent = theme.primary;
+  const label = [override(theme.displaySmall, { color: accent, fontWeight: 400 }), styles.label];
+  const body = [
+    override(theme.bodyMedium, { color: '#FFFFFF', fontSize: 18, fontWeight: 400 }),
+    styles.body,
+  ];
+
+  const share = async (shown: JournalEntry) => {
+    const text = shareString(
+      shown.dream,
+      shown.meaning,
+      getRemoteConfigString('app_redirect_link'),
+    );
+    const outcome = await shareText(text, await getWidgetBoundingBox(shareBox));
+    if (outcome.copiedToClipboard) await showVelaDialog(COPIED_DIALOG);
+  };
+
+  const remove = async (shown: JournalEntry) => {
+    const confirmed = await showVelaConfirmDialog({
+      title: journalText(localizations, 'deleteOneTitle'),
+      content: journalText(localizations, 'deleteOneBody'),
+      cancelText: journalText(localizations, 'cancel'),
+      confirmText: journalText(localizations, 'delete'),
+    });
+    if (!confirmed) return;
+    await dreamJournal().delete(shown.id);
+    navigation.pop();
+  };
+
+  const interpretAgain = (shown: JournalEntry) => {
+    appState.replaceDreamDraft(shown.dream);
+    navigation.go('MainScreen');
+  };
+
+  const notice =
+    read.status === 'inAnotherTab'
+      ? journalText(localizations, 'inAnotherTab')
+      : read.status === 'failed'
+        ? journalText(localizations, 'openFailed')
+        : undefined;
+
+  return (
+    <PageBackground
+      focusNode={model.pageFocusNode}
+      style={[styles.page, { backgroundColor: theme.primaryBackground }]}
+      testID="journal-entry-screen"
+    >
+      <SafeAreaView style={styles.page}>
+        <View style={styles.topBar}>
+          <VelaIconButton
+            icon={<VelaIcons name="arrow-back" size={30} color="#FFFFFF" />}
+            accessibilityLabel="Back"
+            buttonSize={60}
+            borderRadius={30}
+            borderWidth={1}
+            borderColor="transparent"
+            onPressed={() => navigation.pop()}
+            testID="journal-entry-back"
+          />
+          {entry ? (
+            <VelaIconButton
+              icon={<VelaIcons name="delete" size={28} color="#FFFFFF" />}
+              accessibilityLabel="Delete"
+              buttonSize={60}
+              borderRadius={30}
+              borderWidth={1}
+              borderColor="transparent"
+              onPressed={() => remove(entry)}
+              testID="journal-entry-delete"
+            />
+          ) : null}
+        </View>
+        {notice ? (
+          <View style={styles.notice}>
+            <Text
+              role="heading"
+              style={[
+                override(theme.titleMedium, { color: '#FFFFFF', fontWeight: 400 }),
+                styles.center,
+              ]}
+              testID="journal-notice"
+            >
+              {notice}
+            </Text>
+          </View>
+        ) : null}
+        {entry ? (
+          <ScrollView style={styles.page} contentContainerStyle={styles.column}>
+            <Text
+              style={override(theme.bodySmall, { color: accent, fontSize: 14, fontWeight: 400 })}
+              testID="journal-entry-time"
+            >
+              {formatEntryTime(entry.time, localizations.languageCode)}
+            </Text>
+            <Text role="heading" style={label}>
+              {localizations.getText('u7qmvm16')}
+            </Text>
+            <Text selectable style={body} testID="journal-entry-dream">
+              {entry.dream}
+            </Text>
+            <Text role="heading" style={label}>
+              {localizations.getText('z7sm1xwv')}
+            </Text>
+            <Text selectable style={body} testID="journal-entry-meaning">
+              {entry.meaning}
+            </Text>
+            <View style={styles.actions}>
+              <View style={styles.again}>
+                <VelaButtonWidget
+                  text={journalText(localizations, 'interpretAgain')}
+                  onPressed={() => interpretAgain(entry)}
+                  options={dreamButtonOptions(theme)}
+                  testID="journal-entry-again"
+                />
+              </View>
+              <View ref={shareBox} collapsable={false}>
+                <VelaIconButton
+                  icon={<VelaIcons name="share" size={30} color={accent} />}
+                  accessibilityLabel="Share"
+                  buttonSize={60}
+                  borderRadius={30}
+                  borderWidth={1}
+                  borderColor="transparent"
+                  onPressed={() => share(entry)}
+                  testID="journal-entry-share"
+                />
+              </View>
+            </View>
+          </ScrollView>
+        ) : null}
+      </SafeAreaView>
+    </PageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  column: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
+  label: { marginTop: 16, marginBottom: 8 },
+  body: { marginBottom: 8 },
+  actions: { flexDirection: 'row', alignItems: 'center', marginTop: 32, gap: 8 },
+  again: { flex: 1 },
+  notice: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
+  center: { textAlign: 'center' },
+});

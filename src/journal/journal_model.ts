@@ -1,0 +1,21 @@
+import { FocusNode } from '../vela/focus_node';
+import { TextEditingController } from '../vela/text_editing_controller';
+import { VelaModel } from '../vela/vela_model';
+
+export class JournalModel extends VelaModel {
+  readonly pageFocusNode = new FocusNode();
+  readonly searchController = new TextEditingController();
+
+  override disposeModel(): void {
+    this.pageFocusNode.dispose();
+    this.searchController.dispose();
+  }
+}
+
+export class JournalEntryModel extends VelaModel {
+  readonly pageFocusNode = new FocusNode();
+
+  override disposeModel(): void {
+    this.pageFocusNode.dispose();
+  }
+}

@@ -1,0 +1,239 @@
+import type { VelaLocalizations } from '../vela/internationalization';
+
+type Texts = readonly [
+  en: string,
+  es: string,
+  fr: string,
+  de: string,
+  it: string,
+  pt: string,
+  tr: string,
+  uk: string,
+  ja: string,
+];
+
+/**
+ * The journal's own texts, in the order of the nine interface languages. A table of their own,
+ * so that the interface table keeps its keys; read with `journalText`.
+ */
+export const JOURNAL_TEXTS = {
+  title: [
+    'Dream Journal',
+    'Diario de sueños',
+    'Journal des rêves',
+    'Traumtagebuch',
+    'Diario dei sogni',
+    'Diário de sonhos',
+    'Rüya Günlüğü',
+    'Щоденник снів',
+    '夢日記',
+  ],
+  searchHint: [
+    'Search dreams',
+    'Buscar sueños',
+    'Rechercher des rêves',
+    'Träume durchsuchen',
+    'Cerca sogni',
+    'Pesquisar sonhos',
+    'Rüyalarda ara',
+    'Пошук снів',
+    '夢を検索',
+  ],
+  emptyTitle: [
+    'No dreams yet',
+    'Aún no hay sueños',
+    'Pas encore de rêves',
+    'Noch keine Träume',
+    'Ancora nessun sogno',
+    'Ainda não há sonhos',
+    'Henüz rüya yok',
+    'Ще немає снів',
+    'まだ夢はありません',
+  ],
+  emptyBody: [
+    'The dreams you have interpreted appear here.',
+    'Aquí aparecen los sueños que has interpretado.',
+    'Les rêves que vous avez interprétés apparaissent ici.',
+    'Hier erscheinen deine gedeuteten Träume.',
+    'Qui compaiono i sogni che hai interpretato.',
+    'Os sonhos que você interpretou aparecem aqui.',
+    'Yorumlattığın rüyalar burada görünür.',
+    'Тут з’являються сни, які ви розтлумачили.',
+    '解釈した夢がここに表示されます。',
+  ],
+  noMatches: [
+    'No dream matches your search.',
+    'Ningún sueño coincide con tu búsqueda.',
+    'Aucun rêve ne correspond à votre recherche.',
+    'Kein Traum passt zu deiner Suche.',
+    'Nessun sogno corrisponde alla ricerca.',
+    'Nenhum sonho corresponde à sua pesquisa.',
+    'Aramanla eşleşen rüya yok.',
+    'Немає снів, що відповідають пошуку.',
+    '検索に一致する夢はありません。',
+  ],
+  inAnotherTab: [
+    'The journal is open in another tab',
+    'El diario está abierto en otra pestaña',
+    'Le journal est ouvert dans un autre onglet',
+    'Das Tagebuch ist in einem anderen Tab geöffnet',
+    'Il diario è aperto in un’altra scheda',
+    'O diário está aberto em outra aba',
+    'Günlük başka bir sekmede açık',
+    'Щоденник відкрито в іншій вкладці',
+    '日記は別のタブで開かれています',
+  ],
+  inAnotherTabBody: [
+    'Close the other tab, then reload this page.',
+    'Cierra la otra pestaña y vuelve a cargar esta página.',
+    'Fermez l’autre onglet, puis rechargez cette page.',
+    'Schließe den anderen Tab und lade diese Seite neu.',
+    'Chiudi l’altra scheda, poi ricarica questa pagina.',
+    'Feche a outra aba e recarregue esta página.',
+    'Diğer sekmeyi kapat, ardından bu sayfayı yeniden yükle.',
+    'Закрийте іншу вкладку й перезавантажте цю сторінку.',
+    'もう一方のタブを閉じてから、このページを再読み込みしてください。',
+  ],
+  openFailed: [
+    'The journal could not be opened.',
+    'No se pudo abrir el diario.',
+    'Impossible d’ouvrir le journal.',
+    'Das Tagebuch konnte nicht geöffnet werden.',
+    'Impossibile aprire il diario.',
+    'Não foi possível abrir o diário.',
+    'Günlük açılamadı.',
+    'Не вдалося відкрити щоденник.',
+    '日記を開けませんでした。',
+  ],
+  export: [
+    'Export',
+    'Exportar',
+    'Exporter',
+    'Exportieren',
+    'Esporta',
+    'Exportar',
+    'Dışa aktar',
+    'Експортувати',
+    'エクスポート',
+  ],
+  deleteAll: [
+    'Delete all',
+    'Eliminar todo',
+    'Tout supprimer',
+    'Alle löschen',
+    'Elimina tutto',
+    'Excluir tudo',
+    'Tümünü sil',
+    'Видалити все',
+    'すべて削除',
+  ],
+  deleteAllTitle: [
+    'Delete all dreams?',
+    '¿Eliminar todos los sueños?',
+    'Supprimer tous les rêves ?',
+    'Alle Träume löschen?',
+    'Eliminare tutti i sogni?',
+    'Excluir todos os sonhos?',
+    'Tüm rüyalar silinsin mi?',
+    'Видалити всі сни?',
+    'すべての夢を削除しますか？',
+  ],
+  deleteAllBody: [
+    'Every dream and its meaning will be removed from this device.',
+    'Todos los sueños y sus significados se eliminarán de este dispositivo.',
+    'Tous les rêves et leur signification seront supprimés de cet appareil.',
+    'Alle Träume und ihre Deutungen werden von diesem Gerät entfernt.',
+    'Tutti i sogni e i loro significati verranno rimossi da questo dispositivo.',
+    'Todos os sonhos e seus significados serão removidos deste dispositivo.',
+    'Tüm rüyalar ve anlamları bu cihazdan silinecek.',
+    'Усі сни та їхні тлумачення буде видалено з цього пристрою.',
+    'すべての夢とその意味がこのデバイスから削除されます。',
+  ],
+  deleteOneTitle: [
+    'Delete this dream?',
+    '¿Eliminar este sueño?',
+    'Supprimer ce rêve ?',
+    'Diesen Traum löschen?',
+    'Eliminare questo sogno?',
+    'Excluir este sonho?',
+    'Bu rüya silinsin mi?',
+    'Видалити цей сон?',
+    'この夢を削除しますか？',
+  ],
+  deleteOneBody: [
+    'The dream and its meaning will be removed from this device.',
+    'El sueño y su significado se eliminarán de este dispositivo.',
+    'Le rêve et sa signification seront supprimés de cet appareil.',
+    'Der Traum und seine Deutung werden von diesem Gerät entfernt.',
+    'Il sogno e il suo significato verranno rimossi da questo dispositivo.',
+    'O sonho e seu significado serão removidos deste dispositivo.',
+    'Rüya ve anlamı bu cihazdan silinecek.',
+    'Сон і його тлумачення буде видалено з цього пристрою.',
+    'この夢とその意味がこのデバイスから削除されます。',
+  ],
+  delete: [
+    'Delete',
+    'Eliminar',
+    'Supprimer',
+    'Löschen',
+    'Elimina',
+    'Excluir',
+    'Sil',
+    'Видалити',
+    '削除',
+  ],
+  cancel: [
+    'Cancel',
+    'Cancelar',
+    'Annuler',
+    'Abbrechen',
+    'Annulla',
+    'Cancelar',
+    'İptal',
+    'Скасувати',
+    'キャンセル',
+  ],
+  interpretAgain: [
+    'Interpret again',
+    'Interpretar de nuevo',
+    'Interpréter à nouveau',
+    'Erneut deuten',
+    'Interpreta di nuovo',
+    'Interpretar novamente',
+    'Yeniden yorumla',
+    'Розтлумачити знову',
+    'もう一度解釈する',
+  ],
+} as const satisfies Record<string, Texts>;
+
+export type JournalTextKey = keyof typeof JOURNAL_TEXTS;
+
+/** A journal text in the current interface language (English for a language outside the nine). */
+export function journalText(localizations: VelaLocalizations, key: JournalTextKey): string {
+  const [enText, esText, frText, deText, itText, ptText, trText, ukText, jaText] =
+    JOURNAL_TEXTS[key];
+  return localizations.getVariableText({
+    enText,
+    esText,
+    frText,
+    deText,
+    itText,
+    ptText,
+    trText,
+    ukText,
+    jaText,
+  });
+}
+
+/** The entry's date and time, in the interface language's own way of writing them. */
+export function formatEntryTime(time: number, languageCode: string): string {
+  let locale: string | undefined;
+  try {
+    locale = Intl.getCanonicalLocales(languageCode.replace('_', '-'))[0];
+  } catch {
+    locale = undefined;
+  }
+  return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(
+    new Date(time),
+  );
+}

@@ -1,0 +1,62 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { DatabaseInUseError } from '../vela/app_database';
+import { installFakePlatform } from '../platform/testing/fake_platform';
+import { renderWithApp } from '../testing/render_with_app';
+import { shareString } from '../vela/custom_functions';
+import type { JournalEntry } from './dream_journal';
+import { journalExportText } from './journal_export';
+import { dreamJournal } from './journal_store';
+
+const flush = () => act(async () => {});
+const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** Lets the journal's reads (a real SQLite in memory) answer and the screen take them in. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await dreamJournal()
+      .count()
+      .catch(() => 0);
+  });
+  await flush();
+}
+
+test.each([
+  [new DatabaseInUseError(), 'The journal is open in another tab'],
+  [new Error('disk I/O error'), 'The journal could not be opened.'],
+])('a journal that cannot be opened (%s) says so instead of failing', async (failure, notice) => {
+  const platform = installFakePlatform();
+  platform.database.failure = failure;
+  await renderWithApp({ platform, location: '/journal' });
+  await settle();
+  expect(screen.getByTestId('journal-notice')).toHaveTextContent(notice, { exact: false });
+  expect(screen.queryByTestId('journal-search')).toBeNull();
+});
+
+test('a link to an entry that is not there opens the journal', async () => {
+  const platform = installFakePlatform();
+  const app = await renderWithApp({ platform, location: '/journal/42' });
+  await settle();
+  await elapse(300);
+  await settle();
+  expect(app.pageKeys()).toEqual(['/', '/journal']);
+  expect(screen.getByText('No dreams yet')).toBeTruthy();
+});
+
+test("an export of one entry is that entry's share text; more entries share the closing lines", () => {
+  const entry = (dream: string, meaning: string): JournalEntry => ({
+    id: 1,
+    dream,
+    meaning,
+    time: 0,
+    language: 'en',
+  });
+  expect(journalExportText([entry('a\n', 'b')], 'L')).toBe(shareString('a\n', 'b', 'L'));
+  expect(journalExportText([entry('new', 'n'), entry('old', 'o')], '')).toBe(
+    'My Dream:\nnew\n\nDream Meaning:\nn\n\nMy Dream:\nold\n\nDream Meaning:\no\n\n' +
+      'Unlock the secrets of your mind with Somnilux!\nDownload now: ',
+  );
+});

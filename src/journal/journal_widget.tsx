@@ -1,0 +1,326 @@
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
+import { COPIED_DIALOG } from '../result_screen/result_screen_widget';
+import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
+import { PageBackground } from '../vela/focus_node';
+import type { VelaLocalizations } from '../vela/internationalization';
+import { useVelaLocalizations } from '../vela/localization_scope';
+import { useVelaNavigation, type VelaNavigation } from '../vela/nav/navigation';
+import { useControllerText } from '../vela/text_editing_controller';
+import { useVelaTheme } from '../vela/theme_scope';
+import { showVelaConfirmDialog, showVelaDialog } from '../vela/vela_dialog';
+import { VelaIconButton } from '../vela/vela_icon_button';
+import { VelaIcons } from '../vela/vela_icons';
+import { useVelaModel } from '../vela/vela_model';
+import { override, type VelaTheme } from '../vela/vela_theme';
+import { shareText } from '../vela/vela_util';
+import { VelaButtonWidget, type VelaButtonOptions } from '../vela/vela_widgets';
+import type { JournalEntry } from './dream_journal';
+import { journalExportText } from './journal_export';
+import { JournalModel } from './journal_model';
+import { dreamJournal } from './journal_store';
+import { formatEntryTime, journalText } from './journal_texts';
+import { useJournalList } from './journal_view';
+
+// A CSS value that React Native's types do not list; only the web reads it.
+const NO_FOCUS_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
+
+/** Every interpretation kept on the device, newest first, with search, export and delete all. */
+export function JournalWidget() {
+  const theme = useVelaTheme();
+  const localizations = useVelaLocalizations();
+  const navigation = useVelaNavigation();
+  const model = useVelaModel(() => new JournalModel(), {
+    screenName: 'Journal',
+    onFirstFrame: () => immersiveUiMode(),
+  });
+  const search = useControllerText(model.searchController);
+  const list = useJournalList(search);
+  const text = (key: Parameters<typeof journalText>[1]) => journalText(localizations, key);
+
+  const accent = theme.primary;
+  const hasEntries = list.status === 'ready' && list.value.total > 0;
+
+  return (
+    <PageBackground
+      focusNode={model.pageFocusNode}
+      style={[styles.page, { backgroundColor: theme.primaryBackground }]}
+      testID="journal-screen"
+    >
+      <SafeAreaView style={styles.page}>
+        <View style={styles.topBar}>
+          <VelaIconButton
+            icon={<VelaIcons name="arrow-back" size={30} color="#FFFFFF" />}
+            accessibilityLabel="Back"
+            buttonSize={60}
+            borderRadius={30}
+            borderWidth={1}
+            borderColor="transparent"
+            onPressed={() => navigation.pop()}
+            testID="journal-back"
+          />
+          <Text
+            role="heading"
+            style={[override(theme.displaySmall, { color: accent, fontWeight: 400 }), styles.title]}
+          >
+            {text('title')}
+          </Text>
+        </View>
+        {list.status === 'inAnotherTab' || list.status === 'failed' ? (
+          <Notice
+            theme={theme}
+            title={text(list.status === 'inAnotherTab' ? 'inAnotherTab' : 'openFailed')}
+            body={list.status === 'inAnotherTab' ? text('inAnotherTabBody') : undefined}
+          />
+        ) : (
+          <>
+            <SearchField model={model} theme={theme} hint={text('searchHint')} search={search} />
+            {hasEntries ? (
+              <View style={styles.actions}>
+                <View style={styles.action}>
+                  <VelaButtonWidget
+                    text={text('export')}
+                    onPressed={() => exportJournal()}
+                    options={actionOptions(theme, accent)}
+                    testID="journal-export"
+                  />
+                </View>
+                <View style={styles.action}>
+                  <VelaButtonWidget
+                    text={text('deleteAll')}
+                    onPressed={() => deleteAll(localizations)}
+                    options={actionOptions(theme, theme.alternate)}
+                    testID="journal-delete-all"
+                  />
+                </View>
+              </View>
+            ) : null}
+            {list.status === 'ready' ? (
+              <FlatList
+                style={styles.page}
+                contentContainerStyle={styles.list}
+                data={list.value.entries}
+                keyExtractor={(entry) => String(entry.id)}
+                renderItem={({ item }) => (
+                  <EntryRow
+                    entry={item}
+                    theme={theme}
+                    languageCode={localizations.languageCode}
+                    navigation={navigation}
+                  />
+                )}
+                initialNumToRender={12}
+                keyboardShouldPersistTaps="handled"
+                ListEmptyComponent={
+                  list.value.total === 0 ? (
+                    <Notice theme={theme} title={text('emptyTitle')} body={text('emptyBody')} />
+                  ) : (
+                    <Notice theme={theme} title={text('noMatches')} />
+                  )
+                }
+                testID="journal-list"
+              />
+            ) : null}
+          </>
+        )}
+      </SafeAreaView>
+    </PageBackground>
+  );
+}
+
+function SearchField({
+  model,
+  theme,
+  hint,
+  search,
+}: {
+  model: JournalModel;
+  theme: VelaTheme;
+  hint: string;
+  search: string;
+}) {
+  const hintStyle = override(theme.bodySmall, { fontSize: 16 });
+  return (
+    <View
+      style={[
+        styles.search,
+        { backgroundColor: theme.secondaryBackground, borderColor: theme.primary },
+      ]}
+    >
+      <VelaIcons name="search" size={22} color={theme.primary} />
+      <TextInput
+        value={search}
+        onChangeText={(value) => model.searchController.setText(value)}
+        placeholder={hint}
+        placeholderTextColor={hintStyle.color}
+        accessibilityLabel={hint}
+        autoCorrect={false}
+        returnKeyType="search"
+        style={[
+          styles.searchInput,
+          override(theme.bodyMedium, { color: '#FFFFFF', fontSize: 16, fontWeight: 400 }),
+          Platform.OS === 'web' ? NO_FOCUS_OUTLINE : null,
+        ]}
+        testID="journal-search"
+      />
+      {search ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          hitSlop={12}
+          onPress={() => model.searchController.setText('')}
+          testID="journal-search-clear"
+        >
+          <VelaIcons name="close" size={22} color={theme.primary} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function EntryRow({
+  entry,
+  theme,
+  languageCode,
+  navigation,
+}: {
+  entry: JournalEntry;
+  theme: VelaTheme;
+  languageCode: string;
+  navigation: VelaNavigation;
+}) {
+  const when = formatEntryTime(entry.time, languageCode);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => navigation.push('JournalEntry', { id: String(entry.id) })}
+      style={({ pressed }) => [
+        styles.row,
+        { backgroundColor: theme.secondaryBackground, opacity: pressed ? 0.8 : 1 },
+      ]}
+      testID="journal-row"
+    >
+      <Text
+        style={override(theme.bodySmall, { color: theme.primary, fontSize: 13, fontWeight: 400 })}
+      >
+        {when}
+      </Text>
+      <Text
+        numberOfLines={2}
+        style={[
+          override(theme.bodyMedium, { color: '#FFFFFF', fontSize: 16, fontWeight: 400 }),
+          styles.rowDream,
+        ]}
+        testID="journal-row-dream"
+      >
+        {entry.dream}
+      </Text>
+      <Text
+        numberOfLines={2}
+        style={override(theme.bodyMedium, {
+          color: 'rgba(255, 255, 255, 0.7)',
+          fontSize: 14,
+          fontWeight: 400,
+        })}
+        testID="journal-row-meaning"
+      >
+        {entry.meaning}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Notice({ theme, title, body }: { theme: VelaTheme; title: string; body?: string }) {
+  return (
+    <View style={styles.notice} testID="journal-notice">
+      <Text
+        role="heading"
+        style={[override(theme.titleMedium, { color: '#FFFFFF', fontWeight: 400 }), styles.center]}
+      >
+        {title}
+      </Text>
+      {body ? (
+        <Text
+          style={[
+            override(theme.bodyMedium, {
+              color: 'rgba(255, 255, 255, 0.7)',
+              fontSize: 16,
+              fontWeight: 400,
+            }),
+            styles.center,
+          ]}
+        >
+          {body}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function actionOptions(theme: VelaTheme, color: string): VelaButtonOptions {
+  return {
+    width: Infinity,
+    height: 40,
+    elevation: 0,
+    padding: 0,
+    color: 'transparent',
+    textStyle: override(theme.titleMedium, { color, fontSize: 16, fontWeight: 400 }),
+    borderRadius: 12,
+    borderSide: { color, width: 1 },
+  };
+}
+
+/** The whole journal to the share sheet; a browser without one copies it and says so. */
+async function exportJournal(): Promise<void> {
+  const entries = await dreamJournal().all();
+  const outcome = await shareText(
+    journalExportText(entries, getRemoteConfigString('app_redirect_link')),
+  );
+  if (outcome.copiedToClipboard) await showVelaDialog(COPIED_DIALOG);
+}
+
+async function deleteAll(localizations: VelaLocalizations): Promise<void> {
+  const confirmed = await showVelaConfirmDialog({
+    title: journalText(localizations, 'deleteAllTitle'),
+    content: journalText(localizations, 'deleteAllBody'),
+    cancelText: journalText(localizations, 'cancel'),
+    confirmText: journalText(localizations, 'deleteAll'),
+  });
+  if (confirmed) await dreamJournal().deleteAll();
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingRight: 20 },
+  title: { flex: 1, marginLeft: 4 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 20,
+    marginTop: 8,
+    paddingHorizontal: 14,
+    borderRadius: 15,
+    borderWidth: 2,
+    minHeight: 52,
+  },
+  searchInput: { flex: 1, paddingVertical: 12 },
+  actions: { flexDirection: 'row', gap: 12, marginHorizontal: 20, marginTop: 16 },
+  action: { flex: 1 },
+  list: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24 },
+  row: { borderRadius: 15, padding: 16, marginBottom: 12, gap: 6 },
+  rowDream: { marginTop: 2 },
+  notice: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', gap: 8, padding: 32 },
+  center: { textAlign: 'center' },
+});
