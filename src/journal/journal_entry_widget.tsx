@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { COPIED_DIALOG } from '../result_screen/result_screen_widget';
@@ -8,7 +7,6 @@ import { useAppStateInstance } from '../vela/app_state_scope';
 import { shareString } from '../vela/custom_functions';
 import { dreamButtonOptions } from '../vela/dream_button_options';
 import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
-import { PageBackground } from '../vela/focus_node';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useRouteParams, useVelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
@@ -16,9 +14,10 @@ import { showVelaConfirmDialog, showVelaDialog } from '../vela/vela_dialog';
 import { VelaIconButton } from '../vela/vela_icon_button';
 import { VelaIcons } from '../vela/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
-import { override } from '../vela/vela_theme';
+import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { getWidgetBoundingBox, shareText } from '../vela/vela_util';
 import { VelaButtonWidget } from '../vela/vela_widgets';
+import { VelaScreen } from '../vela/vela_screen';
 import type { JournalEntry } from './dream_journal';
 import { JournalEntryModel } from './journal_model';
 import { dreamJournal } from './journal_store';
@@ -50,7 +49,7 @@ export function JournalEntryWidget() {
   const accent = theme.primary;
   const label = [override(theme.displaySmall, { color: accent, fontWeight: 400 }), styles.label];
   const body = [
-    override(theme.bodyMedium, { color: '#FFFFFF', fontSize: 18, fontWeight: 400 }),
+    override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 18, fontWeight: 400 }),
     styles.body,
   ];
 
@@ -89,15 +88,14 @@ export function JournalEntryWidget() {
         : undefined;
 
   return (
-    <PageBackground
+    <VelaScreen
       focusNode={model.pageFocusNode}
-      style={[styles.page, { backgroundColor: theme.primaryBackground }]}
       testID="journal-entry-screen"
-    >
-      <SafeAreaView style={styles.page}>
+      scroll={{ contentContainerStyle: styles.column }}
+      header={
         <View style={styles.topBar}>
           <VelaIconButton
-            icon={<VelaIcons name="arrow-back" size={30} color="#FFFFFF" />}
+            icon={<VelaIcons name="arrow-back" size={30} color={ON_PAGE_COLOR} />}
             accessibilityLabel="Back"
             buttonSize={60}
             borderRadius={30}
@@ -108,7 +106,7 @@ export function JournalEntryWidget() {
           />
           {entry ? (
             <VelaIconButton
-              icon={<VelaIcons name="delete" size={28} color="#FFFFFF" />}
+              icon={<VelaIcons name="delete" size={28} color={ON_PAGE_COLOR} />}
               accessibilityLabel="Delete"
               buttonSize={60}
               borderRadius={30}
@@ -119,77 +117,77 @@ export function JournalEntryWidget() {
             />
           ) : null}
         </View>
-        {notice ? (
-          <View style={styles.notice}>
-            <Text
-              role="heading"
-              style={[
-                override(theme.titleMedium, { color: '#FFFFFF', fontWeight: 400 }),
-                styles.center,
-              ]}
-              testID="journal-notice"
-            >
-              {notice}
-            </Text>
-          </View>
-        ) : null}
-        {entry ? (
-          <ScrollView style={styles.page} contentContainerStyle={styles.column}>
-            <Text
-              style={override(theme.bodySmall, { color: accent, fontSize: 14, fontWeight: 400 })}
-              testID="journal-entry-time"
-            >
-              {formatEntryTime(entry.time, localizations.languageCode)}
-            </Text>
-            <Text role="heading" style={label}>
-              {localizations.getText('u7qmvm16')}
-            </Text>
-            <Text selectable style={body} testID="journal-entry-dream">
-              {entry.dream}
-            </Text>
-            <Text role="heading" style={label}>
-              {localizations.getText('z7sm1xwv')}
-            </Text>
-            <Text selectable style={body} testID="journal-entry-meaning">
-              {entry.meaning}
-            </Text>
-            <View style={styles.actions}>
-              <View style={styles.again}>
-                <VelaButtonWidget
-                  text={journalText(localizations, 'interpretAgain')}
-                  onPressed={() => interpretAgain(entry)}
-                  options={dreamButtonOptions(theme)}
-                  testID="journal-entry-again"
-                />
-              </View>
-              <View ref={shareBox} collapsable={false}>
-                <VelaIconButton
-                  icon={<VelaIcons name="share" size={30} color={accent} />}
-                  accessibilityLabel="Share"
-                  buttonSize={60}
-                  borderRadius={30}
-                  borderWidth={1}
-                  borderColor="transparent"
-                  onPressed={() => share(entry)}
-                  testID="journal-entry-share"
-                />
-              </View>
+      }
+    >
+      {notice ? (
+        <View style={styles.notice}>
+          <Text
+            role="heading"
+            style={[
+              override(theme.titleMedium, { color: ON_PAGE_COLOR, fontWeight: 400 }),
+              styles.center,
+            ]}
+            testID="journal-notice"
+          >
+            {notice}
+          </Text>
+        </View>
+      ) : null}
+      {entry ? (
+        <>
+          <Text
+            style={override(theme.bodySmall, { color: accent, fontSize: 14, fontWeight: 400 })}
+            testID="journal-entry-time"
+          >
+            {formatEntryTime(entry.time, localizations.languageCode)}
+          </Text>
+          <Text role="heading" style={label}>
+            {localizations.getText('u7qmvm16')}
+          </Text>
+          <Text selectable style={body} testID="journal-entry-dream">
+            {entry.dream}
+          </Text>
+          <Text role="heading" style={label}>
+            {localizations.getText('z7sm1xwv')}
+          </Text>
+          <Text selectable style={body} testID="journal-entry-meaning">
+            {entry.meaning}
+          </Text>
+          <View style={styles.actions}>
+            <View style={styles.again}>
+              <VelaButtonWidget
+                text={journalText(localizations, 'interpretAgain')}
+                onPressed={() => interpretAgain(entry)}
+                options={dreamButtonOptions(theme)}
+                testID="journal-entry-again"
+              />
             </View>
-          </ScrollView>
-        ) : null}
-      </SafeAreaView>
-    </PageBackground>
+            <View ref={shareBox} collapsable={false}>
+              <VelaIconButton
+                icon={<VelaIcons name="share" size={30} color={accent} />}
+                accessibilityLabel="Share"
+                buttonSize={60}
+                borderRadius={30}
+                borderWidth={1}
+                borderColor="transparent"
+                onPressed={() => share(entry)}
+                testID="journal-entry-share"
+              />
+            </View>
+          </View>
+        </>
+      ) : null}
+    </VelaScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   topBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   column: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
   label: { marginTop: 16, marginBottom: 8 },
   body: { marginBottom: 8 },
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: 32, gap: 8 },
   again: { flex: 1 },
-  notice: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
+  notice: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
   center: { textAlign: 'center' },
 });

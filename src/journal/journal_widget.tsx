@@ -8,12 +8,10 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { COPIED_DIALOG } from '../result_screen/result_screen_widget';
 import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
-import { PageBackground } from '../vela/focus_node';
 import type { VelaLocalizations } from '../vela/internationalization';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useVelaNavigation, type VelaNavigation } from '../vela/nav/navigation';
@@ -23,9 +21,10 @@ import { showVelaConfirmDialog, showVelaDialog } from '../vela/vela_dialog';
 import { VelaIconButton } from '../vela/vela_icon_button';
 import { VelaIcons } from '../vela/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
-import { override, type VelaTheme } from '../vela/vela_theme';
+import { ON_PAGE_COLOR, override, type VelaTheme } from '../vela/vela_theme';
 import { shareText } from '../vela/vela_util';
 import { VelaButtonWidget, type VelaButtonOptions } from '../vela/vela_widgets';
+import { VelaScreen } from '../vela/vela_screen';
 import type { JournalEntry } from './dream_journal';
 import { journalExportText } from './journal_export';
 import { JournalModel } from './journal_model';
@@ -53,15 +52,13 @@ export function JournalWidget() {
   const hasEntries = list.status === 'ready' && list.value.total > 0;
 
   return (
-    <PageBackground
+    <VelaScreen
       focusNode={model.pageFocusNode}
-      style={[styles.page, { backgroundColor: theme.primaryBackground }]}
       testID="journal-screen"
-    >
-      <SafeAreaView style={styles.page}>
+      header={
         <View style={styles.topBar}>
           <VelaIconButton
-            icon={<VelaIcons name="arrow-back" size={30} color="#FFFFFF" />}
+            icon={<VelaIcons name="arrow-back" size={30} color={ON_PAGE_COLOR} />}
             accessibilityLabel="Back"
             buttonSize={60}
             borderRadius={30}
@@ -77,65 +74,66 @@ export function JournalWidget() {
             {text('title')}
           </Text>
         </View>
-        {list.status === 'inAnotherTab' || list.status === 'failed' ? (
-          <Notice
-            theme={theme}
-            title={text(list.status === 'inAnotherTab' ? 'inAnotherTab' : 'openFailed')}
-            body={list.status === 'inAnotherTab' ? text('inAnotherTabBody') : undefined}
-          />
-        ) : (
-          <>
-            <SearchField model={model} theme={theme} hint={text('searchHint')} search={search} />
-            {hasEntries ? (
-              <View style={styles.actions}>
-                <View style={styles.action}>
-                  <VelaButtonWidget
-                    text={text('export')}
-                    onPressed={() => exportJournal()}
-                    options={actionOptions(theme, accent)}
-                    testID="journal-export"
-                  />
-                </View>
-                <View style={styles.action}>
-                  <VelaButtonWidget
-                    text={text('deleteAll')}
-                    onPressed={() => deleteAll(localizations)}
-                    options={actionOptions(theme, theme.alternate)}
-                    testID="journal-delete-all"
-                  />
-                </View>
+      }
+    >
+      {list.status === 'inAnotherTab' || list.status === 'failed' ? (
+        <Notice
+          theme={theme}
+          title={text(list.status === 'inAnotherTab' ? 'inAnotherTab' : 'openFailed')}
+          body={list.status === 'inAnotherTab' ? text('inAnotherTabBody') : undefined}
+        />
+      ) : (
+        <>
+          <SearchField model={model} theme={theme} hint={text('searchHint')} search={search} />
+          {hasEntries ? (
+            <View style={styles.actions}>
+              <View style={styles.action}>
+                <VelaButtonWidget
+                  text={text('export')}
+                  onPressed={() => exportJournal()}
+                  options={actionOptions(theme, accent)}
+                  testID="journal-export"
+                />
               </View>
-            ) : null}
-            {list.status === 'ready' ? (
-              <FlatList
-                style={styles.page}
-                contentContainerStyle={styles.list}
-                data={list.value.entries}
-                keyExtractor={(entry) => String(entry.id)}
-                renderItem={({ item }) => (
-                  <EntryRow
-                    entry={item}
-                    theme={theme}
-                    languageCode={localizations.languageCode}
-                    navigation={navigation}
-                  />
-                )}
-                initialNumToRender={12}
-                keyboardShouldPersistTaps="handled"
-                ListEmptyComponent={
-                  list.value.total === 0 ? (
-                    <Notice theme={theme} title={text('emptyTitle')} body={text('emptyBody')} />
-                  ) : (
-                    <Notice theme={theme} title={text('noMatches')} />
-                  )
-                }
-                testID="journal-list"
-              />
-            ) : null}
-          </>
-        )}
-      </SafeAreaView>
-    </PageBackground>
+              <View style={styles.action}>
+                <VelaButtonWidget
+                  text={text('deleteAll')}
+                  onPressed={() => deleteAll(localizations)}
+                  options={actionOptions(theme, theme.alternate)}
+                  testID="journal-delete-all"
+                />
+              </View>
+            </View>
+          ) : null}
+          {list.status === 'ready' ? (
+            <FlatList
+              style={styles.page}
+              contentContainerStyle={styles.list}
+              data={list.value.entries}
+              keyExtractor={(entry) => String(entry.id)}
+              renderItem={({ item }) => (
+                <EntryRow
+                  entry={item}
+                  theme={theme}
+                  languageCode={localizations.languageCode}
+                  navigation={navigation}
+                />
+              )}
+              initialNumToRender={12}
+              keyboardShouldPersistTaps="handled"
+              ListEmptyComponent={
+                list.value.total === 0 ? (
+                  <Notice theme={theme} title={text('emptyTitle')} body={text('emptyBody')} />
+                ) : (
+                  <Notice theme={theme} title={text('noMatches')} />
+                )
+              }
+              testID="journal-list"
+            />
+          ) : null}
+        </>
+      )}
+    </VelaScreen>
   );
 }
 
@@ -169,7 +167,7 @@ function SearchField({
         returnKeyType="search"
         style={[
           styles.searchInput,
-          override(theme.bodyMedium, { color: '#FFFFFF', fontSize: 16, fontWeight: 400 }),
+          override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16, fontWeight: 400 }),
           Platform.OS === 'web' ? NO_FOCUS_OUTLINE : null,
         ]}
         testID="journal-search"
@@ -219,7 +217,7 @@ function EntryRow({
       <Text
         numberOfLines={2}
         style={[
-          override(theme.bodyMedium, { color: '#FFFFFF', fontSize: 16, fontWeight: 400 }),
+          override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16, fontWeight: 400 }),
           styles.rowDream,
         ]}
         testID="journal-row-dream"
@@ -246,7 +244,10 @@ function Notice({ theme, title, body }: { theme: VelaTheme; title: string; body?
     <View style={styles.notice} testID="journal-notice">
       <Text
         role="heading"
-        style={[override(theme.titleMedium, { color: '#FFFFFF', fontWeight: 400 }), styles.center]}
+        style={[
+          override(theme.titleMedium, { color: ON_PAGE_COLOR, fontWeight: 400 }),
+          styles.center,
+        ]}
       >
         {title}
       </Text>
