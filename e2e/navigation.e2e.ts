@@ -40,7 +40,11 @@ test('a deep link opens its page on top of the main screen', async ({ page }) =>
   expect(path(page)).toBe('/');
 });
 
-for (const location of ['/loadingScreen', '/resultScreen']) {
+// The result screen, with no journal entry to show, leads to the main screen itself.
+for (const [location, shown] of [
+  ['/loadingScreen', '/'],
+  ['/resultScreen', '/mainScreen'],
+] as const) {
   test(`${location} opened directly shows the main screen and sends nothing`, async ({ page }) => {
     const sent: string[] = [];
     page.on('request', (request) => {
@@ -55,7 +59,7 @@ for (const location of ['/loadingScreen', '/resultScreen']) {
     await expect(mainTitle(page)).toBeVisible();
     await expect(page.getByTestId('loading-screen')).toHaveCount(0);
     await expect(page.getByTestId('result-screen')).toHaveCount(0);
-    expect(path(page)).toBe('/');
+    expect(path(page)).toBe(shown);
     await page.waitForLoadState('networkidle');
     expect(sent).toEqual([]);
   });

@@ -168,21 +168,22 @@ test.each([
   ['/', ['/']],
   ['/mainScreen', ['/', '/mainScreen']],
   ['/settings', ['/', '/settings']],
-  // Screens no person starts from: the main screen instead.
+  ['/journal', ['/', '/journal']],
+  // An entry opens with the journal under it.
+  ['/journal/7', ['/', '/journal', '/journal/7']],
+  // The result screen shows the newest journal entry (or leads to the main screen itself).
+  ['/resultScreen', ['/', '/resultScreen']],
+  // A screen no person starts from: the main screen instead.
   ['/loadingScreen', ['/']],
-  ['/resultScreen', ['/']],
 ])('a start at %s opens %j', async (location, keys) => {
   const app = await renderWithApp({ ...STAND_INS, location });
   expect(app.pageKeys()).toEqual(keys);
 });
 
-test('a link to the loading or result screen while the app runs opens the main screen', async () => {
+test('a link to the loading screen while the app runs opens the main screen', async () => {
   const app = await renderWithApp({ ...STAND_INS, location: '/settings' });
   const link = linkListener();
   link('somnilux://loadingScreen');
-  await elapse(FADE);
-  expect(app.pageKeys()).toEqual(['/']);
-  link('somnilux://resultScreen');
   await elapse(FADE);
   expect(app.pageKeys()).toEqual(['/']);
 });
