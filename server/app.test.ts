@@ -3,7 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startLocalBackend, type RunningBackend } from './app';
+import { startLocalBackend, type Exchange, type RunningBackend } from './app';
 import type { LocalData } from './data';
 import { OFFLINE_NOTE } from './interpreter';
 
@@ -342,5 +342,64 @@ describe('the exported web app', () => {
     const response = await get('/');
     expect(response.status).toBe(503);
     expect(await response.text()).toContain('npm run build:web');
+  });
+});
+
+describe('what a benchmark asks of it', () => {
+  const completion = {
+    model: 'test-model',
+    messages: [{ role: 'user', content: 'A snake (trip-7).' }],
+  };
+
+  test.each([
+    ['revalidate', '/_expo/app.js', 'no-cache'],
+    ['revalidate', '/', 'no-cache'],
+    ['static-host', '/_expo/app.js', 'public, max-age=31536000, immutable'],
+    ['static-host', '/assets/sqlite.wasm', 'public, max-age=31536000, immutable'],
+    ['static-host', '/', 'no-cache'],
+    ['static-host', '/mainScreen', 'no-cache'],
+    ['static-host', '/font.ttf', 'no-cache'],
+  ] as const)('caching %s: %s is served with %s', async (caching, urlPath, cacheControl) => {
+    await backend.close();
+    backend = await startLocalBackend({ data: data(), distDir, caching });
+    expect((await get(urlPath)).headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  test('a completion comes after its delay, with the given text, and each exchange is told', async () => {
+    const told: string[] = [];
+    const exchanges: Exchange[] = [];
+    await backend.close();
+    backend = await startLocalBackend({
+      data: data(),
+      distDir,
+      settingsDocumentId: SETTINGS_ID,
+      completionDelayMs: 50,
+      completionContent: (request) => `Answer to ${request.messages[0]!.content}`,
+      onExchange: {
+        arrived: (exchange) => told.push(`arrived ${exchange.method} ${exchange.target}`),
+        answered: (exchange) => {
+          told.push(`answered ${exchange.method} ${exchange.target} ${exchange.status}`);
+          exchanges.push({ ...exchange });
+        },
+      },
+    });
+    const response = await post('/v1/chat/completions', completion, {
+      Authorization: 'Bearer test-key',
+    });
+    expect((await response.json()).choices[0].message.content).toBe('Answer to A snake (trip-7).');
+    await get('/local/remote-config?x=1');
+    await post('/local/analytics', 'not JSON');
+
+    expect(told).toEqual([
+      'arrived POST /v1/chat/completions',
+      'answered POST /v1/chat/completions 200',
+      'arrived GET /local/remote-config?x=1',
+      'answered GET /local/remote-config?x=1 200',
+      'arrived POST /local/analytics',
+      'answered POST /local/analytics 400',
+    ]);
+    const [answered] = exchanges;
+    expect(answered!.request).toEqual(completion);
+    expect(answered!.answeredAt! - answered!.arrivedAt).toBeGreaterThanOrEqual(50);
   });
 });

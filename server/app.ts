@@ -1,6 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { readBuildSettings } from '../app.config';
 import { DEFAULT_DATA_FILE, loadLocalData, SETTINGS_COLLECTION, settingsDocumentId } from './data';
@@ -21,7 +23,7 @@ import {
   type CompletionRequest,
 } from './interpreter';
 import { checkHost, checkOrigin, ownHostNames } from './request_checks';
-import { contentSecurityPolicy, DEFAULT_DIST_DIR, serveWebApp } from './static_files';
+import { contentSecurityPolicy, DEFAULT_DIST_DIR, serveWebApp, type Caching } from './static_files';
 
 /** The logged analytics events and crash records are kept up to this count, newest last. */
 export const MAX_RECORDS = 1000;
@@ -60,6 +62,31 @@ export const CONNECTION_LIMITS = {
 };
 export type ConnectionLimits = typeof CONNECTION_LIMITS;
 
+/** Epoch milliseconds with sub-millisecond resolution, comparable with a page's timeOrigin + now(). */
+export function epochNow(): number {
+  return performance.timeOrigin + performance.now();
+}
+
+/** One request and its answer, as the server saw them; times from `epochNow()`. */
+export interface Exchange {
+  method: string;
+  /** Path and query of the request. */
+  target: string;
+  /** When its headers arrived. */
+  arrivedAt: number;
+  /** The request's JSON body, for a request that has one and once it is read. */
+  request?: unknown;
+  /** Set once it is answered. */
+  status?: number;
+  answeredAt?: number;
+}
+
+/** Told of each exchange: once its request is read, then once its answer has gone. */
+export interface ExchangeHooks {
+  arrived?(exchange: Exchange): void;
+  answered?(exchange: Exchange): void;
+}
+
 export interface AnalyticsEvent {
   name: string;
   params: Record<string, string | number>;
@@ -92,6 +119,13 @@ export interface LocalBackendOptions {
   connectOrigins?: string[];
   /** Each of `CONNECTION_LIMITS` unless given. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** The chat-completion service answers this many ms after the request: a model's time. */
+  completionDelayMs?: number;
+  /** The text of each completion; the offline demo interpreter's when not given. */
+  completionContent?: (request: CompletionRequest) => string;
+  /** How the export's files may be cached: `revalidate` (the default) or as a static host. */
+  caching?: Caching;
+  onExchange?: ExchangeHooks;
 }
 
 /**
@@ -239,7 +273,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): http.Serv
         ),
       );
     }
-    const body = await readJson(req, res).catch((error: unknown) => {
+    const body = await readBody(req, res).catch((error: unknown) => {
       if (error instanceof HttpError && error.status === 400) {
         throw new HttpError(400, error.message, {}, completionError(error.message, null));
       }
@@ -247,8 +281,10 @@ export function createLocalBackend(options: LocalBackendOptions = {}): http.Serv
     });
     const problem = completionRequestProblem(body);
     if (problem) throw new HttpError(400, problem, {}, completionError(problem, null));
+    const request = body as CompletionRequest;
     const postprompt = typeof settings?.postprompt === 'string' ? settings.postprompt : '';
-    sendJson(res, 200, completionAnswer(body as CompletionRequest, postprompt));
+    if (options.completionDelayMs) await sleep(options.completionDelayMs);
+    sendJson(res, 200, completionAnswer(request, postprompt, options.completionContent?.(request)));
   }
 
   async function local(req: http.IncomingMessage, res: http.ServerResponse, segments: string[]) {
@@ -277,7 +313,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): http.Serv
       case 'analytics':
         if (req.method === 'GET') return sendJsonText(res, 200, `{"events":${events.listText()}}`);
         if (req.method !== 'POST') throw methodNotAllowed(['GET', 'POST']);
-        events.add(analyticsEventOf(await readJson(req, res)));
+        events.add(analyticsEventOf(await readBody(req, res)));
         res.writeHead(204).end();
         return;
       case 'crashes':
@@ -285,7 +321,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): http.Serv
           return sendJsonText(res, 200, `{"crashes":${crashes.listText()}}`);
         }
         if (req.method !== 'POST') throw methodNotAllowed(['GET', 'POST']);
-        crashes.add(crashReportOf(await readJson(req, res)));
+        crashes.add(crashReportOf(await readBody(req, res)));
         res.writeHead(204).end();
         return;
     }
@@ -300,6 +336,38 @@ export function createLocalBackend(options: LocalBackendOptions = {}): http.Serv
   }
 
   let ownHost: { names: Set<string>; port: number } | undefined;
+  const exchanges = new WeakMap<http.IncomingMessage, Exchange>();
+
+  /** Reads the JSON body and tells the exchange hook that the request has arrived whole. */
+  async function readBody(req: http.IncomingMessage, res: http.ServerResponse): Promise<unknown> {
+    const body = await readJson(req, res);
+    const exchange = exchanges.get(req);
+    if (exchange) {
+      exchange.request = body;
+      options.onExchange?.arrived?.(exchange);
+    }
+    return body;
+  }
+
+  /** Follows one exchange for the hooks: `arrived` once and before `answered`. */
+  function follow(req: http.IncomingMessage, res: http.ServerResponse, hooks: ExchangeHooks) {
+    const exchange: Exchange = {
+      method: req.method ?? '',
+      target: req.url ?? '',
+      arrivedAt: epochNow(),
+    };
+    const hasBody =
+      req.headers['content-length'] !== undefined || req.headers['transfer-encoding'] !== undefined;
+    if (hasBody) exchanges.set(req, exchange);
+    else hooks.arrived?.(exchange);
+    res.once('finish', () => {
+      exchange.answeredAt = epochNow();
+      exchange.status = res.statusCode;
+      // A body that was refused unread: the request ends here.
+      if (hasBody && exchange.request === undefined) hooks.arrived?.(exchange);
+      hooks.answered?.(exchange);
+    });
+  }
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
     if (!ownHost) {
@@ -320,7 +388,10 @@ export function createLocalBackend(options: LocalBackendOptions = {}): http.Serv
       return local(req, res, pathname.split('/').slice(2));
     }
     if (pathname.startsWith('/v1/')) throw new HttpError(404, 'not found');
-    return serveWebApp(distDir, req, res, pathname, { contentSecurityPolicy: pagePolicy });
+    return serveWebApp(distDir, req, res, pathname, {
+      contentSecurityPolicy: pagePolicy,
+      caching: options.caching,
+    });
   }
 
   const server = http.createServer(
@@ -339,6 +410,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): http.Serv
   return server;
 
   function respond(req: http.IncomingMessage, res: http.ServerResponse): void {
+    if (options.onExchange) follow(req, res, options.onExchange);
     handle(req, res).catch((error: unknown) => {
       if (res.headersSent) {
         res.destroy();

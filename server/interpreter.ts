@@ -183,8 +183,11 @@ export function dreamOf(request: CompletionRequest, postprompt: string): string 
 const estimateTokens = (text: string) => Math.ceil(text.length / 4);
 
 /** The chat-completion answer to `request`, in the service's own format. */
-export function completionAnswer(request: CompletionRequest, postprompt: string) {
-  const content = interpretDream(dreamOf(request, postprompt));
+export function completionAnswer(
+  request: CompletionRequest,
+  postprompt: string,
+  content: string = interpretDream(dreamOf(request, postprompt)),
+) {
   const promptTokens = request.messages.reduce((sum, m) => sum + estimateTokens(m.content), 0);
   const completionTokens = estimateTokens(content);
   return {

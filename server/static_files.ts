@@ -79,9 +79,18 @@ export function fileForPath(distDir: string, urlPath: string): string {
  */
 const FILE_FOLDERS = new Set(['_expo', 'assets']);
 
+/**
+ * `revalidate`: every file is checked again on each use, so a new export shows at once.
+ * `static-host`: as a static host serves an export, the page is revalidated and the bundles and
+ * assets, whose names carry a hash of their content, are kept.
+ */
+export type Caching = 'revalidate' | 'static-host';
+
 export interface WebAppOptions {
   /** The page's Content-Security-Policy. */
   contentSecurityPolicy: string;
+  /** `revalidate` when not given. */
+  caching?: Caching;
 }
 
 /** Serves the exported web app from `distDir`: GET and HEAD only. */
@@ -113,18 +122,19 @@ export async function serveWebApp(
     return;
   }
   const named = fileForPath(realRoot, urlPath);
+  const folder = path.relative(realRoot, named).split(path.sep)[0] ?? '';
   let found = await fileInside(named, realRoot);
   if (found === null) {
-    const folder = path.relative(realRoot, named).split(path.sep)[0] ?? '';
     if (FILE_FOLDERS.has(folder)) throw new HttpError(404, 'not found');
     found = index;
   }
   const { real: file, size } = found;
   const isPage = contentTypeOf(file).startsWith('text/html');
+  const kept = options.caching === 'static-host' && found !== index && FILE_FOLDERS.has(folder);
   res.writeHead(200, {
     'Content-Type': contentTypeOf(file),
     'Content-Length': size,
-    'Cache-Control': 'no-cache',
+    'Cache-Control': kept ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
     ...(isPage ? { 'Content-Security-Policy': options.contentSecurityPolicy } : {}),
   });
