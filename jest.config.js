@@ -42,6 +42,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/*.test.ts',
       ],
       // Run by Node's own test runner (`npm run check:android`, `npm run test:chromium`): they

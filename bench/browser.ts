@@ -10,7 +10,7 @@ import {
 
 import { launchOptions, type FoundChromium } from '../scripts/chromium';
 import type { CpuProfile } from './attribution';
-import { interpretationFor, type BenchServer } from './server';
+import { BLANK_PAGE, clockUrl, interpretationFor, type BenchServer } from './server';
 
 const PROBE = path.join(__dirname, 'page_probe.js');
 export const MAIN_TITLE = 'Describe your Dream :';
@@ -56,18 +56,24 @@ async function openPage(browser: Browser, app: AppUnderTest, throttle: number): 
   const config = { title: app.title, focus: app.focus, coldStartTimeoutMs: 30_000 };
   await page.addInitScript({ content: `window.__benchConfig = ${JSON.stringify(config)};` });
   await page.addInitScript({ path: PROBE });
-  await page.goto(`${app.server.origin}/__bench/blank`);
+  await page.goto(`${app.server.origin}/${BLANK_PAGE}`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   return { context, page, cdp, errors };
 }
 
+/**
+ * What page_probe.js adds to the page, for predicates: those are functions and not strings, as
+ * Playwright would evaluate a string with eval, which the page's content security policy forbids.
+ */
+type PageGlobals = { __bench?: { marks: Record<string, number | undefined> } };
+
 /** Navigates from the blank page to the app, as a link inside the same origin would. */
 async function openApp(open: OpenPage, app: AppUnderTest): Promise<void> {
   await open.page.evaluate('location.assign("/")');
   await open.page.waitForURL(`${app.server.origin}/`, { waitUntil: 'commit' });
-  await open.page.waitForFunction('window.__bench !== undefined');
+  await open.page.waitForFunction(() => (globalThis as PageGlobals).__bench !== undefined);
 }
 
 async function waitForMark(
@@ -77,8 +83,8 @@ async function waitForMark(
 ): Promise<number | undefined> {
   try {
     const handle = await page.waitForFunction(
-      `window.__bench.marks[${JSON.stringify(mark)}]`,
-      undefined,
+      (name) => (globalThis as PageGlobals).__bench?.marks[name],
+      mark,
       {
         timeout: timeoutMs,
         polling: 50,
@@ -286,22 +292,28 @@ export interface RoadResult {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * The page clock against the server's: the fetch with the shortest round trip, taking the server's
- * reading at its midpoint. Both clocks are epoch milliseconds (timeOrigin + now()).
+ * The page clock against the server's: the fetch with the shortest round trip, taking the
+ * server's reading (the request's arrival) at its midpoint. Both clocks are epoch milliseconds
+ * (timeOrigin + now()).
  */
-async function clockOffset(page: Page): Promise<{ offset: number; rtt: number }> {
+async function clockOffset(
+  page: Page,
+  server: BenchServer,
+): Promise<{ offset: number; rtt: number }> {
   let best = { offset: 0, rtt: Infinity };
   for (let i = 0; i < 20; i++) {
+    const id = `${Math.random().toString(36).slice(2)}-${i}`;
+    const reading = server.clockReading(id);
     const sample = (await page.evaluate(`(async () => {
       const t0 = performance.now();
-      const reply = await fetch('/__bench/clock', { cache: 'no-store' });
-      const { now } = await reply.json();
+      const reply = await fetch(${JSON.stringify(clockUrl(id))}, { cache: 'no-store' });
+      await reply.arrayBuffer();
       const t1 = performance.now();
-      return { t0, t1, now, origin: performance.timeOrigin };
-    })()`)) as { t0: number; t1: number; now: number; origin: number };
+      return { t0, t1, origin: performance.timeOrigin };
+    })()`)) as { t0: number; t1: number; origin: number };
+    const now = await reading;
     const rtt = sample.t1 - sample.t0;
-    if (rtt < best.rtt)
-      best = { rtt, offset: sample.now - (sample.origin + (sample.t0 + sample.t1) / 2) };
+    if (rtt < best.rtt) best = { rtt, offset: now - (sample.origin + (sample.t0 + sample.t1) / 2) };
   }
   return best;
 }
@@ -347,7 +359,7 @@ export async function dreamRoad(
       result.unavailable = `no main screen: "${MAIN_TITLE}" not shown`;
       return result;
     }
-    const clock = await clockOffset(page);
+    const clock = await clockOffset(page, app.server);
     result.clockRttMs = clock.rtt;
     result.clockOffsetMs = clock.offset;
     const origin = (await page.evaluate('performance.timeOrigin')) as number;

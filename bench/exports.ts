@@ -10,14 +10,16 @@ const EXPO_CLI = path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
 export type ExportPlatform = 'web' | 'android';
 
-/** The environment of an export: the project's settings reset, the completion stand-in named. */
-function exportEnv(completionUrl: string | undefined): NodeJS.ProcessEnv {
+/**
+ * The environment of an export: the project's settings reset, so the app talks to the server of
+ * its page (the local backend), completions included.
+ */
+function exportEnv(): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {};
   for (const [key, value] of Object.entries(process.env)) {
     if (!key.startsWith('SOMNILUX_')) env[key] = value;
   }
   env.SOMNILUX_BACKEND = 'local';
-  if (completionUrl) env.SOMNILUX_COMPLETION_URL = completionUrl;
   env.CI = '1';
   env.EXPO_OFFLINE = '1';
   env.EXPO_NO_TELEMETRY = '1';
@@ -33,7 +35,6 @@ export async function expoExport(
   projectRoot: string,
   platform: ExportPlatform,
   outputDir: string,
-  completionUrl?: string,
 ): Promise<void> {
   await rm(outputDir, { recursive: true, force: true });
   const args = [
@@ -49,7 +50,7 @@ export async function expoExport(
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: projectRoot,
-      env: exportEnv(completionUrl),
+      env: exportEnv(),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString()));

@@ -11,14 +11,6 @@ import { format, resolveConfig } from 'prettier';
 
 import { findChromium } from '../scripts/chromium';
 import {
-  bytesByPackage,
-  readMap,
-  selfTimeByPackage,
-  type CpuProfile,
-  type DecodedMap,
-  type Shares,
-} from './attribution';
-import {
   BASELINE_TEXT,
   coldStart,
   dreamRoad,
@@ -26,13 +18,13 @@ import {
   MAIN_TITLE,
   type AppUnderTest,
   type ColdStart,
-  heapGrowth,
-  type HeapKind,
   type RoadResult,
   type Trip,
 } from './browser';
 import { BASELINE_ROOT, bundleSize, expoExport, REPO_ROOT, type BundleSize } from './exports';
+import { memoryDataRow, profile } from './profile';
 import { consoleTable, markdownTable, pairedRatios, spread, targetMet, type Row } from './report';
+import { addBlankPage } from './server';
 import { startServerThread } from './server_thread';
 
 const FADE_MS = 300;
@@ -57,6 +49,8 @@ const APP_ROOT = appRoot();
 const RUNS = option('runs', 10);
 const MEMORY_TRIPS = option('trips', 50);
 const ROAD_TRIPS = 2;
+/** Source maps, CPU profiles and heap snapshots: where the bytes and the time go. */
+const PROFILE = process.argv.includes('--profile');
 /** Below these the figures are not worth keeping: print them, write nothing. */
 const KEEP = RUNS >= 10 && MEMORY_TRIPS === 50 && !process.argv.includes('--no-write');
 
@@ -74,30 +68,6 @@ setTimeout(() => {
 
 const values = (runs: ColdStart[], pick: (run: ColdStart) => number | undefined) => runs.map(pick);
 const defined = (list: (number | undefined)[]) => list.filter((v): v is number => v !== undefined);
-
-async function sharesOf(bundle: BundleSize): Promise<Shares> {
-  const totals = new Map<string, number>();
-  for (const file of bundle.files) {
-    if (!file.map) continue;
-    const map = await readMap(file.map);
-    const generated = file.file.endsWith('.js') ? await readFile(file.file, 'utf8') : null;
-    for (const share of bytesByPackage(map, generated)) {
-      totals.set(share.name, (totals.get(share.name) ?? 0) + share.value);
-    }
-  }
-  return [...totals.entries()]
-    .map(([name, value]) => ({ name, value }))
-    .sort((a, b) => b.value - a.value);
-}
-
-function compare(ours: Shares, baseline: Shares, top = 15) {
-  const base = new Map(baseline.map((s) => [s.name, s.value]));
-  return ours.slice(0, top).map((s) => ({
-    name: s.name,
-    ours: Math.round(s.value),
-    baseline: Math.round(base.get(s.name) ?? 0),
-  }));
-}
 
 async function coldStartPass(
   browser: Awaited<ReturnType<typeof launch>>,
@@ -277,71 +247,35 @@ function roadRows(runs: RoadResult[], suffix: string, info: boolean, unavailable
 }
 
 /**
- * The JS heap's own kinds: the browser's native objects in a snapshot (DOM, the performance
- * timeline, the DevTools' record of the requests) live outside it.
- */
-const jsKinds = (kinds: HeapKind[] | undefined) =>
-  (kinds ?? []).filter((k) => !k.kind.startsWith('native ') && k.kind !== 'native');
-
-const withoutCode = (kinds: HeapKind[] | undefined) =>
-  kinds
-    ? jsKinds(kinds)
-        .filter((k) => k.kind !== 'code')
-        .reduce((sum, k) => sum + k.bytes, 0)
-    : undefined;
-
-/**
- * The heap after 50 round trips against the heap after 1, per run; and the same from heap
- * snapshots with compiled code left out, since V8 keeps compiling hot functions as they warm up
- * and that code is not data the app holds on to.
+ * The heap after 50 round trips against the heap after 1, per run; with --profile also the same
+ * from heap snapshots with compiled code left out.
  */
 function memoryRows(runs: RoadResult[], unavailable?: string): Row[] {
   const reasons: string[] = unavailable ? [unavailable] : [];
-  const pairs = {
-    heap1: [] as number[],
-    heapN: [] as number[],
-    data1: [] as number[],
-    dataN: [] as number[],
-  };
+  const heap1: number[] = [];
+  const heapN: number[] = [];
   for (const run of runs) {
     const first = run.trips[0];
     const last = run.trips[MEMORY_TRIPS - 1];
     if (first?.heapBytes !== undefined && last?.heapBytes !== undefined) {
-      pairs.heap1.push(first.heapBytes);
-      pairs.heapN.push(last.heapBytes);
-      const data1 = withoutCode(first.heapKinds);
-      const dataN = withoutCode(last.heapKinds);
-      if (data1 !== undefined && dataN !== undefined) {
-        pairs.data1.push(data1);
-        pairs.dataN.push(dataN);
-      }
+      heap1.push(first.heapBytes);
+      heapN.push(last.heapBytes);
     } else if (run.unavailable) {
       reasons.push(run.unavailable);
     }
   }
-  const missing = pairs.heap1.length === 0 ? (reasons[0] ?? 'no run completed') : undefined;
-  return [
-    {
-      id: 'memory_heap_ratio',
-      metric: `JS heap after ${MEMORY_TRIPS} round trips (baseline: after 1), after GC`,
-      unit: 'MB',
-      ours: spread(pairs.heapN),
-      baseline: spread(pairs.heap1),
-      ratio: spread(pairedRatios(pairs.heapN, pairs.heap1)),
-      unavailable: missing,
-      target: { text: 'ratio ≤ 1.15×', limit: 1.15, on: 'ratio' },
-    },
-    {
-      id: 'memory_data_ratio',
-      metric: `The same, JS objects only: compiled code left out (heap snapshot)`,
-      unit: 'MB',
-      ours: spread(pairs.dataN),
-      baseline: spread(pairs.data1),
-      ratio: spread(pairedRatios(pairs.dataN, pairs.data1)),
-      unavailable: missing,
-      info: true,
-    },
-  ];
+  const missing = heap1.length === 0 ? (reasons[0] ?? 'no run completed') : undefined;
+  const heapRow: Row = {
+    id: 'memory_heap_ratio',
+    metric: `JS heap after ${MEMORY_TRIPS} round trips (baseline: after 1), after GC`,
+    unit: 'MB',
+    ours: spread(heapN),
+    baseline: spread(heap1),
+    ratio: spread(pairedRatios(heapN, heap1)),
+    unavailable: missing,
+    target: { text: 'ratio ≤ 1.15×', limit: 1.15, on: 'ratio' },
+  };
+  return PROFILE ? [heapRow, memoryDataRow(runs, MEMORY_TRIPS, missing)] : [heapRow];
 }
 
 async function inBatches<T>(
@@ -379,10 +313,6 @@ async function main(): Promise<void> {
   log(`Chromium from ${chromium.source}: ${chromium.executablePath}`);
   await mkdir(WORK, { recursive: true });
 
-  // One server per app, same code, each on its own thread; ours is up first so its export can
-  // name the stand-in's port.
-  const oursServer = await startServerThread(WORK, COMPLETION_DELAY_MS);
-  const baseServer = await startServerThread(WORK, COMPLETION_DELAY_MS);
   const dirs = {
     oursWeb: path.join(WORK, 'ours-web'),
     baseWeb: path.join(WORK, 'baseline-web'),
@@ -390,12 +320,10 @@ async function main(): Promise<void> {
     baseAndroid: path.join(WORK, 'baseline-android'),
   };
   log('exporting both apps for the web and for Android');
-  await expoExport(APP_ROOT, 'web', dirs.oursWeb, oursServer.origin);
+  await expoExport(APP_ROOT, 'web', dirs.oursWeb);
   await expoExport(BASELINE_ROOT, 'web', dirs.baseWeb);
-  await expoExport(APP_ROOT, 'android', dirs.oursAndroid, oursServer.origin);
+  await expoExport(APP_ROOT, 'android', dirs.oursAndroid);
   await expoExport(BASELINE_ROOT, 'android', dirs.baseAndroid);
-  oursServer.setRoot(dirs.oursWeb);
-  baseServer.setRoot(dirs.baseWeb);
   const web = {
     ours: await bundleSize(dirs.oursWeb, 'web'),
     baseline: await bundleSize(dirs.baseWeb, 'web'),
@@ -405,6 +333,12 @@ async function main(): Promise<void> {
     baseline: await bundleSize(dirs.baseAndroid, 'android'),
   };
   log('exports done');
+
+  // One local backend per app, each on its own thread, serving the export as a static host does.
+  await addBlankPage(dirs.oursWeb);
+  await addBlankPage(dirs.baseWeb);
+  const oursServer = await startServerThread(dirs.oursWeb, COMPLETION_DELAY_MS);
+  const baseServer = await startServerThread(dirs.baseWeb, COMPLETION_DELAY_MS);
 
   const ours: AppUnderTest = { name: 'ours', server: oursServer, title: MAIN_TITLE, focus: true };
   const baseline: AppUnderTest = {
@@ -444,7 +378,7 @@ async function main(): Promise<void> {
           trips: MEMORY_TRIPS,
           runId: `m${i}`,
           heapAfter: [1, MEMORY_TRIPS],
-          snapshotAfter: [1, MEMORY_TRIPS],
+          snapshotAfter: PROFILE ? [1, MEMORY_TRIPS] : undefined,
         }),
       );
     }
@@ -460,47 +394,6 @@ async function main(): Promise<void> {
         );
       }
     }
-
-    // Where the time goes: one profiled start of each app, outside the figures above.
-    log('profiling one cold start of each app');
-    const oursProfile = await coldStart(browser, ours, {
-      throttle: 1,
-      readyTimeoutMs: oursReady ? 30_000 : 0,
-      profile: true,
-    });
-    const baseProfile = await coldStart(browser, baseline, {
-      throttle: 1,
-      readyTimeoutMs: 30_000,
-      profile: true,
-    });
-    // And one profiled pair of round trips: from the tap to the request, the first and a later one.
-    const roadProfile = roadUnavailable
-      ? undefined
-      : await dreamRoad(browser, ours, { throttle: 1, trips: 2, runId: 'p', profileTrips: [1, 2] });
-    const maps = new Map<BundleSize, DecodedMap | null>();
-    const cpuShares = async (
-      profile: CpuProfile | undefined,
-      bundle: BundleSize,
-      byFunction = false,
-    ): Promise<Shares> => {
-      const file = bundle.files[0];
-      if (!maps.has(bundle)) maps.set(bundle, file?.map ? await readMap(file.map) : null);
-      const map = maps.get(bundle) ?? null;
-      return profile
-        ? selfTimeByPackage(profile, path.basename(file?.file ?? ''), map, byFunction)
-        : [];
-    };
-    const top = (shares: Shares, count = 15) =>
-      shares.slice(0, count).map((s) => ({ name: s.name, ms: Math.round(s.value * 10) / 10 }));
-    const roadDiagnosis = await Promise.all(
-      (roadProfile?.trips ?? []).map(async (trip, i) => ({
-        trip: i + 1,
-        tapToRequestMs: Math.round(trip.tapToRequest * 10) / 10,
-        selfTimeMsByPackage: top(await cpuShares(trip.profile, web.ours)),
-        topFunctions: top(await cpuShares(trip.profile, web.ours, true)),
-        requestsFromTap: trip.requests ?? [],
-      })),
-    );
 
     const rows: Row[] = [
       ...coldRows(cold, '', oursReady, false),
@@ -552,58 +445,25 @@ async function main(): Promise<void> {
       );
     }
 
-    const snapshots = memory.find((run) => run.trips[MEMORY_TRIPS - 1]?.heapKinds);
-    const breakdown = {
-      heapGrowthByKind: snapshots
-        ? heapGrowth(
-            jsKinds(snapshots.trips[0]?.heapKinds),
-            jsKinds(snapshots.trips[MEMORY_TRIPS - 1]?.heapKinds),
-          )
-        : [],
-      webBytesByPackage: compare(await sharesOf(web.ours), await sharesOf(web.baseline)),
-      androidBytecodeByPackage: compare(
-        await sharesOf(android.ours),
-        await sharesOf(android.baseline),
-      ),
-      coldStartSelfTimeMsByPackage: compare(
-        await cpuShares(oursProfile.profile, web.ours),
-        await cpuShares(baseProfile.profile, web.baseline),
-      ),
-      coldStartTopFunctions: top(await cpuShares(oursProfile.profile, web.ours, true), 20),
-      coldStartRequests: { ready: oursProfile.ready, requests: oursProfile.requests ?? [] },
-      tapToRequest: roadDiagnosis,
-    };
-
     const table = consoleTable(rows);
     console.log(`\n${table}\n`);
     for (const note of notes) console.log(`note: ${note}`);
-    console.log('\nweb bytes by package (ours vs blank):');
-    for (const s of breakdown.webBytesByPackage.slice(0, 10))
-      console.log(
-        `  ${s.name}: ${(s.ours / 1024).toFixed(1)} KB vs ${(s.baseline / 1024).toFixed(1)} KB`,
-      );
-    console.log('heap growth from round trip 1 to the last, by kind (one run):');
-    for (const k of breakdown.heapGrowthByKind.slice(0, 6)) {
-      console.log(
-        `  ${k.kind.slice(0, 60)}: +${(k.bytes / 1024).toFixed(1)} KB in ${k.count} more`,
-      );
-    }
-    console.log('cold start self time by package (one profiled start, ms, ours vs blank):');
-    for (const s of breakdown.coldStartSelfTimeMsByPackage.slice(0, 10))
-      console.log(`  ${s.name}: ${s.ours} vs ${s.baseline}`);
 
-    for (const trip of breakdown.tapToRequest) {
-      console.log(
-        `tap → request, trip ${trip.trip} (${trip.tapToRequestMs} ms), self time by package:`,
-      );
-      for (const share of trip.selfTimeMsByPackage.slice(0, 6)) {
-        console.log(`  ${share.name}: ${share.ms} ms`);
-      }
-      for (const request of trip.requestsFromTap) {
-        console.log(
-          `  request ${request.path}: ${request.start} → ${request.end} ms after the tap`,
-        );
-      }
+    // Where the time goes, outside the figures above.
+    let breakdown: Awaited<ReturnType<typeof profile>> | undefined;
+    if (PROFILE) {
+      log('profiling one cold start of each app and two taps');
+      breakdown = await profile({
+        browser,
+        ours,
+        baseline,
+        web,
+        android,
+        memory,
+        memoryTrips: MEMORY_TRIPS,
+        oursReady,
+        roadUnavailable,
+      });
     }
 
     const missed = rows.filter((r) => targetMet(r) === false).map((r) => r.id);

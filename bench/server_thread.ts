@@ -3,10 +3,11 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 
 import { startBenchServer, type BenchServer, type CompletionExchange } from './server';
 
-type ToWorker = { type: 'setRoot'; root: string } | { type: 'close' };
+type ToWorker = { type: 'close' };
 type FromWorker =
   | { type: 'ready'; origin: string; port: number }
   | { type: 'arrival'; tag: string }
+  | { type: 'clock'; id: string; at: number }
   | { type: 'exchange'; exchange: CompletionExchange }
   | { type: 'crash'; record: unknown }
   | { type: 'closed' };
@@ -23,11 +24,12 @@ export function startServerThread(root: string, completionDelayMs: number): Prom
   const worker = new Worker(bootstrap, {
     eval: true,
     execArgv: [],
-    workerData: { root, completionDelayMs },
+    workerData: { root: path.resolve(root), completionDelayMs },
   });
   const exchanges: CompletionExchange[] = [];
   const crashes: unknown[] = [];
   const arrivals = new Map<string, () => void>();
+  const clock = new Map<string, (at: number) => void>();
   let closed: (() => void) | undefined;
   return new Promise((resolve, reject) => {
     worker.once('error', reject);
@@ -40,7 +42,7 @@ export function startServerThread(root: string, completionDelayMs: number): Prom
             exchanges,
             crashes,
             arrival: (tag) => new Promise<void>((done) => arrivals.set(tag, done)),
-            setRoot: (next) => worker.postMessage({ type: 'setRoot', root: path.resolve(next) }),
+            clockReading: (id) => new Promise<number>((done) => clock.set(id, done)),
             close: () =>
               new Promise<void>((done) => {
                 closed = done;
@@ -51,6 +53,10 @@ export function startServerThread(root: string, completionDelayMs: number): Prom
         case 'arrival':
           arrivals.get(message.tag)?.();
           arrivals.delete(message.tag);
+          break;
+        case 'clock':
+          clock.get(message.id)?.(message.at);
+          clock.delete(message.id);
           break;
         case 'exchange':
           exchanges.push(message.exchange);
@@ -75,9 +81,9 @@ async function serve(): Promise<void> {
     onArrival: (tag) => send({ type: 'arrival', tag }),
     onExchange: (exchange) => send({ type: 'exchange', exchange }),
     onCrash: (record) => send({ type: 'crash', record }),
+    onClock: (id, at) => send({ type: 'clock', id, at }),
   });
   port.on('message', (message: ToWorker) => {
-    if (message.type === 'setRoot') server.setRoot(message.root);
     if (message.type === 'close') void server.close().then(() => send({ type: 'closed' }));
   });
   send({ type: 'ready', origin: server.origin, port: server.port });

@@ -1,0 +1,196 @@
+/**
+ * `npm run bench -- --profile`: where the bytes, the time and the heap's growth go, by package.
+ * Diagnostics for an investigation, outside the figures: the bundles' source maps, a CPU profile
+ * of one cold start of each app and of two taps up to the request, and heap snapshots.
+ */
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import {
+  bytesByPackage,
+  readMap,
+  selfTimeByPackage,
+  type CpuProfile,
+  type DecodedMap,
+  type Shares,
+} from './attribution';
+import {
+  coldStart,
+  dreamRoad,
+  heapGrowth,
+  type AppUnderTest,
+  type HeapKind,
+  type RoadResult,
+} from './browser';
+import type { BundleSize } from './exports';
+import { pairedRatios, spread, type Row } from './report';
+
+async function sharesOf(bundle: BundleSize): Promise<Shares> {
+  const totals = new Map<string, number>();
+  for (const file of bundle.files) {
+    if (!file.map) continue;
+    const map = await readMap(file.map);
+    const generated = file.file.endsWith('.js') ? await readFile(file.file, 'utf8') : null;
+    for (const share of bytesByPackage(map, generated)) {
+      totals.set(share.name, (totals.get(share.name) ?? 0) + share.value);
+    }
+  }
+  return [...totals.entries()]
+    .map(([name, value]) => ({ name, value }))
+    .sort((a, b) => b.value - a.value);
+}
+
+function compare(ours: Shares, baseline: Shares, top = 15) {
+  const base = new Map(baseline.map((s) => [s.name, s.value]));
+  return ours.slice(0, top).map((s) => ({
+    name: s.name,
+    ours: Math.round(s.value),
+    baseline: Math.round(base.get(s.name) ?? 0),
+  }));
+}
+
+/**
+ * The JS heap's own kinds: the browser's native objects in a snapshot (DOM, the performance
+ * timeline, the DevTools' record of the requests) live outside it.
+ */
+const jsKinds = (kinds: HeapKind[] | undefined) =>
+  (kinds ?? []).filter((k) => !k.kind.startsWith('native ') && k.kind !== 'native');
+
+const withoutCode = (kinds: HeapKind[] | undefined) =>
+  kinds
+    ? jsKinds(kinds)
+        .filter((k) => k.kind !== 'code')
+        .reduce((sum, k) => sum + k.bytes, 0)
+    : undefined;
+
+/**
+ * The heap after the last round trip against the heap after the first, from heap snapshots with
+ * compiled code left out: V8 keeps compiling hot functions as they warm up, and that code is not
+ * data the app holds on to.
+ */
+export function memoryDataRow(runs: RoadResult[], trips: number, unavailable?: string): Row {
+  const before: number[] = [];
+  const after: number[] = [];
+  for (const run of runs) {
+    const first = withoutCode(run.trips[0]?.heapKinds);
+    const last = withoutCode(run.trips[trips - 1]?.heapKinds);
+    if (first !== undefined && last !== undefined) {
+      before.push(first);
+      after.push(last);
+    }
+  }
+  return {
+    id: 'memory_data_ratio',
+    metric: `The same, JS objects only: compiled code left out (heap snapshot)`,
+    unit: 'MB',
+    ours: spread(after),
+    baseline: spread(before),
+    ratio: spread(pairedRatios(after, before)),
+    unavailable: after.length === 0 ? (unavailable ?? 'no run completed') : undefined,
+    info: true,
+  };
+}
+
+export interface ProfileInput {
+  browser: Browser;
+  ours: AppUnderTest;
+  baseline: AppUnderTest;
+  web: { ours: BundleSize; baseline: BundleSize };
+  android: { ours: BundleSize; baseline: BundleSize };
+  /** The memory runs, with heap snapshots after the first and the last round trip. */
+  memory: RoadResult[];
+  memoryTrips: number;
+  oursReady: boolean;
+  /** Set when the dream road could not be taken. */
+  roadUnavailable?: string;
+}
+
+/** Profiles one cold start of each app and two taps, prints where things go and returns it. */
+export async function profile(input: ProfileInput) {
+  const { browser, ours, baseline, web, android, memory, memoryTrips } = input;
+  const oursProfile = await coldStart(browser, ours, {
+    throttle: 1,
+    readyTimeoutMs: input.oursReady ? 30_000 : 0,
+    profile: true,
+  });
+  const baseProfile = await coldStart(browser, baseline, {
+    throttle: 1,
+    readyTimeoutMs: 30_000,
+    profile: true,
+  });
+  // And one profiled pair of round trips: from the tap to the request, the first and a later one.
+  const roadProfile = input.roadUnavailable
+    ? undefined
+    : await dreamRoad(browser, ours, { throttle: 1, trips: 2, runId: 'p', profileTrips: [1, 2] });
+  const maps = new Map<BundleSize, DecodedMap | null>();
+  const cpuShares = async (
+    cpu: CpuProfile | undefined,
+    bundle: BundleSize,
+    byFunction = false,
+  ): Promise<Shares> => {
+    const file = bundle.files[0];
+    if (!maps.has(bundle)) maps.set(bundle, file?.map ? await readMap(file.map) : null);
+    const map = maps.get(bundle) ?? null;
+    return cpu ? selfTimeByPackage(cpu, path.basename(file?.file ?? ''), map, byFunction) : [];
+  };
+  const top = (shares: Shares, count = 15) =>
+    shares.slice(0, count).map((s) => ({ name: s.name, ms: Math.round(s.value * 10) / 10 }));
+  const roadDiagnosis = await Promise.all(
+    (roadProfile?.trips ?? []).map(async (trip, i) => ({
+      trip: i + 1,
+      tapToRequestMs: Math.round(trip.tapToRequest * 10) / 10,
+      selfTimeMsByPackage: top(await cpuShares(trip.profile, web.ours)),
+      topFunctions: top(await cpuShares(trip.profile, web.ours, true)),
+      requestsFromTap: trip.requests ?? [],
+    })),
+  );
+
+  const snapshots = memory.find((run) => run.trips[memoryTrips - 1]?.heapKinds);
+  const breakdown = {
+    heapGrowthByKind: snapshots
+      ? heapGrowth(
+          jsKinds(snapshots.trips[0]?.heapKinds),
+          jsKinds(snapshots.trips[memoryTrips - 1]?.heapKinds),
+        )
+      : [],
+    webBytesByPackage: compare(await sharesOf(web.ours), await sharesOf(web.baseline)),
+    androidBytecodeByPackage: compare(
+      await sharesOf(android.ours),
+      await sharesOf(android.baseline),
+    ),
+    coldStartSelfTimeMsByPackage: compare(
+      await cpuShares(oursProfile.profile, web.ours),
+      await cpuShares(baseProfile.profile, web.baseline),
+    ),
+    coldStartTopFunctions: top(await cpuShares(oursProfile.profile, web.ours, true), 20),
+    coldStartRequests: { ready: oursProfile.ready, requests: oursProfile.requests ?? [] },
+    tapToRequest: roadDiagnosis,
+  };
+
+  console.log('\nweb bytes by package (ours vs blank):');
+  for (const s of breakdown.webBytesByPackage.slice(0, 10))
+    console.log(
+      `  ${s.name}: ${(s.ours / 1024).toFixed(1)} KB vs ${(s.baseline / 1024).toFixed(1)} KB`,
+    );
+  console.log('heap growth from round trip 1 to the last, by kind (one run):');
+  for (const k of breakdown.heapGrowthByKind.slice(0, 6)) {
+    console.log(`  ${k.kind.slice(0, 60)}: +${(k.bytes / 1024).toFixed(1)} KB in ${k.count} more`);
+  }
+  console.log('cold start self time by package (one profiled start, ms, ours vs blank):');
+  for (const s of breakdown.coldStartSelfTimeMsByPackage.slice(0, 10))
+    console.log(`  ${s.name}: ${s.ours} vs ${s.baseline}`);
+  for (const trip of breakdown.tapToRequest) {
+    console.log(
+      `tap → request, trip ${trip.trip} (${trip.tapToRequestMs} ms), self time by package:`,
+    );
+    for (const share of trip.selfTimeMsByPackage.slice(0, 6)) {
+      console.log(`  ${share.name}: ${share.ms} ms`);
+    }
+    for (const request of trip.requestsFromTap) {
+      console.log(`  request ${request.path}: ${request.start} → ${request.end} ms after the tap`);
+    }
+  }
+  return breakdown;
+}
