@@ -373,32 +373,56 @@ describe('headers and error pages', () => {
     expect(JSON.parse(answer.body)).toEqual({ error: expect.stringContaining('<script>') });
   });
 
-  test('the page has a content security policy that no page may frame', async () => {
-    await backend.close();
-    await start({ connectOrigins: ['https://api.openai.com'] });
-    const answer = await request('GET', '/mainScreen', {});
-    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(answer.headers['x-content-type-options']).toBe('nosniff');
-    const policy = Object.fromEntries(
-      String(answer.headers['content-security-policy'])
-        .split(';')
-        .map((directive) => directive.trim().split(/\s+/))
-        .map(([name, ...values]) => [name, values]),
-    );
-    expect(policy).toEqual(
-      expect.objectContaining({
-        'default-src': ["'self'"],
-        'script-src': ["'self'", "'wasm-unsafe-eval'"],
-        'connect-src': ["'self'", 'https://api.openai.com'],
-        'worker-src': ["'self'", 'blob:'],
-        'frame-ancestors': ["'none'"],
-      }),
-    );
-    // Scripts and files get no policy of the page (a worker's own would bind it).
-    expect(
-      (await request('GET', '/_expo/app.js', {})).headers['content-security-policy'],
-    ).toBeUndefined();
-  });
+  test.each([
+    ['given origins', ['https://api.openai.com'], {}, ['https://api.openai.com']],
+    ['a fresh checkout', undefined, {}, []],
+    [
+      'the build settings',
+      undefined,
+      {
+        SOMNILUX_COMPLETION_URL: 'https://api.openai.com',
+        SOMNILUX_LOCAL_BACKEND_URL: 'http://127.0.0.1:8080',
+      },
+      ['https://api.openai.com', 'http://127.0.0.1:8080'],
+    ],
+  ])(
+    'the page has a content security policy that no page may frame: %s',
+    async (_, connectOrigins, env: Record<string, string>, connect) => {
+      const saved = { ...process.env };
+      for (const name of Object.keys(process.env)) {
+        if (name.startsWith('SOMNILUX_')) delete process.env[name];
+      }
+      Object.assign(process.env, env);
+      try {
+        await backend.close();
+        await start({ connectOrigins });
+      } finally {
+        process.env = saved;
+      }
+      const answer = await request('GET', '/mainScreen', {});
+      expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      const policy = Object.fromEntries(
+        String(answer.headers['content-security-policy'])
+          .split(';')
+          .map((directive) => directive.trim().split(/\s+/))
+          .map(([name, ...values]) => [name, values]),
+      );
+      expect(policy).toEqual(
+        expect.objectContaining({
+          'default-src': ["'self'"],
+          'script-src': ["'self'", "'wasm-unsafe-eval'"],
+          'connect-src': ["'self'", ...connect],
+          'worker-src': ["'self'", 'blob:'],
+          'frame-ancestors': ["'none'"],
+        }),
+      );
+      // Scripts and files get no policy of the page (a worker's own would bind it).
+      expect(
+        (await request('GET', '/_expo/app.js', {})).headers['content-security-policy'],
+      ).toBeUndefined();
+    },
+  );
 
   test('the page without an export names no path of the machine', async () => {
     await backend.close();
