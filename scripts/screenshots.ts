@@ -1,7 +1,7 @@
 /**
  * `npm run screenshots`: exports the web app, serves it with the local backend on a free port of
- * 127.0.0.1, and takes a phone-size picture of each screen and of the connection-failure dialog in
- * Chromium. Writes docs/screenshots/*.png.
+ * 127.0.0.1, and takes a phone-size picture of each screen (the journal and one of its entries
+ * too) and of the connection-failure dialog in Chromium. Writes docs/screenshots/*.png.
  *
  * Options: `--dist DIR` serves an export already made instead of exporting anew.
  */
@@ -13,6 +13,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { startLocalBackend } from '../server/app';
+import { loadLocalData } from '../server/data';
 import { findChromium, launchOptions } from './chromium';
 import { preloadFonts } from './preload_fonts';
 
@@ -129,9 +130,41 @@ async function failureDialog(browser: Browser, origin: string, errors: string[])
   await context.close();
 }
 
+/** Dreams for the journal's picture, interpreted oldest first. */
+const JOURNAL_DREAMS = [
+  'A snake slid through the garden of the house where I grew up.',
+  'I was late for an exam in a school with endless stairs.',
+  DREAM,
+];
+
+async function journal(browser: Browser, origin: string, errors: string[]): Promise<void> {
+  const context = await newPhone(browser, errors);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  for (const dream of JOURNAL_DREAMS) {
+    await page.getByRole('textbox', { name: 'Describe your Dream :' }).fill(dream);
+    await page.getByRole('button', { name: 'Interpret Dream' }).click();
+    await page.getByText('Dream meaning :').waitFor();
+    await settle(page);
+    await page.getByRole('button', { name: 'Interpret new Dream' }).click();
+    await settle(page);
+  }
+  await page.getByRole('button', { name: 'Journal' }).click();
+  await page.getByTestId('journal-row').first().waitFor();
+  await shoot(page, 'journal_screen');
+  await page.getByTestId('journal-row').first().click();
+  await page.getByTestId('journal-entry-dream').waitFor();
+  await shoot(page, 'journal_entry');
+  await context.close();
+}
+
 async function run(): Promise<void> {
   const dist = await exportWebApp();
   const backend = await startLocalBackend({ distDir: dist.dir });
+  // The journal's dreams come one after the other, without the stand-in ad between them.
+  const withoutAds = loadLocalData();
+  withoutAds.ads.interstitial = null;
+  const journalBackend = await startLocalBackend({ distDir: dist.dir, data: withoutAds });
   const found = await findChromium();
   console.log(`Chromium from ${found.source}: ${found.executablePath}`);
   const browser = await chromium.launch(launchOptions(found));
@@ -141,10 +174,12 @@ async function run(): Promise<void> {
     console.log(`Taking screenshots from ${backend.url}:`);
     await dreamFlow(browser, backend.url, errors);
     await failureDialog(browser, backend.url, errors);
+    await journal(browser, journalBackend.url, errors);
     if (errors.length > 0) throw new Error(`The page reported errors:\n${errors.join('\n')}`);
   } finally {
     await browser.close();
     await backend.close();
+    await journalBackend.close();
     if (dist.remove) rmSync(dist.dir, { recursive: true, force: true });
   }
 }
