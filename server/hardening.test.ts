@@ -319,8 +319,12 @@ describe('slow clients are let go', () => {
         }),
       );
     }
-    // Give the server the moment it needs to count the held connections.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Until the server has taken them all (it counts them as it accepts them).
+    const open = () =>
+      new Promise<number>((resolve, reject) =>
+        backend.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+      );
+    while ((await open()) < limits.maxConnections) await new Promise(setImmediate);
     const received = await connection((socket) =>
       socket.write(`GET /local/crashes HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`),
     );
