@@ -160,7 +160,8 @@ async function readLimitedBody(response: Response, abort: () => void): Promise<U
   }
   const reader = response.body?.getReader();
   if (!reader) {
-    // React Native's fetch has no body stream: the whole body arrives at once.
+    // A fetch without a body stream (React Native's own, where Expo's is switched off): the body
+    // arrives whole, and is refused after the fact.
     const whole = new Uint8Array(await response.arrayBuffer());
     if (whole.byteLength > MAX_ANSWER_BYTES) throw tooLarge();
     return whole;
