@@ -160,6 +160,8 @@ describe('the journal', () => {
 
   test('without an interpretation of this run the newest entry is shown and not kept again', async () => {
     const platform = arrange();
+    // A dream being typed before the reload: an old entry shown is not its interpretation.
+    platform.secureEntries.set('vela_dreamDraft', 'half a dream');
     await act(async () => {
       await dreamJournal().add({ dream: 'older', meaning: 'm1', language: 'en' });
       await dreamJournal().add({ dream: 'newest', meaning: 'm2', language: 'de' });
@@ -170,5 +172,6 @@ describe('the journal', () => {
     expect(screen.getByTestId('result-screen-dream')).toHaveTextContent('newest');
     expect(screen.getByTestId('result-screen-interpretation')).toHaveTextContent('m2');
     expect(await entries()).toHaveLength(2);
+    expect(platform.secureEntries.get('vela_dreamDraft')).toBe('half a dream');
   });
 });

@@ -44,16 +44,21 @@ export function ResultScreenWidget() {
   const shareBox = useRef<View>(null);
   useRefuseBack();
 
-  const model = useVelaModel(() => new ResultScreenModel(), {
-    screenName: 'ResultScreen',
-    onFirstFrame: () => countInterpretation(appState),
-  });
-
   // After a reload or from a link there is no interpretation of this run: the newest journal
   // entry stands in for it, and without one the main screen opens.
   const fromThisRun =
     appState.lastInterpretation !== '' ||
     isCompletedInterpretation(appState.currentDream, appState.lastInterpretation);
+
+  const model = useVelaModel(() => new ResultScreenModel(), {
+    screenName: 'ResultScreen',
+    onFirstFrame: () => {
+      // The dream has its interpretation: its draft goes, and the next new main screen starts
+      // empty. A kept entry shown after a reload leaves the draft as it is.
+      if (fromThisRun) clearDreamDraft(appState);
+      return countInterpretation(appState);
+    },
+  });
   const kept = useNewestEntry(!fromThisRun, () => navigation.go('MainScreen'));
   const dream = fromThisRun ? appState.currentDream : (kept?.dream ?? '');
   const meaning = fromThisRun ? appState.lastInterpretation : (kept?.meaning ?? '');
@@ -167,9 +172,11 @@ function useNewestEntry(wanted: boolean, none: () => void): JournalEntry | undef
  * rating prompt 4 seconds later. Not tied to the screen: the prompt is asked for even when the
  * user has left meanwhile.
  */
-async function countInterpretation(appState: VelaAppState): Promise<void> {
-  // The dream has its interpretation: its draft goes, and the next new main screen starts empty.
+function clearDreamDraft(appState: VelaAppState): void {
   appState.dreamDraft = '';
+}
+
+async function countInterpretation(appState: VelaAppState): Promise<void> {
   logFirebaseEvent('RESULT_SCREEN_ResultScreen_ON_INIT_STATE');
   await immersiveUiMode();
   const decoded = appState.dreamsDecoded + 1;
