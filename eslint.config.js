@@ -39,6 +39,10 @@ const noPlatform = {
   regex: '(^|/)platform(/(?!testing/)|$)',
   message: 'Screens reach platform services through the small actions of src/vela/.',
 };
+/**
+ * @param {...object} patterns
+ * @returns {import('eslint').Linter.RulesRecord}
+ */
 const restrictImports = (...patterns) => ({
   'no-restricted-imports': [
     'error',
