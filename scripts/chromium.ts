@@ -84,7 +84,7 @@ function packageDir(): string {
 }
 
 /** One folder per package version and user: several checkouts share it, none sees another's. */
-export function unpackedDir(): string {
+function unpackedDir(): string {
   const { version } = JSON.parse(readFileSync(path.join(packageDir(), 'package.json'), 'utf8')) as {
     version: string;
   };
@@ -112,7 +112,7 @@ function definedOnly(env: Env): Record<string, string> {
 }
 
 /** For an executable that the caller already chose: the packaged one gets its own arguments. */
-export function chromiumAt(executablePath: string, source: ChromiumSource): FoundChromium {
+function chromiumAt(executablePath: string, source: ChromiumSource): FoundChromium {
   const packaged = fromPackage(path.dirname(executablePath));
   if (packaged && packaged.executablePath === executablePath) return { ...packaged, source };
   return { source, executablePath, args: QUIET_FLAGS };
