@@ -1,12 +1,9 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 
-import { JournalEntryWidget } from './journal/journal_entry_widget';
-import { JournalWidget } from './journal/journal_widget';
 import { LoadingScreenWidget } from './loading_screen/loading_screen_widget';
 import { MainScreenWidget } from './main_screen/main_screen_widget';
-import { ResultScreenWidget } from './result_screen/result_screen_widget';
-import { SettingsWidget } from './settings/settings_widget';
 import { VelaRoute, type CreateRouterOptions } from './vela/nav/nav';
+import { splitImport } from './vela/split_import';
 import type { RouteName } from './vela/nav/navigation';
 
 /*
@@ -15,8 +12,8 @@ import type { RouteName } from './vela/nav/navigation';
  * link, an address typed or reloaded on the web) may open the route: only screens a person may
  * start from; any other opens the main screen at "/". A path may hold parameters ("journal/:id", declared
  * as `JournalEntry: { id: string }`), which the screen reads with `useRouteParams()`.
- * `src/main.tsx` hands the table to the router. A screen that should stay out of the first
- * bundle can be a `React.lazy` component here, with a Suspense boundary around it in the builder.
+ * `src/main.tsx` hands the table to the router. A screen that the first frame does not show is a
+ * `laterScreen`: out of the first bundle, loaded once that frame is up.
  */
 declare module './vela/nav/navigation' {
   interface VelaRouteParamList {
@@ -27,6 +24,67 @@ declare module './vela/nav/navigation' {
     Journal: undefined;
     JournalEntry: { id: string };
   }
+}
+
+/**
+ * A screen kept out of the code the first frame waits for: its module is loaded by `preload`,
+ * which the root calls once the first frame is up. From then on the screen draws at once, as if
+ * it had been bundled with the rest; a page opened before (a deep link, a very quick tap) shows
+ * its background for the moment the module takes.
+ */
+function laterScreen(load: () => Promise<ComponentType>) {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const preload = () =>
+    (loading ??= splitImport(load).then(
+      (screen) => {
+        loaded = screen;
+        return screen;
+      },
+      (error: unknown) => {
+        // The next call tries again (opening the page, if the load ahead of time failed).
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(() => preload().then((screen) => ({ default: screen })));
+  function LaterScreen() {
+    const Loaded = loaded;
+    if (Loaded) return <Loaded />;
+    return (
+      <Suspense fallback={null}>
+        <Lazy />
+      </Suspense>
+    );
+  }
+  return { screen: LaterScreen as ComponentType, preload };
+}
+
+const resultScreen = laterScreen(() =>
+  import('./result_screen/result_screen_widget').then((m) => m.ResultScreenWidget),
+);
+const settingsScreen = laterScreen(() =>
+  import('./settings/settings_widget').then((m) => m.SettingsWidget),
+);
+const journalScreen = laterScreen(() =>
+  import('./journal/journal_widget').then((m) => m.JournalWidget),
+);
+const journalEntryScreen = laterScreen(() =>
+  import('./journal/journal_entry_widget').then((m) => m.JournalEntryWidget),
+);
+
+/**
+ * Loads the screens that are not part of the first frame; start it after that frame. Resolves
+ * when all are in or have failed (a failed one loads again when its page is opened).
+ */
+export async function preloadLaterScreens(): Promise<void> {
+  await Promise.all(
+    [resultScreen, settingsScreen, journalScreen, journalEntryScreen].map((later) =>
+      later.preload().catch((error: unknown) => {
+        console.warn('A screen failed to load ahead of time:', error);
+      }),
+    ),
+  );
 }
 
 /** The screen of each route; "/" and the error page show the main screen too. */
@@ -44,13 +102,18 @@ interface ChildRoute {
 const CHILD_ROUTES = {
   MainScreen: { path: 'mainScreen', screen: MainScreenWidget, startable: true },
   // From a link or a reload it shows the newest journal entry, or opens the main screen.
-  ResultScreen: { path: 'resultScreen', screen: ResultScreenWidget, startable: true },
+  ResultScreen: { path: 'resultScreen', screen: resultScreen.screen, startable: true },
   // Sends the stored dream on the operator's credential: only ever after a tap.
   LoadingScreen: { path: 'loadingScreen', screen: LoadingScreenWidget, startable: false },
-  Settings: { path: 'settings', screen: SettingsWidget, startable: true },
-  Journal: { path: 'journal', screen: JournalWidget, startable: true },
+  Settings: { path: 'settings', screen: settingsScreen.screen, startable: true },
+  Journal: { path: 'journal', screen: journalScreen.screen, startable: true },
   // Below the journal, so that a link to an entry opens with the journal under it.
-  JournalEntry: { path: ':id', screen: JournalEntryWidget, startable: true, parent: 'Journal' },
+  JournalEntry: {
+    path: ':id',
+    screen: journalEntryScreen.screen,
+    startable: true,
+    parent: 'Journal',
+  },
 } satisfies Record<RouteName, ChildRoute>;
 
 /** While these are in the stack a link that arrives is dropped: their run decides where to go. */

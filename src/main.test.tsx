@@ -1,7 +1,7 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { VelaAppState } from './app_state';
-import { AppEntry, main, startupSteps, type StartupStep } from './main';
+import { AppEntry, laterStartupSteps, main, startupSteps, type StartupStep } from './main';
 import { installFakePlatform, type FakePlatform } from './platform/testing/fake_platform';
 
 interface ErrorUtilsLike {
@@ -20,15 +20,15 @@ const STEP_NAMES = [
   'localizations',
   'app state',
   'crash reporting',
-  'remote config',
 ];
+const LATER_STEP_NAMES = ['remote config'];
 
 let fake: FakePlatform;
 let trace: string[];
 
-/** The start-up steps, each marking in the trace when it starts. */
-function tracedSteps(): StartupStep[] {
-  return startupSteps().map((step) => ({
+/** The start-up steps (or the later ones), each marking in the trace when it starts. */
+function tracedSteps(steps: StartupStep[] = startupSteps()): StartupStep[] {
+  return steps.map((step) => ({
     name: step.name,
     run: () => {
       trace.push(`step: ${step.name}`);
@@ -83,25 +83,43 @@ afterEach(() => {
   errorUtils.setGlobalHandler(originalHandler);
 });
 
-// Start-up runs once per process: this test comes first, while the interface has not started.
-test('the interface waits for start-up and starts even when a step fails', async () => {
+const startUp = () => main(tracedSteps(), tracedSteps(laterStartupSteps()));
+
+/** Draws the root's first frame, as far as the test renderer goes: its layout. */
+const showFirstFrame = () =>
+  fireEvent(screen.root, 'layout', { nativeEvent: { layout: { width: 390, height: 844 } } });
+
+/** Start-up with the root rendered and its first frame shown, up to the end of the later steps. */
+async function startUpFully(): Promise<void> {
+  render(<AppEntry />);
+  const { later } = await act(startUp);
+  showFirstFrame();
+  await act(() => later);
+}
+
+test('the interface waits for start-up; the later steps wait for its first frame', async () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => {});
   fake.remoteFetchFailure = new Error('offline');
   const view = render(<AppEntry />);
   expect(view.toJSON()).toBeNull();
 
-  await act(() => main(tracedSteps()));
+  const { later } = await act(startUp);
+  expect(view.toJSON()).not.toBeNull();
+  await act(async () => {});
+  expect(trace).not.toContain('step: remote config');
 
+  showFirstFrame();
+  await act(() => later);
+  // A failing later step is logged like the others.
   expect(error).toHaveBeenCalledWith(
     'Start-up step "remote config" failed; continuing with defaults:',
     fake.remoteFetchFailure,
   );
-  expect(view.toJSON()).not.toBeNull();
 });
 
 test('runs every step in order, each finished before the next starts', async () => {
   fake.secureEntries.set('vela_adVar', '1');
-  await main(tracedSteps());
+  await startUpFully();
   expect(effectsByStep()).toEqual([
     ['router location follows pushes', []],
     ['Firebase', ['Firebase app']],
@@ -130,11 +148,11 @@ test('a failing early step is logged and the steps after it still run', async ()
   const error = jest.spyOn(console, 'error').mockImplementation(() => {});
   const failure = new Error('no default app');
   fake.firebase.initializeApp = () => Promise.reject(failure);
-  await main(tracedSteps());
+  await startUpFully();
   expect(error).toHaveBeenCalledWith(
     'Start-up step "Firebase" failed; continuing with defaults:',
     failure,
   );
-  expect(effectsByStep().map(([name]) => name)).toEqual(STEP_NAMES);
+  expect(effectsByStep().map(([name]) => name)).toEqual([...STEP_NAMES, ...LATER_STEP_NAMES]);
   expect(trace).toContain('remote config fetched');
 });

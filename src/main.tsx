@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -7,7 +7,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { appRoutes, type AppRoutes } from './app_routes';
+import { appRoutes, preloadLaterScreens, type AppRoutes } from './app_routes';
 import { VelaAppState } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { installCrashReporting } from './backend/firebase/crashlytics';
@@ -39,7 +39,11 @@ export interface StartupStep {
   run: () => Promise<void> | void;
 }
 
-/** The start-up sequence, in order; each step is awaited before the next starts. */
+/**
+ * The start-up sequence before the first frame, in order; each step is awaited before the next
+ * starts. These are the steps whose outcome the first screen shows (its location, fonts, theme,
+ * language, the kept dream), with Firebase before them and the crash hook before any screen.
+ */
 export function startupSteps(): StartupStep[] {
   return [
     { name: 'router location follows pushes', run: enableLocationFollowsPush },
@@ -48,21 +52,37 @@ export function startupSteps(): StartupStep[] {
     { name: 'localizations', run: () => VelaLocalizations.initialize() },
     { name: 'app state', run: () => VelaAppState.get().initializePersistedState() },
     { name: 'crash reporting', run: installCrashReporting },
-    { name: 'remote config', run: initializeFirebaseRemoteConfig },
   ];
+}
+
+/**
+ * The steps the first screen does not show, run in the same way once its first frame is up: the
+ * remote texts are needed only by the dialog of a refused interpretation, which waits for this
+ * step (`remoteConfigSettled`), and by the share text, which is seconds of use away.
+ */
+export function laterStartupSteps(): StartupStep[] {
+  return [{ name: 'remote config', run: initializeFirebaseRemoteConfig }];
 }
 
 /** The app state once start-up has finished; until then the splash screen stays. */
 const startedState = new ValueNotifier<VelaAppState | null>(null);
+
+/** Resolved once the interface's first frame has been drawn. */
+let firstFrame: Promise<void>;
+let firstFrameShown: () => void;
+function awaitFirstFrame(): void {
+  firstFrame = new Promise<void>((resolve) => {
+    firstFrameShown = resolve;
+  });
+}
+awaitFirstFrame();
+
 onResetForTesting(() => {
   startedState.value = null;
+  awaitFirstFrame();
 });
 
-/**
- * Runs the start-up sequence once, then starts the interface. A step that fails is written to
- * the debug log and the app goes on with its defaults: the interface always starts.
- */
-export async function main(steps: StartupStep[] = startupSteps()): Promise<void> {
+async function runSteps(steps: StartupStep[]): Promise<void> {
   for (const step of steps) {
     try {
       await step.run();
@@ -70,7 +90,23 @@ export async function main(steps: StartupStep[] = startupSteps()): Promise<void>
       console.error(`Start-up step "${step.name}" failed; continuing with defaults:`, error);
     }
   }
+}
+
+/**
+ * Runs the start-up sequence once, then starts the interface, and once its first frame is up
+ * the later steps. A step that fails is written to the debug log and the app goes on with its
+ * defaults: the interface always starts. Resolves when the interface has started; `later` is
+ * the promise of the later steps.
+ */
+export async function main(
+  steps: StartupStep[] = startupSteps(),
+  laterSteps: StartupStep[] = laterStartupSteps(),
+): Promise<{ later: Promise<void> }> {
+  await runSteps(steps);
   startedState.value = VelaAppState.get();
+  const later =
+    laterSteps.length === 0 ? Promise.resolve() : firstFrame.then(() => runSteps(laterSteps));
+  return { later };
 }
 
 /** What the platform hands the registered root (nothing the app reads), and the tests' routes. */
@@ -84,6 +120,8 @@ export function AppEntry({ routes }: AppEntryProps) {
   const state = useListenable(startedState, () => startedState.value);
   const onLayout = useCallback(() => {
     SplashScreen.hideAsync().catch(() => {});
+    // Laid out now, drawn in the coming frame: what waits for the first frame goes after that.
+    requestAnimationFrame(() => setTimeout(firstFrameShown, 0));
   }, []);
   if (!state) return null;
   return (
@@ -134,6 +172,11 @@ export function MyApp({ routes }: { routes?: AppRoutes } = {}) {
   const [themeMode] = useState<ThemeMode>(() => VelaTheme.themeMode);
   const [notifier] = useState(() => AppStateNotifier.instance);
   const [router] = useState(() => createRouter(notifier, routes ?? appRoutes()));
+
+  // The other screens load once the first frame is on the screen, not before it.
+  useEffect(() => {
+    void firstFrame.then(preloadLaterScreens);
+  }, []);
 
   const root = useMemo<MyAppState>(
     () => ({

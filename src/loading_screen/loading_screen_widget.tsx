@@ -14,7 +14,7 @@ import { noteCompletedInterpretation } from '../journal/journal_recording';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { showInterstitialAd } from '../vela/admob_util';
 import { useAppState } from '../vela/app_state_scope';
-import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
+import { getRemoteConfigString, remoteConfigSettled } from '../vela/firebase_remote_config_util';
 import { useRefuseBack, useVelaNavigation, type VelaNavigation } from '../vela/nav/navigation';
 import { showVelaDialog } from '../vela/vela_dialog';
 import { useVelaModel } from '../vela/vela_model';
@@ -112,6 +112,7 @@ async function interpret(
     await showVelaDialog(CONNECTION_FAILED_DIALOG);
     navigation.go('MainScreen');
   } else if (result === SERVICE_REFUSED) {
+    await remoteConfigSettled();
     await showVelaDialog({
       title: getRemoteConfigString('AI_error_headline'),
       content: getRemoteConfigString('AI_error_body'),

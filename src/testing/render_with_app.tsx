@@ -1,8 +1,8 @@
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { AppRoutes } from '../app_routes';
-import { AppEntry, main } from '../main';
+import { preloadLaterScreens, type AppRoutes } from '../app_routes';
+import { AppEntry, laterStartupSteps, main, startupSteps } from '../main';
 import { setPlatformForTesting } from '../platform';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import { resetForTesting } from '../vela/reset_for_testing';
@@ -31,7 +31,10 @@ export async function renderWithApp(options: RenderWithAppOptions = {}): Promise
   setPlatformForTesting(platform);
   // A new process on the platform's stores: nothing of an earlier start is kept.
   resetForTesting();
-  await main();
+  // The test renderer draws no frames: what a real start does after the first frame (the other
+  // screens' code, the later steps) is done here before the interface starts.
+  await preloadLaterScreens();
+  await main([...startupSteps(), ...laterStartupSteps()], []);
   if (options.location !== undefined) {
     jest
       .mocked(Linking.getInitialURL)

@@ -4,6 +4,7 @@ import {
   FIRST_FETCH_WAIT_MILLIS,
   getRemoteConfigString,
   initializeFirebaseRemoteConfig,
+  remoteConfigSettled,
   type RemoteConfigKey,
 } from './firebase_remote_config_util';
 
@@ -135,6 +136,8 @@ test('a first start whose fetch fails within the wait hands the failure back', a
   fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
   await expect(initializeFirebaseRemoteConfig()).rejects.toThrow('Network request failed');
   expect(read('AI_error_headline')).toBe('');
+  // What waits for the remote texts goes on with the defaults.
+  await expect(remoteConfigSettled()).resolves.toBeUndefined();
 });
 
 test('with kept values, start-up does not wait for the network; the fetch still activates', async () => {
@@ -168,11 +171,14 @@ test('a first start waits at most 3 seconds; the fetch goes on to its own 60-sec
   const request = hang();
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const outcome = initializeFirebaseRemoteConfig();
+  const textsReady = remoteConfigSettled();
 
   await jest.advanceTimersByTimeAsync(FIRST_FETCH_WAIT_MILLIS - 1);
   expect(await settled(outcome)).toBe(false);
+  expect(await settled(textsReady)).toBe(false);
   await jest.advanceTimersByTimeAsync(1);
   await expect(outcome).resolves.toBeUndefined();
+  expect(await settled(textsReady)).toBe(true);
   expect(read('AI_error_headline')).toBe('');
 
   await jest.advanceTimersByTimeAsync(60_000 - FIRST_FETCH_WAIT_MILLIS - 1);

@@ -26,7 +26,27 @@ function logLateFailure(error: unknown): void {
  * The fetch goes on either way and its values are activated when it completes. A failure
  * within the wait goes back to the caller (start-up logs it); a later one is logged here.
  */
-export async function initializeFirebaseRemoteConfig(): Promise<void> {
+export function initializeFirebaseRemoteConfig(): Promise<void> {
+  const initializing = initialize();
+  settled = initializing.then(
+    () => {},
+    () => {},
+  );
+  return initializing;
+}
+
+let settled: Promise<void> | undefined;
+
+/**
+ * Resolves once `initializeFirebaseRemoteConfig` has finished (on a first start, once its fetch
+ * is in or its wait is over); at once when it has not been started. Start-up runs it after the
+ * first frame, so what shows a remote text waits for this first.
+ */
+export function remoteConfigSettled(): Promise<void> {
+  return settled ?? Promise.resolve();
+}
+
+async function initialize(): Promise<void> {
   const remoteConfig = platform().remoteConfig;
   await remoteConfig.setConfigSettings({
     fetchTimeoutMillis: FETCH_TIMEOUT_MILLIS,
