@@ -3,7 +3,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { LoadingScreenWidget } from './loading_screen/loading_screen_widget';
 import { MainScreenWidget } from './main_screen/main_screen_widget';
 import { VelaRoute, type CreateRouterOptions } from './vela/nav/nav';
-import { splitImport } from './vela/split_import';
+import { splitImport } from './platform/split_import';
 import type { RouteName } from './vela/nav/navigation';
 
 /*

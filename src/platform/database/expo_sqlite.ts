@@ -1,5 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
+import { splitImport } from '../split_import';
 import type { SqlDatabase, SqlValue } from '../types';
 
 /** The app's one database file (Android: the app's private files; web: origin-private storage). */
@@ -10,13 +11,13 @@ export const DATABASE_NAME = 'somnilux.db';
  * worker and WebAssembly engine come with it, and they must stay off the way to the first frame.
  */
 export async function openExpoSqlite(): Promise<SQLiteDatabase> {
-  const SQLite = await import('expo-sqlite');
+  const SQLite = await splitImport(() => import('expo-sqlite'));
   return SQLite.openDatabaseAsync(DATABASE_NAME);
 }
 
 /** Deletes the database file; a file that is not there counts as deleted. */
 export async function deleteExpoSqlite(): Promise<void> {
-  const SQLite = await import('expo-sqlite');
+  const SQLite = await splitImport(() => import('expo-sqlite'));
   try {
     await SQLite.deleteDatabaseAsync(DATABASE_NAME);
   } catch (error) {
