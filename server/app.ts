@@ -131,10 +131,11 @@ export interface LocalBackendOptions {
 /**
  * A list that forgets its oldest entries beyond `maxCount` entries or `maxBytes` bytes of JSON,
  * so a long-running server stays small. Entries are kept as JSON texts: a listing is one join.
+ * A forgotten text is let go at once: holding on to it would keep the memory that the byte cap
+ * is there to bound.
  */
 class BoundedLog<T> {
-  private texts: string[] = [];
-  private first = 0;
+  private readonly entries: { text: string; bytes: number }[] = [];
   private bytes = 0;
   constructor(
     private readonly maxCount: number,
@@ -142,21 +143,16 @@ class BoundedLog<T> {
   ) {}
   add(entry: T): void {
     const text = jsonText(entry);
-    this.texts.push(text);
-    this.bytes += Buffer.byteLength(text);
-    while (this.texts.length - this.first > this.maxCount || this.bytes > this.maxBytes) {
-      this.bytes -= Buffer.byteLength(this.texts[this.first]!);
-      this.first += 1;
-    }
-    // Drop the forgotten texts now and then, not on every entry.
-    if (this.first > 1024 && this.first * 2 > this.texts.length) {
-      this.texts = this.texts.slice(this.first);
-      this.first = 0;
+    const bytes = Buffer.byteLength(text);
+    this.entries.push({ text, bytes });
+    this.bytes += bytes;
+    while (this.entries.length > this.maxCount || this.bytes > this.maxBytes) {
+      this.bytes -= this.entries.shift()!.bytes;
     }
   }
   /** The entries, oldest first, as the JSON text of an array. */
   listText(): string {
-    return `[${this.texts.slice(this.first).join(',')}]`;
+    return `[${this.entries.map((entry) => entry.text).join(',')}]`;
   }
 }
 

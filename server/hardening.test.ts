@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -18,6 +19,7 @@ import type { LocalData } from './data';
 const API_KEY = 'sk-hardening-test-secret';
 const SETTINGS_ID = 'TestSettingsDocument';
 const SETTINGS_PATH = `/local/documents/cloud_data/${SETTINGS_ID}`;
+const TSX = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
 
 const data = (): LocalData => ({
   documents: { cloud_data: { [SETTINGS_ID]: { api_key: API_KEY, ai_model: 'm' } } },
@@ -162,7 +164,7 @@ describe('writes only from its own pages', () => {
     ['another name', '/local/analytics', { Origin: 'http://localhost:PORT' }, 403],
     ['its own page', '/local/analytics', { Origin: 'http://127.0.0.1:PORT' }, 204],
     ['no origin', '/local/crashes', { 'Content-Type': 'application/json; charset=utf-8' }, 204],
-  ])('%s: POST %s → %i', async (_, target, given: Record<string, string | null>, status) => {
+  ])('%s: POST %s %j → %i', async (_, target, given: Record<string, string | null>, status) => {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Authorization: `Bearer ${API_KEY}`,
@@ -242,6 +244,57 @@ describe('bounded logs', () => {
     expect(events.map((event) => event.params.i)).toEqual(
       [...Array(events.length).keys()].map((k) => 100 - events.length + k),
     );
+  });
+
+  test('forgotten records are let go: a server with a small heap takes a stream of large ones', async () => {
+    // Each record near the cut limits is some 470 KB of JSON: 300 of them are twice the heap
+    // that this server gets, of which its log may hold only MAX_LOG_BYTES.
+    const child = spawn(TSX, [path.join(__dirname, 'main.ts')], {
+      env: {
+        PATH: process.env.PATH ?? '',
+        NODE_OPTIONS: '--max-old-space-size=64',
+        HOST: '127.0.0.1',
+        PORT: '0',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise((resolve) => child.on('exit', resolve));
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let output = '';
+        child.stdout!.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          const found = /running at (http:\S+)/.exec(output);
+          if (found) resolve(found[1]!);
+        });
+        void exited.then((code) => reject(new Error(`the server exited with ${code}`)));
+      });
+      const record = JSON.stringify({
+        fatal: true,
+        message: 'm'.repeat(CRASH_LIMITS.message),
+        stack: 's'.repeat(CRASH_LIMITS.stack),
+        information: Array.from({ length: CRASH_LIMITS.informationLines }, () =>
+          'i'.repeat(CRASH_LIMITS.line),
+        ),
+      });
+      const post = () =>
+        fetch(`${url}/local/crashes`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: record,
+        }).then((response) => response.status);
+      for (let i = 0; i < 300; i += 4) {
+        expect(await Promise.all([post(), post(), post(), post()])).toEqual([204, 204, 204, 204]);
+      }
+      const listing = await fetch(`${url}/local/crashes`);
+      expect(listing.status).toBe(200);
+      const text = await listing.text();
+      expect(Buffer.byteLength(text)).toBeLessThanOrEqual(MAX_LOG_BYTES + 100);
+      expect((JSON.parse(text) as { crashes: unknown[] }).crashes.length).toBeGreaterThan(0);
+    } finally {
+      child.kill('SIGTERM');
+      await exited;
+    }
   });
 });
 
