@@ -13,6 +13,7 @@ import {
   jsonText,
   methodNotAllowed,
   readJson,
+  requireJson,
   sendJson,
   sendJsonText,
 } from './http_util';
@@ -254,6 +255,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): http.Serv
 
   async function chatCompletion(req: http.IncomingMessage, res: http.ServerResponse) {
     if (req.method !== 'POST') throw methodNotAllowed(['POST']);
+    // JSON or nothing, as for every write, before the credential is even looked at.
+    requireJson(req);
     const settings = settingsDocument();
     const expected = typeof settings?.api_key === 'string' ? settings.api_key : '';
     const header = req.headers.authorization ?? '';

@@ -156,6 +156,12 @@ describe('writes only from its own pages', () => {
     ['a form', '/local/analytics', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
     ['text/plain', '/local/crashes', { 'Content-Type': 'text/plain;charset=UTF-8' }, 415],
     ['text/plain', '/v1/chat/completions', { 'Content-Type': 'text/plain' }, 415],
+    [
+      'text/plain without a credential',
+      '/v1/chat/completions',
+      { 'Content-Type': 'text/plain', Authorization: null },
+      415,
+    ],
     ['another site', '/local/analytics', { Origin: 'http://rebound.example' }, 403],
     ['another site', '/v1/chat/completions', { Origin: 'http://rebound.example' }, 403],
     ['a sandboxed page', '/local/crashes', { Origin: 'null' }, 403],

@@ -101,14 +101,21 @@ export function isJsonRequest(req: IncomingMessage): boolean {
 }
 
 /**
- * Reads and parses a JSON body. Anything but `application/json` is a 415 before the body is
- * read: a page of another site can send `text/plain` without asking, never JSON. Malformed JSON
- * or text that is not UTF-8 is a 400.
+ * Refuses (415) a body that is not `application/json`: a page of another site can send
+ * `text/plain` without asking, never JSON.
  */
-export async function readJson(req: IncomingMessage, res: ServerResponse): Promise<unknown> {
+export function requireJson(req: IncomingMessage): void {
   if (!isJsonRequest(req)) {
     throw new HttpError(415, 'the request body must be JSON (Content-Type: application/json)');
   }
+}
+
+/**
+ * Reads and parses a JSON body, `requireJson` first (before any of it is read). Malformed JSON or
+ * text that is not UTF-8 is a 400.
+ */
+export async function readJson(req: IncomingMessage, res: ServerResponse): Promise<unknown> {
+  requireJson(req);
   const bytes = await readBody(req, res);
   let text: string;
   try {
