@@ -1,11 +1,12 @@
-import { createLocalAnalytics } from './local';
+import { createLocalAnalytics, EVENT_SEND_TIMEOUT_MILLIS } from './local';
 
 type Reply = { ok: boolean; status: number };
 const sent: { name: string; answer: (reply: Reply) => void }[] = [];
 const fetchMock = jest.fn(
-  (_url: string, init: { body: string }) =>
-    new Promise<Reply>((resolve) => {
+  (_url: string, init: { body: string; signal: AbortSignal }) =>
+    new Promise<Reply>((resolve, reject) => {
       sent.push({ name: (JSON.parse(init.body) as { name: string }).name, answer: resolve });
+      init.signal.addEventListener('abort', () => reject(new Error('aborted')));
     }),
 );
 
@@ -51,4 +52,22 @@ test('events reach the backend one at a time, in the order they were logged', as
     'http://backend.test/local/analytics',
     expect.objectContaining({ method: 'POST', headers: { 'Content-Type': 'application/json' } }),
   );
+});
+
+test('an event that is never answered is given up, and the events after it still go', async () => {
+  const analytics = createLocalAnalytics('http://backend.test');
+  const hung = analytics.logEvent('screen_view', { screen_name: 'MainScreen' });
+  const next = analytics.logEvent('MAIN_SCREEN_MainScreen_ON_INIT_STATE', {});
+  const hungFailure = expect(hung).rejects.toThrow('not answered within 30 seconds');
+  await jest.advanceTimersByTimeAsync(EVENT_SEND_TIMEOUT_MILLIS - 1);
+  expect(sent.map((event) => event.name)).toEqual(['screen_view']);
+
+  await jest.advanceTimersByTimeAsync(1);
+  await hungFailure;
+  expect(sent.map((event) => event.name)).toEqual([
+    'screen_view',
+    'MAIN_SCREEN_MainScreen_ON_INIT_STATE',
+  ]);
+  sent[1]?.answer({ ok: true, status: 204 });
+  await expect(next).resolves.toBeUndefined();
 });
