@@ -55,10 +55,11 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', 'bench/results/*', 'coverage/*'],
   },
+  { files: ['src/**/*.ts', 'src/**/*.tsx'], rules: { 'import/no-cycle': 'error' } },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
-    rules: { ...restrictImports(), 'import/no-cycle': 'error' },
+    rules: restrictImports(),
   },
   { files: ['src/vela/**/*.ts', 'src/vela/**/*.tsx'], rules: restrictImports(noScreens) },
   { files: screenFiles, rules: restrictImports(noPlatform) },
