@@ -1,6 +1,6 @@
 import { platform, type SecureStore } from './platform';
 import { createLock, type Lock } from './platform/lock/lock';
-import { Listenable } from './vela/listenable';
+import { Listenable, ValueNotifier } from './vela/listenable';
 import { onResetForTesting } from './vela/reset_for_testing';
 
 /** The secure-store keys of the persisted fields. */
@@ -83,7 +83,8 @@ export class VelaAppState extends Listenable {
   private _dreamsDecoded = 0;
   private _dreamDraft = '';
   private draftWriteWaiting = false;
-  private readonly draftReplacedListeners = new Set<() => void>();
+  /** How many drafts `replaceDreamDraft` has put in. */
+  private readonly draftReplacements = new ValueNotifier(0);
 
   private _version = 0;
 
@@ -191,13 +192,12 @@ export class VelaAppState extends Listenable {
    */
   replaceDreamDraft(text: string): void {
     this.dreamDraft = text;
-    for (const listener of [...this.draftReplacedListeners]) listener();
+    this.draftReplacements.value += 1;
   }
 
   /** For the main screens: called when `replaceDreamDraft` puts a new draft in; gives the remover. */
   onDreamDraftReplaced(listener: () => void): () => void {
-    this.draftReplacedListeners.add(listener);
-    return () => this.draftReplacedListeners.delete(listener);
+    return this.draftReplacements.subscribe(listener);
   }
 
   /** Runs `change` at once, then notifies every listener once, whether or not anything changed. */

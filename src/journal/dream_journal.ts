@@ -1,6 +1,7 @@
 import { Mutex } from 'async-mutex';
 
 import type { SqlDatabase } from '../vela/app_database';
+import { Listenable } from '../vela/listenable';
 
 /** One interpretation kept in the journal. `time` is UTC milliseconds. */
 export interface JournalEntry {
@@ -86,18 +87,20 @@ const MATCHING = "WHERE dream_folded LIKE ? ESCAPE '\\' OR meaning_folded LIKE ?
 /**
  * The dream journal: every interpretation the app showed, kept on the device. The database
  * opens and migrates at the first call, never before; calls run one at a time, so a
- * transaction never takes in another call's statements.
+ * transaction never takes in another call's statements. Its listeners hear of every change of
+ * the entries.
  */
-export class DreamJournal {
+export class DreamJournal extends Listenable {
   private readonly lock = new Mutex();
   private db: Promise<SqlDatabase> | undefined;
   private readonly recorded = new Map<string, Promise<JournalEntry>>();
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly open: () => Promise<SqlDatabase>,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    super();
+  }
 
   private database(): Promise<SqlDatabase> {
     if (!this.db) {
@@ -121,14 +124,8 @@ export class DreamJournal {
   /** Runs a write, then tells the listeners that the entries changed. */
   private async write<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
     const result = await this.use(work);
-    [...this.listeners].forEach((listener) => listener());
+    this.notifyListeners();
     return result;
-  }
-
-  /** Calls `listener` after every change of the entries; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** Opens the database now (for a screen that is about to read it). */
