@@ -1,3 +1,4 @@
+import { onResetForTesting } from '../vela/reset_for_testing';
 import { dreamJournal } from './journal_store';
 
 interface Completion {
@@ -8,6 +9,9 @@ interface Completion {
 
 let serial = 0;
 let latest: Completion | undefined;
+onResetForTesting(() => {
+  latest = undefined;
+});
 
 /**
  * The loading screen hands over each interpretation that the completion service gave, just
@@ -40,9 +44,4 @@ export async function recordShownInterpretation(
   } catch (error) {
     console.log(`The interpretation was not kept in the journal: ${String(error)}`);
   }
-}
-
-/** Forgets the completions of this run (tests only). */
-export function resetCompletionsForTesting(): void {
-  latest = undefined;
 }
