@@ -1,16 +1,10 @@
-import type { VelaLocalizations } from '../vela/internationalization';
+import type { LANGUAGES, VelaLocalizations } from '../vela/internationalization';
 
-type Texts = readonly [
-  en: string,
-  es: string,
-  fr: string,
-  de: string,
-  it: string,
-  pt: string,
-  tr: string,
-  uk: string,
-  ja: string,
-];
+/** One text for each of `Languages`, in their order. */
+type TextEach<Languages extends readonly unknown[]> = {
+  readonly [index in keyof Languages]: string;
+};
+type Texts = TextEach<typeof LANGUAGES>;
 
 /**
  * The journal's own texts, in the order of the nine interface languages. A table of their own,
@@ -210,19 +204,8 @@ export type JournalTextKey = keyof typeof JOURNAL_TEXTS;
 
 /** A journal text in the current interface language (English for a language outside the nine). */
 export function journalText(localizations: VelaLocalizations, key: JournalTextKey): string {
-  const [enText, esText, frText, deText, itText, ptText, trText, ukText, jaText] =
-    JOURNAL_TEXTS[key];
-  return localizations.getVariableText({
-    enText,
-    esText,
-    frText,
-    deText,
-    itText,
-    ptText,
-    trText,
-    ukText,
-    jaText,
-  });
+  const texts: readonly string[] = JOURNAL_TEXTS[key];
+  return texts[localizations.languageIndex] ?? '';
 }
 
 /** The entry's date and time, in the interface language's own way of writing them. */
