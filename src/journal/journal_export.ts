@@ -1,6 +1,5 @@
+import { sharedDreamBlock, sharedTextClosing } from '../vela/custom_functions';
 import type { JournalEntry } from './dream_journal';
-
-const CLOSING = 'Unlock the secrets of your mind with Somnilux!';
 
 /**
  * The whole journal as one text, in the layout of a shared dream: each entry's "My Dream:" and
@@ -8,8 +7,6 @@ const CLOSING = 'Unlock the secrets of your mind with Somnilux!';
  * the link once at the end.
  */
 export function journalExportText(entries: readonly JournalEntry[], link: string): string {
-  const blocks = entries.map((entry) =>
-    ['My Dream:', entry.dream, '', 'Dream Meaning:', entry.meaning].join('\n'),
-  );
-  return [...blocks, `${CLOSING}\nDownload now: ${link}`].join('\n\n');
+  const blocks = entries.map((entry) => sharedDreamBlock(entry.dream, entry.meaning));
+  return [...blocks, sharedTextClosing(link)].join('\n\n');
 }
