@@ -21,7 +21,7 @@ import { showVelaConfirmDialog, showVelaDialog } from '../vela/vela_dialog';
 import { VelaIconButton } from '../vela/vela_icon_button';
 import { VelaIcons } from '../vela/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
-import { ON_PAGE_COLOR, override, type VelaTheme } from '../vela/vela_theme';
+import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override, type VelaTheme } from '../vela/vela_theme';
 import { shareText } from '../vela/vela_util';
 import { VelaButtonWidget, type VelaButtonOptions } from '../vela/vela_widgets';
 import { VelaScreen } from '../vela/vela_screen';
@@ -227,7 +227,7 @@ function EntryRow({
       <Text
         numberOfLines={2}
         style={override(theme.bodyMedium, {
-          color: 'rgba(255, 255, 255, 0.7)',
+          color: ON_PAGE_MUTED_COLOR,
           fontSize: 14,
           fontWeight: 400,
         })}
@@ -255,7 +255,7 @@ function Notice({ theme, title, body }: { theme: VelaTheme; title: string; body?
         <Text
           style={[
             override(theme.bodyMedium, {
-              color: 'rgba(255, 255, 255, 0.7)',
+              color: ON_PAGE_MUTED_COLOR,
               fontSize: 16,
               fontWeight: 400,
             }),

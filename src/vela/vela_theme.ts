@@ -165,6 +165,9 @@ export function argbToColor(argb: number): string {
 /** Texts and icons drawn straight on the page background, in both modes. */
 export const ON_PAGE_COLOR = '#FFFFFF';
 
+/** Quieter texts on the page background (a preview, an explanation), in both modes. */
+export const ON_PAGE_MUTED_COLOR = 'rgba(255, 255, 255, 0.7)';
+
 /** The base themes' backgrounds, behind the screens' own. */
 export const BASE_BACKGROUND = { light: '#FAFAFA', dark: '#303030' } as const;
 
