@@ -11,7 +11,7 @@ import { useVelaLocalizations } from '../vela/localization_scope';
 import { useRouteParams, useVelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
 import { showVelaConfirmDialog, showVelaDialog } from '../vela/vela_dialog';
-import { VelaIconButton } from '../vela/vela_icon_button';
+import { VelaBackButton, VelaIconButton } from '../vela/vela_icon_button';
 import { VelaIcons } from '../vela/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
@@ -94,16 +94,7 @@ export function JournalEntryWidget() {
       scroll={{ contentContainerStyle: styles.column }}
       header={
         <View style={styles.topBar}>
-          <VelaIconButton
-            icon={<VelaIcons name="arrow-back" size={30} color={ON_PAGE_COLOR} />}
-            accessibilityLabel="Back"
-            buttonSize={60}
-            borderRadius={30}
-            borderWidth={1}
-            borderColor="transparent"
-            onPressed={() => navigation.pop()}
-            testID="journal-entry-back"
-          />
+          <VelaBackButton onPressed={() => navigation.pop()} testID="journal-entry-back" />
           {entry ? (
             <VelaIconButton
               icon={<VelaIcons name="delete" size={28} color={ON_PAGE_COLOR} />}

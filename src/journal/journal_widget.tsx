@@ -18,7 +18,7 @@ import { useVelaNavigation, type VelaNavigation } from '../vela/nav/navigation';
 import { useControllerText } from '../vela/text_editing_controller';
 import { useVelaTheme } from '../vela/theme_scope';
 import { showVelaConfirmDialog, showVelaDialog } from '../vela/vela_dialog';
-import { VelaIconButton } from '../vela/vela_icon_button';
+import { VelaBackButton } from '../vela/vela_icon_button';
 import { VelaIcons } from '../vela/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
 import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override, type VelaTheme } from '../vela/vela_theme';
@@ -57,16 +57,7 @@ export function JournalWidget() {
       testID="journal-screen"
       header={
         <View style={styles.topBar}>
-          <VelaIconButton
-            icon={<VelaIcons name="arrow-back" size={30} color={ON_PAGE_COLOR} />}
-            accessibilityLabel="Back"
-            buttonSize={60}
-            borderRadius={30}
-            borderWidth={1}
-            borderColor="transparent"
-            onPressed={() => navigation.pop()}
-            testID="journal-back"
-          />
+          <VelaBackButton onPressed={() => navigation.pop()} testID="journal-back" />
           <Text
             role="heading"
             style={[override(theme.displaySmall, { color: accent, fontWeight: 400 }), styles.title]}

@@ -13,7 +13,7 @@ import { useMyApp } from '../vela/my_app_scope';
 import { useVelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
 import { VelaDropDown } from '../vela/vela_drop_down';
-import { VelaIconButton } from '../vela/vela_icon_button';
+import { VelaBackButton } from '../vela/vela_icon_button';
 import { VelaIcons } from '../vela/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
@@ -59,13 +59,7 @@ export function SettingsWidget() {
       scroll={{ contentContainerStyle: styles.body }}
       header={
         <View style={[styles.topBar, { backgroundColor: theme.primaryBackground }]}>
-          <VelaIconButton
-            icon={<VelaIcons name="arrow-back" size={30} color={ON_PAGE_COLOR} />}
-            accessibilityLabel="Back"
-            buttonSize={60}
-            borderRadius={30}
-            borderWidth={1}
-            borderColor="transparent"
+          <VelaBackButton
             onPressed={() => {
               logFirebaseEvent('SETTINGS_arrow_back_rounded_ICN_ON_TAP');
               navigation.pop();

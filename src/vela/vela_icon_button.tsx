@@ -2,6 +2,8 @@ import { cloneElement, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { useBaseBrightness } from './theme_scope';
+import { VelaIcons } from './vela_icons';
+import { ON_PAGE_COLOR } from './vela_theme';
 import { useBusyGuard } from './vela_widgets';
 
 /** The props an icon element takes (those of `@expo/vector-icons`' icon sets). */
@@ -79,3 +81,19 @@ export function VelaIconButton({
 const styles = StyleSheet.create({
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
+
+/** The back arrow at the top of a screen that another screen opened. */
+export function VelaBackButton({ onPressed, testID }: { onPressed: () => void; testID: string }) {
+  return (
+    <VelaIconButton
+      icon={<VelaIcons name="arrow-back" size={30} color={ON_PAGE_COLOR} />}
+      accessibilityLabel="Back"
+      buttonSize={60}
+      borderRadius={30}
+      borderWidth={1}
+      borderColor="transparent"
+      onPressed={onPressed}
+      testID={testID}
+    />
+  );
+}
