@@ -22,12 +22,12 @@ export const PREVIEW_LENGTH = 160;
  * Case folding for search, done here: SQLite's LIKE folds only the ASCII letters, and the
  * journal holds nine languages.
  */
-export function foldForSearch(text: string): string {
+function foldForSearch(text: string): string {
   return text.normalize('NFC').toLowerCase();
 }
 
 /** The user's text as a LIKE pattern that matches it anywhere, taken literally. */
-export function containsPattern(text: string): string {
+function containsPattern(text: string): string {
   return `%${foldForSearch(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 

@@ -21,7 +21,7 @@ function failure(error: unknown): JournalRead<never> {
  * Reads from the journal now and again after every change of its entries; the answer of an
  * older read never replaces a newer one. `key` names what is read: a new key reads anew.
  */
-export function useJournalRead<T>(key: string, read: () => Promise<T>): JournalRead<T> {
+function useJournalRead<T>(key: string, read: () => Promise<T>): JournalRead<T> {
   const [state, setState] = useState<{ key: string; read: JournalRead<T> }>({
     key,
     read: { status: 'loading' },

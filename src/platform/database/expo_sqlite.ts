@@ -4,7 +4,7 @@ import { splitImport } from '../split_import';
 import type { SqlDatabase, SqlValue } from '../types';
 
 /** The app's one database file (Android: the app's private files; web: origin-private storage). */
-export const DATABASE_NAME = 'somnilux.db';
+const DATABASE_NAME = 'somnilux.db';
 
 /**
  * Opens the database with expo-sqlite. The library is loaded here, on first use: on the web its
