@@ -128,11 +128,6 @@ export class DreamJournal extends Listenable {
     return result;
   }
 
-  /** Opens the database now (for a screen that is about to read it). */
-  async ready(): Promise<void> {
-    await this.use(async () => undefined);
-  }
-
   add(entry: NewJournalEntry): Promise<JournalEntry> {
     return this.write(async (db) => {
       const time = this.now();
