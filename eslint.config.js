@@ -35,9 +35,10 @@ const noScreens = {
   message: 'The framework knows no screen: the app hands it its routes.',
 };
 const noPlatform = {
-  // The shared fakes of the platform layer are for the screens' tests.
-  regex: '(^|/)platform(/(?!testing/)|$)',
-  message: 'Screens reach platform services through the small actions of src/vela/.',
+  // Their tests take the platform's fakes from src/testing/.
+  regex: '(^|/)platform(/|$)',
+  message:
+    'Screens reach platform services through the small actions of src/vela/ (their tests: the fakes of src/testing/).',
 };
 /**
  * @param {...object} patterns

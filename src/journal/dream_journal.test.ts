@@ -1,4 +1,4 @@
-import { openSqlJsDatabase } from '../platform/testing/sql_js_database';
+import { openSqlJsDatabase } from '../testing/fake_platform';
 import type { SqlDatabase } from '../vela/app_database';
 import { DreamJournal, MIGRATIONS, migrate, PREVIEW_LENGTH } from './dream_journal';
 

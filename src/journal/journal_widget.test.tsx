@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { DatabaseInUseError } from '../vela/app_database';
-import { installFakePlatform } from '../platform/testing/fake_platform';
+import { installFakePlatform } from '../testing/fake_platform';
 import { renderWithApp } from '../testing/render_with_app';
 import { shareString } from '../vela/custom_functions';
 import type { JournalEntry } from './dream_journal';

@@ -6,7 +6,7 @@ import {
   FakeInterstitialAd,
   installFakePlatform,
   type FakePlatform,
-} from '../platform/testing/fake_platform';
+} from '../testing/fake_platform';
 import { renderWithApp, type AppRender } from '../testing/render_with_app';
 
 jest.mock('../custom_code/actions/get_g_p_t3_completion', () => ({

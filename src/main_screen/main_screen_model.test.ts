@@ -1,4 +1,4 @@
-import { installFakePlatform } from '../platform/testing/fake_platform';
+import { installFakePlatform } from '../testing/fake_platform';
 import { FocusNode } from '../vela/focus_node';
 import { asValidator, createModel, type TextLookup } from '../vela/vela_model';
 import { MainScreenModel } from './main_screen_model';

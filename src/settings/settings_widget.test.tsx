@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settings } from '../config';
-import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { renderWithApp, type AppRender } from '../testing/render_with_app';
 
 const LABELS = [

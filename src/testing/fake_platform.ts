@@ -1,0 +1,7 @@
+// The platform's fakes for the tests beside the screens, which reach src/platform/ only through here.
+export {
+  FakeInterstitialAd,
+  FakePlatform,
+  installFakePlatform,
+} from '../platform/testing/fake_platform';
+export { openSqlJsDatabase } from '../platform/testing/sql_js_database';
