@@ -23,8 +23,8 @@ export interface AppRender extends RenderResult {
 }
 
 /**
- * Starts the app on a fake platform as start-up does and renders its root, from its start
- * location.
+ * Starts the app on a fake platform as start-up does and renders its registered root (`MyApp`
+ * with the crash boundary, dialog host and ad overlay host around it), from its start location.
  */
 export async function renderWithApp(options: RenderWithAppOptions = {}): Promise<AppRender> {
   const platform = options.platform ?? installFakePlatform();
