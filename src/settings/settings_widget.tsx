@@ -58,7 +58,7 @@ export function SettingsWidget() {
       testID="settings-screen"
       scroll={{ contentContainerStyle: styles.body }}
       header={
-        <View style={[styles.topBar, { backgroundColor: theme.primaryBackground }]}>
+        <View style={styles.topBar}>
           <VelaBackButton
             onPressed={() => {
               logFirebaseEvent('SETTINGS_arrow_back_rounded_ICN_ON_TAP');
