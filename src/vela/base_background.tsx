@@ -4,7 +4,7 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 import { useBaseBrightness } from './theme_scope';
 import { BASE_BACKGROUND, THEME_CHANGE_MS } from './vela_theme';
 
-/** The base background; a change of brightness blends over 200 ms. */
+/** The base background; a change of brightness blends over `THEME_CHANGE_MS`. */
 export function BaseBackground({ children }: { children: ReactNode }) {
   const brightness = useBaseBrightness();
   const [dark] = useState(() => new Animated.Value(brightness === 'dark' ? 1 : 0));

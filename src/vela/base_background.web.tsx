@@ -11,7 +11,7 @@ const BLEND = {
   transitionTimingFunction: 'linear',
 } as ViewStyle;
 
-/** The base background; a change of brightness blends over 200 ms (a CSS transition). */
+/** The base background; a change of brightness blends over `THEME_CHANGE_MS` (a CSS transition). */
 export function BaseBackground({ children }: { children: ReactNode }) {
   const brightness = useBaseBrightness();
   return (
