@@ -66,8 +66,9 @@ test('a dream interpreted twice is kept twice, newest first, across a reload, an
   await expect(page.getByRole('heading', { name: J.title })).toBeVisible();
   await expect(rowDreams(page)).toHaveText([dream, dream]);
 
-  // Nothing of the journal reaches analytics or crash reports.
-  const sent = JSON.stringify([await loggedEvents(backend), await loggedCrashes(backend)]);
+  // Nothing of the journal reaches analytics or crash reports; loading its engine crashed nothing.
+  expect(await loggedCrashes(backend)).toEqual([]);
+  const sent = JSON.stringify(await loggedEvents(backend));
   expect(sent).not.toContain('silver fish');
   expect(sent).not.toContain(first!.slice(0, 40));
 });
