@@ -104,6 +104,13 @@ describe('DreamJournal entries', () => {
       language: 'en',
     });
     expect((await journal.newest())?.dream).toBe('third');
+    // A page of the list, for a long journal read a part at a time.
+    expect((await journal.list('', { offset: 1, limit: 1 })).map((e) => e.dream)).toEqual([
+      'second',
+    ]);
+    expect((await journal.list('i', { offset: 1, limit: 5 })).map((e) => e.dream)).toEqual([
+      'first',
+    ]);
     expect(await journal.get(first.id + 100)).toBeNull();
   });
 

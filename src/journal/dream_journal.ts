@@ -1,6 +1,6 @@
 import { Mutex } from 'async-mutex';
 
-import type { SqlDatabase } from '../vela/app_database';
+import type { SqlDatabase, SqlValue } from '../vela/app_database';
 import { Listenable } from '../vela/listenable';
 
 /** One interpretation kept in the journal. `time` is UTC milliseconds. */
@@ -163,17 +163,20 @@ export class DreamJournal extends Listenable {
 
   /**
    * The entries newest first, with the first `PREVIEW_LENGTH` characters of each text; with a
-   * search text, only those whose dream or meaning contains it (any case).
+   * search text, only those whose dream or meaning contains it (any case). `page` takes `limit`
+   * entries after the first `offset`.
    */
-  list(search = ''): Promise<JournalEntry[]> {
+  list(search = '', page?: { offset: number; limit: number }): Promise<JournalEntry[]> {
     const text = search.trim();
+    const where = text ? MATCHING : '';
+    const params: SqlValue[] = text ? [containsPattern(text), containsPattern(text)] : [];
+    const paging = page ? 'LIMIT ? OFFSET ?' : '';
+    if (page) params.push(page.limit, page.offset);
     return this.use((db) =>
-      text
-        ? db.getAll<JournalEntry>(
-            `SELECT ${PREVIEW_COLUMNS} FROM dreams ${MATCHING} ${NEWEST_FIRST}`,
-            [containsPattern(text), containsPattern(text)],
-          )
-        : db.getAll<JournalEntry>(`SELECT ${PREVIEW_COLUMNS} FROM dreams ${NEWEST_FIRST}`),
+      db.getAll<JournalEntry>(
+        `SELECT ${PREVIEW_COLUMNS} FROM dreams ${where} ${NEWEST_FIRST} ${paging}`,
+        params,
+      ),
     );
   }
 
@@ -194,6 +197,16 @@ export class DreamJournal extends Listenable {
     return this.use((db) =>
       db.getFirst<JournalEntry>(`SELECT ${ENTRY_COLUMNS} FROM dreams ${NEWEST_FIRST} LIMIT 1`),
     );
+  }
+
+  /**
+   * Reads every entry's search text once, so that the first search finds the pages in memory
+   * (on the web the first read of each page from the origin-private file system is slow).
+   */
+  warmUp(): Promise<void> {
+    return this.use(async (db) => {
+      await db.getFirst('SELECT sum(length(dream_folded) + length(meaning_folded)) FROM dreams');
+    });
   }
 
   count(): Promise<number> {

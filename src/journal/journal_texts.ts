@@ -208,15 +208,21 @@ export function journalText(localizations: VelaLocalizations, key: JournalTextKe
   return texts[localizations.languageIndex] ?? '';
 }
 
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** The entry's date and time, in the interface language's own way of writing them. */
 export function formatEntryTime(time: number, languageCode: string): string {
-  let locale: string | undefined;
-  try {
-    locale = Intl.getCanonicalLocales(languageCode.replace('_', '-'))[0];
-  } catch {
-    locale = undefined;
+  let format = dateFormats.get(languageCode);
+  if (!format) {
+    let locale: string | undefined;
+    try {
+      locale = Intl.getCanonicalLocales(languageCode.replace('_', '-'))[0];
+    } catch {
+      locale = undefined;
+    }
+    // Made once per language: a new format for every row would cost a list its speed.
+    format = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' });
+    dateFormats.set(languageCode, format);
   }
-  return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(
-    new Date(time),
-  );
+  return format.format(new Date(time));
 }

@@ -53,19 +53,83 @@ function useJournalRead<T>(key: string, read: () => Promise<T>): JournalRead<T> 
   return state.read;
 }
 
-/** The journal's list for a search text, with whether the journal holds anything at all. */
+/** How many entries the list reads at a time: a screenful and more, so the first is quick. */
+export const LIST_PAGE = 40;
+
+/** The journal's list for a search text, read a page at a time. */
 export interface JournalList {
   entries: JournalEntry[];
-  total: number;
+  /** The journal holds no entry at all (as against: none matches the search). */
+  journalEmpty: boolean;
+  /** Reads the next page, when there is one (for the end of the list). */
+  loadMore: () => void;
 }
 
+/**
+ * The entries for a search text, newest first: the first page at once, more as the list asks.
+ * After a change of the entries the pages read so far are read again; an answer for an older
+ * search never replaces a newer one.
+ */
 export function useJournalList(search: string): JournalRead<JournalList> {
   const text = search.trim();
-  return useJournalRead(`list:${text}`, async () => {
+  const [state, setState] = useState<JournalRead<JournalList>>({ status: 'loading' });
+  useEffect(() => {
     const journal = dreamJournal();
-    const [entries, total] = await Promise.all([journal.list(text), journal.count()]);
-    return { entries, total };
-  });
+    let live = true;
+    let serial = 0;
+    let entries: JournalEntry[] = [];
+    let more = false;
+    let reading = false;
+
+    const publish = (journalEmpty: boolean) =>
+      setState({ status: 'ready', value: { entries, journalEmpty, loadMore } });
+
+    const reload = () => {
+      const mine = ++serial;
+      const limit = Math.max(LIST_PAGE, entries.length);
+      journal
+        .list(text, { offset: 0, limit })
+        .then(async (page) => {
+          // Only an empty answer needs to know whether anything is kept at all.
+          const journalEmpty = page.length === 0 && (!text || (await journal.count()) === 0);
+          if (!live || mine !== serial) return;
+          entries = page;
+          more = page.length === limit;
+          publish(journalEmpty);
+        })
+        .catch((error: unknown) => {
+          if (live && mine === serial) setState(failure(error));
+        });
+    };
+
+    function loadMore(): void {
+      if (!more || reading) return;
+      reading = true;
+      const mine = serial;
+      journal
+        .list(text, { offset: entries.length, limit: LIST_PAGE })
+        .then((page) => {
+          if (!live || mine !== serial) return;
+          entries = [...entries, ...page];
+          more = page.length === LIST_PAGE;
+          publish(false);
+        })
+        .catch((error: unknown) => console.log(`The journal could not be read: ${String(error)}`))
+        .finally(() => {
+          reading = false;
+        });
+    }
+
+    reload();
+    // Behind the first page, so that page comes first and a search then finds the texts read.
+    if (!text) journal.warmUp().catch(() => {});
+    const unsubscribe = journal.subscribe(reload);
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [text]);
+  return state;
 }
 
 export function useJournalEntry(id: number | undefined): JournalRead<JournalEntry | null> {

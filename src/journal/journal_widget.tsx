@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import {
   FlatList,
   Platform,
@@ -48,8 +49,17 @@ export function JournalWidget() {
   const list = useJournalList(search);
   const text = (key: Parameters<typeof journalText>[1]) => journalText(localizations, key);
 
+  const languageCode = localizations.languageCode;
+  // The same function across keystrokes, so typing in the search field redraws no row.
+  const renderRow = useCallback(
+    ({ item }: { item: JournalEntry }) => (
+      <EntryRow entry={item} theme={theme} languageCode={languageCode} navigation={navigation} />
+    ),
+    [theme, languageCode, navigation],
+  );
+
   const accent = theme.primary;
-  const hasEntries = list.status === 'ready' && list.value.total > 0;
+  const hasEntries = list.status === 'ready' && !list.value.journalEmpty;
 
   return (
     <VelaScreen
@@ -102,18 +112,14 @@ export function JournalWidget() {
               contentContainerStyle={styles.list}
               data={list.value.entries}
               keyExtractor={(entry) => String(entry.id)}
-              renderItem={({ item }) => (
-                <EntryRow
-                  entry={item}
-                  theme={theme}
-                  languageCode={localizations.languageCode}
-                  navigation={navigation}
-                />
-              )}
+              renderItem={renderRow}
               initialNumToRender={12}
+              windowSize={9}
+              onEndReached={list.value.loadMore}
+              onEndReachedThreshold={1}
               keyboardShouldPersistTaps="handled"
               ListEmptyComponent={
-                list.value.total === 0 ? (
+                list.value.journalEmpty ? (
                   <Notice theme={theme} title={text('emptyTitle')} body={text('emptyBody')} />
                 ) : (
                   <Notice theme={theme} title={text('noMatches')} />
@@ -178,7 +184,7 @@ function SearchField({
   );
 }
 
-function EntryRow({
+const EntryRow = memo(function EntryRow({
   entry,
   theme,
   languageCode,
@@ -228,7 +234,7 @@ function EntryRow({
       </Text>
     </Pressable>
   );
-}
+});
 
 function Notice({ theme, title, body }: { theme: VelaTheme; title: string; body?: string }) {
   return (
