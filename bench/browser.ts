@@ -31,7 +31,7 @@ export interface AppUnderTest {
   focus: boolean;
 }
 
-interface OpenPage {
+export interface OpenPage {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
@@ -42,7 +42,11 @@ interface OpenPage {
  * A fresh context whose page first opens a blank page of the same origin: the throttling and the
  * DevTools domains are set up there, so the app's own navigation starts with everything in place.
  */
-async function openPage(browser: Browser, app: AppUnderTest, throttle: number): Promise<OpenPage> {
+export async function openPage(
+  browser: Browser,
+  app: AppUnderTest,
+  throttle: number,
+): Promise<OpenPage> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -70,13 +74,13 @@ async function openPage(browser: Browser, app: AppUnderTest, throttle: number): 
 type PageGlobals = { __bench?: { marks: Record<string, number | undefined> } };
 
 /** Navigates from the blank page to the app, as a link inside the same origin would. */
-async function openApp(open: OpenPage, app: AppUnderTest): Promise<void> {
+export async function openApp(open: OpenPage, app: AppUnderTest): Promise<void> {
   await open.page.evaluate('location.assign("/")');
   await open.page.waitForURL(`${app.server.origin}/`, { waitUntil: 'commit' });
   await open.page.waitForFunction(() => (globalThis as PageGlobals).__bench !== undefined);
 }
 
-async function waitForMark(
+export async function waitForMark(
   page: Page,
   mark: string,
   timeoutMs: number,
@@ -318,7 +322,7 @@ async function clockOffset(
   return best;
 }
 
-async function clickAt(page: Page, point: { x: number; y: number }): Promise<void> {
+export async function clickAt(page: Page, point: { x: number; y: number }): Promise<void> {
   await page.mouse.click(point.x, point.y);
 }
 

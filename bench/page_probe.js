@@ -8,7 +8,10 @@
   const clicks = [];
   const waits = new Set();
 
+  const inputs = [];
+
   window.addEventListener('click', (event) => clicks.push(event.timeStamp), true);
+  window.addEventListener('input', (event) => inputs.push(event.timeStamp), true);
 
   function effectiveOpacity(element) {
     let opacity = 1;
@@ -18,7 +21,8 @@
     return opacity;
   }
 
-  function shown(element) {
+  // `drawn`: laid out in the window and painted at any opacity (a page still fading in counts).
+  function shown(element, drawn) {
     if (!element || !element.isConnected) return false;
     const rect = element.getBoundingClientRect();
     if (rect.width <= 0 || rect.height <= 0) return false;
@@ -26,6 +30,7 @@
     const y = rect.top + rect.height / 2;
     if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
     if (getComputedStyle(element).visibility === 'hidden') return false;
+    if (drawn) return effectiveOpacity(element) > 0;
     const hit = document.elementFromPoint(x, y);
     if (!hit || !(hit === element || element.contains(hit) || hit.contains(element))) return false;
     return effectiveOpacity(element) > 0.999;
@@ -50,7 +55,7 @@
   }
 
   function shownElement(want) {
-    return candidates(matcher(want)).find(shown) || null;
+    return candidates(matcher(want)).find((element) => shown(element, want.drawn)) || null;
   }
 
   function fieldFocused() {
@@ -138,6 +143,7 @@
   window.__bench = {
     marks,
     clicks,
+    inputs,
     waitFor,
     /**
      * Picks the visible element with this text and notes in __benchCovered the frame in which

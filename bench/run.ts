@@ -22,6 +22,7 @@ import {
   type Trip,
 } from './browser';
 import { BASELINE_ROOT, bundleSize, expoExport, REPO_ROOT, type BundleSize } from './exports';
+import { JOURNAL_ENTRIES, journalRun, type JournalRun } from './journal';
 import { memoryDataRow, profile } from './profile';
 import { consoleTable, markdownTable, pairedRatios, spread, targetMet, type Row } from './report';
 import { addBlankPage } from './server';
@@ -278,6 +279,44 @@ function memoryRows(runs: RoadResult[], unavailable?: string): Row[] {
   return PROFILE ? [heapRow, memoryDataRow(runs, MEMORY_TRIPS, missing)] : [heapRow];
 }
 
+/** Opening the journal with 1,000 entries and one search over them, per run. */
+function journalRows(runs: JournalRun[]): Row[] {
+  const reason = runs.find((run) => run.unavailable)?.unavailable ?? 'no run completed';
+  const make = (
+    id: string,
+    metric: string,
+    pick: (run: JournalRun) => number | undefined,
+    limit: number,
+  ): Row => {
+    const figure = spread(defined(runs.map(pick)));
+    return {
+      id,
+      metric,
+      unit: 'ms',
+      ours: figure,
+      baseline: null,
+      ratio: null,
+      unavailable: figure ? undefined : reason,
+      target: { text: `≤ ${limit} ms`, limit, on: 'ours' },
+    };
+  };
+  const entries = JOURNAL_ENTRIES.toLocaleString('en');
+  return [
+    make(
+      'journal_open',
+      `Journal with ${entries} entries: tap → newest entry drawn`,
+      (run) => run.openMs,
+      300,
+    ),
+    make(
+      'journal_search',
+      `Journal search over ${entries} entries: typed → the match shown`,
+      (run) => run.searchMs,
+      50,
+    ),
+  ];
+}
+
 async function inBatches<T>(
   count: number,
   size: number,
@@ -383,6 +422,15 @@ async function main(): Promise<void> {
       );
     }
 
+    const journal: JournalRun[] = [];
+    if (oursReady) {
+      log(`journal with ${JOURNAL_ENTRIES} entries at 1× CPU`);
+      await journalRun(browser, ours, dirs.oursWeb, { throttle: 1 });
+      for (let i = 0; i < RUNS; i++) {
+        journal.push(await journalRun(browser, ours, dirs.oursWeb, { throttle: 1 }));
+      }
+    }
+
     const throttled = await coldStartPass(browser, ours, baseline, THROTTLED, oursReady);
     let roadThrottled: RoadResult[] = [];
     if (!roadUnavailable) {
@@ -400,6 +448,7 @@ async function main(): Promise<void> {
       ...bundleRows(web, android),
       ...roadRows(road, '', false, roadUnavailable),
       ...memoryRows(memory, roadUnavailable),
+      ...journalRows(journal),
       ...coldRows(throttled, '_4x', oursReady, true).filter(
         (r) => !['first_text_4x', 'heap_first_frame_4x'].includes(r.id),
       ),
@@ -420,7 +469,7 @@ async function main(): Promise<void> {
       );
     }
     const errors = new Set<string>();
-    for (const run of [probe, ...cold.oursRuns, ...road, ...memory])
+    for (const run of [probe, ...cold.oursRuns, ...road, ...memory, ...journal])
       run.errors.forEach((e) => errors.add(e));
     if (errors.size > 0)
       notes.push(`The app logged ${errors.size} distinct error(s); see "appErrors".`);

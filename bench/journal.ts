@@ -1,0 +1,176 @@
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { clickAt, openApp, openPage, waitForMark, type AppUnderTest } from './browser';
+import { BLANK_PAGE } from './server';
+
+export const JOURNAL_ENTRIES = 1000;
+/** The one entry that the search finds; far down the list, so it is not drawn before. */
+const FOUND_AT = 500;
+const SEARCH = 'lighthouse';
+
+const SYMBOLS = ['a forest', 'the sea', 'an old house', 'a snake', 'a bridge', 'a storm'];
+
+/** The seeded dreams, oldest first; entry i is dated i minutes after the first. */
+function dreamOf(i: number): string {
+  if (i === FOUND_AT) return `Dream ${i}: I climbed a ${SEARCH} and its light was warm.`;
+  return `Dream ${i}: I walked through ${SYMBOLS[i % SYMBOLS.length]} and met someone I knew.`;
+}
+const NEWEST = dreamOf(JOURNAL_ENTRIES - 1);
+const FOUND = dreamOf(FOUND_AT);
+
+export interface JournalRun {
+  /** Click on the book button to the newest row drawn on the journal screen, ms. */
+  openMs?: number;
+  /** The search text's input event to the one matching row shown, ms. */
+  searchMs?: number;
+  unavailable?: string;
+  errors: string[];
+}
+
+const sqlText = (text: string) => `'${text.replace(/'/g, "''")}'`;
+
+/** The rows as the journal keeps them: the texts and their folded copies for search. */
+function seedSql(): string {
+  const start = Date.UTC(2026, 0, 1);
+  const rows = Array.from({ length: JOURNAL_ENTRIES }, (_, i) => {
+    const dream = dreamOf(i);
+    const meaning = `Meaning ${i}: a reading of the images of this dream, kept for the bench.`;
+    return `(${sqlText(dream)}, ${sqlText(meaning)}, ${start + i * 60_000}, 'en', ${sqlText(
+      dream.toLowerCase(),
+    )}, ${sqlText(meaning.toLowerCase())})`;
+  });
+  return `BEGIN; INSERT INTO dreams (dream, meaning, time, language, dream_folded, meaning_folded)
+    VALUES ${rows.join(',\n')}; COMMIT;`;
+}
+
+/** The export's SQLite worker bundle, as the app's own page loads it. */
+export async function workerBundle(exportDir: string): Promise<string> {
+  const dir = path.join(exportDir, '_expo', 'static', 'js', 'web');
+  const name = (await readdir(dir)).find((file) => /^worker-.*\.js$/.test(file));
+  if (!name) throw new Error('the export has no SQLite worker bundle');
+  return `/_expo/static/js/web/${name}`;
+}
+
+/**
+ * Fills the context's journal: the app makes the database (schema and all) once, then a worker of
+ * the export's own SQLite engine, on a blank page of the origin, adds the rows in one transaction.
+ */
+export async function seed(
+  page: Page,
+  origin: string,
+  worker: string,
+): Promise<string | undefined> {
+  await page.goto(`${origin}/journal`);
+  try {
+    await page.getByText('No dreams yet', { exact: true }).waitFor({ timeout: 20_000 });
+  } catch {
+    return 'the journal screen did not open';
+  }
+  // Leaving the app ends its worker, which lets go of the database files.
+  await page.goto(`${origin}/${BLANK_PAGE}`);
+  const failure = (await page.evaluate(`(async () => {
+    const engine = new Worker(${JSON.stringify(worker)});
+    let next = 0;
+    const call = (type, data) => new Promise((resolve, reject) => {
+      const id = next++;
+      const onMessage = (event) => {
+        if (event.data.id !== id) return;
+        engine.removeEventListener('message', onMessage);
+        if (event.data.error) reject(new Error(String(event.data.error)));
+        else resolve();
+      };
+      engine.addEventListener('message', onMessage);
+      engine.postMessage({ type, id, data, isSync: false });
+    });
+    try {
+      await call('open', { nativeDatabaseId: 0, databasePath: './somnilux.db', options: {} });
+      await call('exec', { nativeDatabaseId: 0, source: ${JSON.stringify(seedSql())} });
+      await call('close', { nativeDatabaseId: 0 });
+      return undefined;
+    } catch (error) {
+      return String(error);
+    } finally {
+      engine.terminate();
+    }
+  })()`)) as string | undefined;
+  return failure && `the journal could not be filled: ${failure}`;
+}
+
+async function centerOfLabel(page: Page, label: string) {
+  return (await page.evaluate(`window.__bench.centerOfLabel(${JSON.stringify(label)})`)) as {
+    x: number;
+    y: number;
+  } | null;
+}
+
+/**
+ * One fresh context with 1,000 journal entries: the journal opened from the main screen, then
+ * searched. Both the database and its engine were loaded once before in this context (when it was
+ * filled), as on a device where the journal has been used: the figures are of a later opening.
+ */
+export async function journalRun(
+  browser: Browser,
+  app: AppUnderTest,
+  exportDir: string,
+  options: { throttle: number },
+): Promise<JournalRun> {
+  const open = await openPage(browser, app, options.throttle);
+  const { page } = open;
+  const result: JournalRun = { errors: open.errors };
+  try {
+    result.unavailable = await seed(page, app.server.origin, await workerBundle(exportDir));
+    if (result.unavailable) return result;
+    await openApp(open, app);
+    if ((await waitForMark(page, 'title', 20_000)) === undefined) {
+      result.unavailable = 'no main screen';
+      return result;
+    }
+    const book = await centerOfLabel(page, 'Journal');
+    if (!book) {
+      result.unavailable = 'no visible "Journal" button';
+      return result;
+    }
+    const clicks = (await page.evaluate('window.__bench.clicks.length')) as number;
+    await page.evaluate(
+      `window.__benchWait = window.__bench.waitFor({ text: ${JSON.stringify(NEWEST)}, drawn: true }, 20000); 0`,
+    );
+    await clickAt(page, book);
+    const drawn = (await page.evaluate('window.__benchWait')) as { at?: number };
+    const tap = (await page.evaluate(`window.__bench.clicks[${clicks}]`)) as number | undefined;
+    if (drawn.at === undefined || tap === undefined) {
+      result.unavailable = 'the newest entry was not shown';
+      return result;
+    }
+    result.openMs = drawn.at - tap;
+
+    // The page fade over, the search field takes the whole word as one input.
+    await page.evaluate(`window.__bench.waitFor({ text: ${JSON.stringify(NEWEST)} }, 20000)`);
+    const field = (await page.evaluate('window.__bench.centerOfField()')) as {
+      x: number;
+      y: number;
+    } | null;
+    if (!field) {
+      result.unavailable = 'no visible search field';
+      return result;
+    }
+    await clickAt(page, field);
+    const inputs = (await page.evaluate('window.__bench.inputs.length')) as number;
+    await page.evaluate(
+      `window.__benchWait = window.__bench.waitFor({ text: ${JSON.stringify(FOUND)} }, 20000); 0`,
+    );
+    await page.keyboard.insertText(SEARCH);
+    const found = (await page.evaluate('window.__benchWait')) as { at?: number };
+    const typed = (await page.evaluate(`window.__bench.inputs[${inputs}]`)) as number | undefined;
+    if (found.at === undefined || typed === undefined) {
+      result.unavailable = 'the search did not show its one match';
+      return result;
+    }
+    result.searchMs = found.at - typed;
+    return result;
+  } finally {
+    await open.context.close();
+  }
+}
