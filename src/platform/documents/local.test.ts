@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
 
-import { createLocalDocuments } from './local';
+import { createLocalDocuments, DOCUMENT_READ_TIMEOUT_MILLIS } from './local';
 
 // The app's Jest set-up puts Expo's native fetch on the global (a stub without a native side);
 // these reads run on Node's own fetch, taken from the outer context.
@@ -13,7 +13,8 @@ const nodeFetch = vm.runInThisContext('globalThis.fetch') as typeof fetch;
 
 let server: http.Server;
 let paths: string[];
-let reply: { status: number; body: string };
+let reply: { status: number; body: string } | 'never';
+let connectionClosed: () => void = () => {};
 let appFetch: typeof fetch;
 let documents: ReturnType<typeof createLocalDocuments>;
 
@@ -22,6 +23,10 @@ beforeAll(async () => {
   globalThis.fetch = nodeFetch;
   server = http.createServer((req, res) => {
     paths.push(req.url ?? '');
+    if (reply === 'never') {
+      res.on('close', () => connectionClosed());
+      return;
+    }
     res.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(reply.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -76,5 +81,25 @@ describe('documents of the local backend', () => {
     const read = documents.getDocument('cloud_data', 'x');
     await expect(read).rejects.toThrow(message);
     await expect(read).rejects.not.toThrow('sk-secret');
+  });
+
+  test('a read with no answer after 20 seconds fails and lets its connection go', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      reply = 'never';
+      const closed = new Promise<void>((resolve) => (connectionClosed = resolve));
+      const read = documents.getDocument('cloud_data', 'x');
+      let failure: unknown;
+      read.catch((error: unknown) => (failure = error));
+      // The request has reached the server, and the read still waits.
+      while (paths.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(DOCUMENT_READ_TIMEOUT_MILLIS - 1);
+      expect(failure).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(read).rejects.toThrow('document read got no answer within 20 seconds');
+      await closed;
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

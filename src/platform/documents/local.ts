@@ -18,6 +18,12 @@ function parseFields(text: string): Record<string, unknown> {
   return body.fields;
 }
 
+/**
+ * A read with no answer by then is given up and its connection let go: a hung read would
+ * otherwise keep one of the few connections that the page has to the local backend.
+ */
+export const DOCUMENT_READ_TIMEOUT_MILLIS = 20_000;
+
 /** Reads documents from the local backend: GET {base}/local/documents/{collection}/{id}. */
 export function createLocalDocuments(baseUrl: string): DocumentStore {
   return {
@@ -29,11 +35,25 @@ export function createLocalDocuments(baseUrl: string): DocumentStore {
         }
       }
       const url = `${baseUrl}/local/documents/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
-      const response = await fetch(url);
-      if (response.status !== 200 && response.status !== 404) {
-        throw new Error(`document read failed with status ${response.status}`);
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), DOCUMENT_READ_TIMEOUT_MILLIS);
+      let fields: Record<string, unknown> | undefined;
+      try {
+        const response = await fetch(url, { signal: controller.signal });
+        if (response.status !== 200 && response.status !== 404) {
+          throw new Error(`document read failed with status ${response.status}`);
+        }
+        fields = response.status === 200 ? parseFields(await response.text()) : undefined;
+      } catch (error) {
+        if (controller.signal.aborted) {
+          throw new Error(
+            `document read got no answer within ${DOCUMENT_READ_TIMEOUT_MILLIS / 1000} seconds`,
+          );
+        }
+        throw error;
+      } finally {
+        clearTimeout(timer);
       }
-      const fields = response.status === 200 ? parseFields(await response.text()) : undefined;
       return {
         get(field) {
           if (!fields) throw new Error(`document ${collection}/${id} does not exist`);
