@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
-import { COPIED_DIALOG } from '../result_screen/result_screen_widget';
 import { useAppStateInstance } from '../vela/app_state_scope';
 import { shareString } from '../vela/custom_functions';
 import { dreamButtonOptions } from '../vela/dream_button_options';
@@ -15,7 +14,7 @@ import { VelaBackButton, VelaIconButton } from '../vela/vela_icon_button';
 import { VelaIcons } from '../vela/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
-import { getWidgetBoundingBox, shareText } from '../vela/vela_util';
+import { COPIED_DIALOG, getWidgetBoundingBox, shareText } from '../vela/vela_util';
 import { VelaButtonWidget } from '../vela/vela_widgets';
 import { VelaScreen } from '../vela/vela_screen';
 import type { JournalEntry } from './dream_journal';

@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
-import { COPIED_DIALOG } from '../result_screen/result_screen_widget';
 import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
 import type { VelaLocalizations } from '../vela/internationalization';
 import { useVelaLocalizations } from '../vela/localization_scope';
@@ -23,7 +22,7 @@ import { VelaBackButton } from '../vela/vela_icon_button';
 import { VelaIcons } from '../vela/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
 import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override, type VelaTheme } from '../vela/vela_theme';
-import { shareText } from '../vela/vela_util';
+import { COPIED_DIALOG, shareText } from '../vela/vela_util';
 import { VelaButtonWidget, type VelaButtonOptions } from '../vela/vela_widgets';
 import { VelaScreen } from '../vela/vela_screen';
 import type { JournalEntry } from './dream_journal';

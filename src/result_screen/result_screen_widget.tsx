@@ -20,7 +20,7 @@ import { VelaIconButton } from '../vela/vela_icon_button';
 import { VelaIcons } from '../vela/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
-import { getWidgetBoundingBox, shareText } from '../vela/vela_util';
+import { COPIED_DIALOG, getWidgetBoundingBox, shareText } from '../vela/vela_util';
 import { VelaButtonWidget } from '../vela/vela_widgets';
 import { VelaScreen } from '../vela/vela_screen';
 import { ResultScreenModel } from './result_screen_model';
@@ -28,12 +28,6 @@ import { ResultScreenModel } from './result_screen_model';
 /** The interpretations after which the platform is asked for its rating prompt. */
 const REVIEW_AT = new Set([1, 3, 5]);
 export const REVIEW_DELAY_MILLIS = 4000;
-
-/** Only on the web without a share sheet: the text went to the clipboard instead. */
-export const COPIED_DIALOG = {
-  title: 'Copied',
-  content: 'Your dream and its meaning are on the clipboard, ready to paste.',
-} as const;
 
 /** Shows the dream and its interpretation; shares both, or leads back to a new dream. */
 export function ResultScreenWidget() {
