@@ -220,8 +220,15 @@ export function formatEntryTime(time: number, languageCode: string): string {
     } catch {
       locale = undefined;
     }
-    // Made once per language: a new format for every row would cost a list its speed.
-    format = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' });
+    // Made once per language: a new format for every row would cost a list its speed. Fields
+    // rather than dateStyle and timeStyle, which not every engine's Intl knows.
+    format = new Intl.DateTimeFormat(locale, {
+      year: 'numeric',
+      month: 'short',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+    });
     dateFormats.set(languageCode, format);
   }
   return format.format(new Date(time));
