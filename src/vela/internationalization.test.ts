@@ -161,6 +161,7 @@ describe('locales', () => {
       { languageCode: 'de' },
     ],
     ['pt_BR: Portuguese', createLocale('pt_BR'), ['fr'], { languageCode: 'pt' }],
+    ['a tag with a hyphen: its language', createLocale('de-DE'), ['fr'], { languageCode: 'de' }],
     [
       'a stored language outside the nine: the device',
       createLocale('xx'),

@@ -91,7 +91,8 @@ function deviceLocales(): readonly DeviceLocale[] {
 export function resolveLocale(stored: Locale | null, device?: readonly DeviceLocale[]): Locale {
   if (stored) {
     if (isLanguageCode(localeToString(stored))) return stored;
-    const language = stored.languageCode.toLowerCase();
+    // A tag written with "-" (BCP 47, "de-DE") stands for the same language as "de_DE".
+    const language = (stored.languageCode.split('-')[0] ?? '').toLowerCase();
     if (isLanguageCode(language)) return { languageCode: language };
   }
   // Read only when needed: the device's languages are not free to ask for.
