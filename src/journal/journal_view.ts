@@ -54,7 +54,7 @@ function useJournalRead<T>(key: string, read: () => Promise<T>): JournalRead<T> 
 }
 
 /** How many entries the list reads at a time: a screenful and more, so the first is quick. */
-export const LIST_PAGE = 40;
+const LIST_PAGE = 40;
 
 /** The journal's list for a search text, read a page at a time. */
 export interface JournalList {
