@@ -39,10 +39,11 @@ export function JournalEntryWidget() {
   const entry: JournalEntry | undefined =
     read.status === 'ready' && read.value ? read.value : undefined;
 
-  // A link to an entry that is not there (or one just deleted) leads to the journal.
+  // A link to an entry that is not there leads to the journal; one deleted here goes back itself.
+  const deleting = useRef(false);
   const missing = read.status === 'ready' && !read.value;
   useEffect(() => {
-    if (missing) navigation.go('Journal');
+    if (missing && !deleting.current) navigation.go('Journal');
   }, [missing, navigation]);
 
   const accent = theme.primary;
@@ -70,6 +71,7 @@ export function JournalEntryWidget() {
       confirmText: journalText(localizations, 'delete'),
     });
     if (!confirmed) return;
+    deleting.current = true;
     await dreamJournal().delete(shown.id);
     navigation.pop();
   };

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DatabaseInUseError } from '../vela/app_database';
 import { installFakePlatform } from '../testing/fake_platform';
@@ -43,6 +43,31 @@ test('a link to an entry that is not there opens the journal', async () => {
   await elapse(300);
   await settle();
   expect(app.pageKeys()).toEqual(['/', '/journal']);
+  expect(screen.getByText('No dreams yet')).toBeTruthy();
+});
+
+test('an entry deleted from the journal leads back to the journal it was opened from', async () => {
+  const platform = installFakePlatform();
+  await act(async () => {
+    await dreamJournal().add({ dream: 'a red door', meaning: 'a choice', language: 'en' });
+  });
+  const app = await renderWithApp({ platform });
+  const press = async (testID: string) => {
+    fireEvent.press(screen.getByTestId(testID));
+    await settle();
+    await elapse(300);
+    await settle();
+  };
+  await press('open-journal');
+  fireEvent.press(screen.getByText('a red door'));
+  await settle();
+  await elapse(300);
+  await settle();
+  await press('journal-entry-delete');
+  await press('vela-dialog-confirm');
+
+  // The journal below the entry, not a new one in place of the stack.
+  expect(app.pageKeys().map((key) => key.replace(/:\d+$/, ''))).toEqual(['/', 'push:Journal']);
   expect(screen.getByText('No dreams yet')).toBeTruthy();
 });
 
