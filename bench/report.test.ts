@@ -1,4 +1,4 @@
-import { cells, pairedRatios, spread, targetMet, type Row } from './report';
+import { cells, crashSummary, pairedRatios, spread, targetMet, type Row } from './report';
 
 describe('spread', () => {
   test.each([
@@ -66,4 +66,35 @@ describe('met or MISSED', () => {
     expect(targetMet(given)).toBe(met);
     expect(cells(given).at(-1)).toBe(verdict);
   });
+});
+
+test('crash records are told by kind, message and the first frames of the app, alike ones counted together', () => {
+  const stack = (port: number) =>
+    [
+      'Error: Requiring unknown module "456".',
+      `at p (http://127.0.0.1:${port}/_expo/static/js/web/__expo-metro-runtime-1f8f5d3ca6b7f58204d51e14506d73fb.js:2:2257)`,
+      `at u (http://127.0.0.1:${port}/_expo/static/js/web/index-c65cffdcff8594f36de7635a1a59c2fb.js:237:227)`,
+      `at e.openExpoSqlite (http://127.0.0.1:${port}/_expo/static/js/web/index-c65cffdcff8594f36de7635a1a59c2fb.js:235:227)`,
+      `at http://127.0.0.1:${port}/_expo/static/js/web/index-c65cffdcff8594f36de7635a1a59c2fb.js:234:288`,
+    ].join('\n    ');
+  const unknown = { fatal: true, message: 'Error: Requiring unknown module "456".' };
+  expect(
+    crashSummary(
+      [
+        {
+          fatal: false,
+          message: 'TypeError: x',
+          stack: 'TypeError: x\n    at g (http://h/a.js:1:1)',
+        },
+        { ...unknown, stack: stack(4001) },
+        { ...unknown, stack: stack(4002) },
+        'not a record',
+      ],
+      2,
+    ),
+  ).toEqual([
+    '2× fatal: Error: Requiring unknown module "456". | at u (index.js:237:227) | at e.openExpoSqlite (index.js:235:227)',
+    '1× non-fatal: TypeError: x | at g (a.js:1:1)',
+    '1× fatal?: "not a record"',
+  ]);
 });

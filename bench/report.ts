@@ -140,3 +140,29 @@ export function consoleTable(rows: Row[]): string {
     ...rows.map((row) => render(cells(row))),
   ].join('\n');
 }
+
+/**
+ * What the app's crash records said, alike ones counted together, most frequent first: whether
+ * fatal, the message and the first stack frames of the app's own code. Frames of Metro's module
+ * system only say that a module was required and are left out; file names lose the page's origin
+ * (it names the run's port) and their content hash.
+ */
+export function crashSummary(records: unknown[], frames = 4): string[] {
+  const counts = new Map<string, number>();
+  for (const record of records) {
+    const { fatal, message, stack } = (record ?? {}) as Record<string, unknown>;
+    const at = (typeof stack === 'string' ? stack : '')
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line.startsWith('at ') && !line.includes('/__expo-metro-runtime-'))
+      .slice(0, frames)
+      .map((line) =>
+        line.replace(/https?:\/\/[^\s)]*\/([^/\s)]+?)(-[0-9a-f]{16,})?\.js/g, '$1.js'),
+      );
+    const kind = fatal === true ? 'fatal' : fatal === false ? 'non-fatal' : 'fatal?';
+    const text = typeof message === 'string' ? message : JSON.stringify(record);
+    const key = [`${kind}: ${text}`, ...at].join(' | ');
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return [...counts].sort((a, b) => b[1] - a[1]).map(([key, count]) => `${count}× ${key}`);
+}

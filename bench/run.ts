@@ -24,7 +24,15 @@ import {
 import { BASELINE_ROOT, bundleSize, expoExport, REPO_ROOT, type BundleSize } from './exports';
 import { JOURNAL_ENTRIES, journalRun, type JournalRun } from './journal';
 import { memoryDataRow, profile } from './profile';
-import { consoleTable, markdownTable, pairedRatios, spread, targetMet, type Row } from './report';
+import {
+  consoleTable,
+  crashSummary,
+  markdownTable,
+  pairedRatios,
+  spread,
+  targetMet,
+  type Row,
+} from './report';
 import { addBlankPage } from './server';
 import { startServerThread } from './server_thread';
 
@@ -479,9 +487,11 @@ async function main(): Promise<void> {
     );
     if (adsClosed > 0)
       notes.push(`${adsClosed} stand-in ad(s) had to be closed during the round trips.`);
-    const crashes = oursServer.crashes.length;
-    if (crashes > 0)
-      notes.push(`The app reported ${crashes} crash record(s) to the local backend.`);
+    const crashes = crashSummary(oursServer.crashes);
+    if (crashes.length > 0)
+      notes.push(
+        `The app reported ${oursServer.crashes.length} crash record(s) to the local backend; see "crashRecords".`,
+      );
     const clockRtts = road.map((run) => run.clockRttMs).filter((v): v is number => v !== undefined);
     const sync = spread(clockRtts);
     const offsets = spread(
@@ -539,9 +549,11 @@ async function main(): Promise<void> {
       missed,
       notes,
       appErrors: [...errors].slice(0, 20),
+      crashRecords: crashes.slice(0, 20),
       breakdown,
     };
     for (const error of result.appErrors.slice(0, 5)) console.log(`app error: ${error}`);
+    for (const crash of result.crashRecords.slice(0, 5)) console.log(`crash record: ${crash}`);
     await writeFile(path.join(WORK, 'last-run.json'), `${JSON.stringify(result, null, 2)}\n`);
     if (KEEP) {
       await writeFile(path.join(RESULTS, 'latest.json'), `${JSON.stringify(result, null, 2)}\n`);
