@@ -28,6 +28,11 @@ interface Options {
    * line for a reply that the test makes fail); any other console error fails the test.
    */
   allowedConsoleErrors: RegExp[];
+  /**
+   * Crash records that the test expects the app to send, by message; any other fails the test
+   * (a crash record is a fault even where the page shows nothing of it).
+   */
+  allowedCrashes: RegExp[];
 }
 
 interface Fixtures {
@@ -49,13 +54,15 @@ function describe(message: ConsoleMessage): string {
 
 /**
  * The browser tests' `test`: each test gets its own backend (the `baseURL` of its page), and a
- * test fails when its page logs a console error or throws an uncaught exception.
+ * test fails when its page logs a console error, throws an uncaught exception or sends a crash
+ * record.
  */
 // Fixture bodies hand their value on with `provide` (Playwright calls it `use`, a name that the
 // React hooks lint rule would take for a hook).
 export const test = base.extend<Options & Fixtures>({
   backendData: [undefined, { option: true }],
   allowedConsoleErrors: [[], { option: true }],
+  allowedCrashes: [[], { option: true }],
 
   backend: async ({ backendData }, provide) => {
     if (!existsSync(path.join(DIST_DIR, 'index.html'))) {
@@ -70,8 +77,16 @@ export const test = base.extend<Options & Fixtures>({
     await provide(backend.url);
   },
 
-  page: async ({ page, allowedConsoleErrors }, provide) => {
+  page: async ({ page, allowedConsoleErrors, allowedCrashes }, provide) => {
     const problems: string[] = [];
+    // Taken as the page sends them, so that a record still on its way counts too.
+    page.on('request', (request) => {
+      if (request.method() !== 'POST' || new URL(request.url()).pathname !== '/local/crashes')
+        return;
+      const record = (request.postDataJSON() ?? {}) as Partial<CrashReport>;
+      if (allowedCrashes.some((pattern) => pattern.test(record.message ?? ''))) return;
+      problems.push(`crash record: ${record.message}\n${record.stack ?? ''}`);
+    });
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       if (allowedConsoleErrors.some((pattern) => pattern.test(message.text()))) return;
@@ -79,7 +94,7 @@ export const test = base.extend<Options & Fixtures>({
     });
     page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
     await provide(page);
-    expect(problems, 'the page logged errors or threw').toEqual([]);
+    expect(problems, 'the page logged errors, threw or recorded a crash').toEqual([]);
   },
 });
 
