@@ -1,4 +1,7 @@
 // https://docs.expo.dev/guides/customizing-metro/
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -23,7 +26,31 @@ const withoutDevtoolsInRelease = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// On the web a package's module is evaluated where its import is first used, not when the bundle
+// starts: the first frame no longer waits for the parts of React Native Web, React Navigation and
+// the rest that it does not use. The app's own modules still load theirs up front, so a tap does
+// not wait for code to be evaluated. (Android keeps Expo's default, every module up front.)
+const appSources = path.join(__dirname, 'src');
+/** @type {Record<string, true>} */
+const appModules = {};
+for (const file of readdirSync(appSources, { recursive: true, encoding: 'utf8' })) {
+  appModules[path.join(appSources, file)] = true;
+}
+
+/**
+ * @param {readonly string[]} _entryPoints
+ * @param {{ dev: boolean, platform?: string | null }} options
+ */
+const getTransformOptions = async (_entryPoints, options) => ({
+  // Expo's own options, but for the web's release bundles.
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires: options.platform === 'web' && !options.dev ? { blockList: appModules } : false,
+  },
+});
+
 module.exports = {
   ...config,
+  transformer: Object.assign({}, config.transformer, { getTransformOptions }),
   resolver: { ...config.resolver, resolveRequest: withoutDevtoolsInRelease },
 };
