@@ -89,7 +89,7 @@ export function memoryDataRow(runs: RoadResult[], trips: number, unavailable?: s
     baseline: spread(before),
     ratio: spread(pairedRatios(after, before)),
     unavailable: after.length === 0 ? (unavailable ?? 'no run completed') : undefined,
-    info: true,
+    target: { text: 'ratio ≤ 1.05×', limit: 1.05, on: 'ratio' },
   };
 }
 

@@ -131,7 +131,7 @@ function coldRows(
     `Cold start: "${MAIN_TITLE}" visible + field focused (blank: its text)`,
     'ms',
     (run) => run.ready,
-    info ? {} : { target: { text: 'ratio ≤ 2.0×', limit: 2.0, on: 'ratio' } },
+    info ? {} : { target: { text: 'ratio ≤ 1.6×', limit: 1.6, on: 'ratio' } },
   );
   if (!oursReady) {
     const title = spread(defined(values(oursRuns, (run) => run.title)));
@@ -182,7 +182,7 @@ function bundleRows(
       ours: fixed(web.ours.gzip),
       baseline: fixed(web.baseline.gzip),
       ratio: fixed(web.ours.gzip / web.baseline.gzip),
-      target: { text: 'ratio ≤ 2.5×', limit: 2.5, on: 'ratio' },
+      target: { text: 'ratio ≤ 2.0×', limit: 2.0, on: 'ratio' },
     },
     {
       id: 'android_bundle',
@@ -193,7 +193,7 @@ function bundleRows(
       ours: fixed(android.ours.raw),
       baseline: fixed(android.baseline.raw),
       ratio: fixed(android.ours.raw / android.baseline.raw),
-      target: { text: 'ratio ≤ 2.5×', limit: 2.5, on: 'ratio' },
+      target: { text: 'ratio ≤ 1.6×', limit: 1.6, on: 'ratio' },
     },
   ];
 }
