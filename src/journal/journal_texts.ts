@@ -10,7 +10,7 @@ type Texts = TextEach<typeof LANGUAGES>;
  * The journal's own texts, in the order of the nine interface languages. A table of their own,
  * so that the interface table keeps its keys; read with `journalText`.
  */
-const JOURNAL_TEXTS = {
+export const JOURNAL_TEXTS = {
   title: [
     'Dream Journal',
     'Diario de sueños',

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { kTranslationsMap } from './internationalization';
+import { formatEntryTime, JOURNAL_TEXTS } from '../journal/journal_texts';
+import { kTranslationsMap, LANGUAGES } from './internationalization';
 
 const FONT_DIR = path.join(__dirname, '..', '..', 'assets', 'fonts');
 const FACES = ['noto_sans_400', 'noto_sans_600'];
@@ -64,11 +65,28 @@ function mappedCodePoints(font: Buffer): Set<number> {
 // kanji, CJK punctuation and full-width forms.
 const JAPANESE = /[\p{scx=Han}\p{scx=Hira}\p{scx=Kana}\u3000-\u303f\uff00-\uffef]/u;
 
-/** Every text the interface shows from its translation table, with where it comes from. */
+/**
+ * Every text the interface shows in the nine languages, with where it comes from: the
+ * translation table, the journal's table and the journal's dates (each month, morning and
+ * evening, as each language writes them).
+ */
 function interfaceTexts(): { where: string; text: string }[] {
   const texts: { where: string; text: string }[] = [];
   for (const [key, byLanguage] of kTranslationsMap()) {
     for (const [language, text] of byLanguage) texts.push({ where: `${key}.${language}`, text });
+  }
+  for (const [key, byIndex] of Object.entries(JOURNAL_TEXTS)) {
+    byIndex.forEach((text, index) => {
+      texts.push({ where: `journal ${key}.${LANGUAGES[index]!.code}`, text });
+    });
+  }
+  for (const { code } of LANGUAGES) {
+    for (let month = 0; month < 12; month++) {
+      for (const hour of [9, 21]) {
+        const time = new Date(2026, month, 20, hour, 5).getTime();
+        texts.push({ where: `journal date.${code}`, text: formatEntryTime(time, code) });
+      }
+    }
   }
   return texts;
 }
