@@ -174,4 +174,27 @@ describe('the journal', () => {
     expect(await entries()).toHaveLength(2);
     expect(platform.secureEntries.get('vela_dreamDraft')).toBe('half a dream');
   });
+
+  test.each([
+    ['an entry is shown again', true],
+    ['the empty journal leads to the main screen', false],
+  ])(
+    'without an interpretation of this run nothing is counted and no rating asked for: %s',
+    async (_case, withEntry) => {
+      const platform = arrange((p) => p.secureEntries.set('vela_dreamsDecoded', '2'));
+      if (withEntry) {
+        await act(async () => {
+          await dreamJournal().add({ dream: 'kept', meaning: 'm', language: 'en' });
+        });
+      }
+      const app = await renderWithApp({ platform, location: '/resultScreen' });
+      await act(async () => dreamJournal().newest());
+      await flush();
+      expect(app.pageKeys().at(-1)).toBe(withEntry ? '/resultScreen' : '/mainScreen');
+      await elapse(REVIEW_DELAY_MILLIS);
+      await flush();
+      expect(platform.secureEntries.get('vela_dreamsDecoded')).toBe('2');
+      expect(platform.reviewRequests).toBe(0);
+    },
+  );
 });

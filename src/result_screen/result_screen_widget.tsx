@@ -48,9 +48,10 @@ export function ResultScreenWidget() {
     screenName: 'ResultScreen',
     onFirstFrame: () => {
       // The dream has its interpretation: its draft goes, and the next new main screen starts
-      // empty. A kept entry shown after a reload leaves the draft as it is.
+      // empty, and it counts towards the rating prompt. A kept entry shown after a reload (or
+      // none, on the way to the main screen) leaves the draft and the count as they are.
       if (fromThisRun) clearDreamDraft(appState);
-      return countInterpretation(appState);
+      return openResultScreen(appState, fromThisRun);
     },
   });
   const kept = useNewestEntry(!fromThisRun, () => navigation.go('MainScreen'));
@@ -161,18 +162,19 @@ function useNewestEntry(wanted: boolean, none: () => void): JournalEntry | undef
   return entry;
 }
 
-/**
- * The opening hook: counts the interpretation and, after the first, third and fifth, asks for the
- * rating prompt 4 seconds later. Not tied to the screen: the prompt is asked for even when the
- * user has left meanwhile.
- */
 function clearDreamDraft(appState: VelaAppState): void {
   appState.dreamDraft = '';
 }
 
-async function countInterpretation(appState: VelaAppState): Promise<void> {
+/**
+ * The opening hook: when `counts` (an interpretation of this run), counts it and, after the
+ * first, third and fifth, asks for the rating prompt 4 seconds later. Not tied to the screen: the
+ * prompt is asked for even when the user has left meanwhile.
+ */
+async function openResultScreen(appState: VelaAppState, counts: boolean): Promise<void> {
   logFirebaseEvent('RESULT_SCREEN_ResultScreen_ON_INIT_STATE');
   await immersiveUiMode();
+  if (!counts) return;
   const decoded = appState.dreamsDecoded + 1;
   appState.dreamsDecoded = decoded;
   if (!REVIEW_AT.has(decoded)) return;
