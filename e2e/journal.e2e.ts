@@ -91,6 +91,55 @@ test.describe('a failed interpretation', () => {
   });
 });
 
+test.describe('a refused interpretation', () => {
+  test.use({ allowedConsoleErrors: [/Failed to load resource: .* 40[14]/] });
+
+  test('adds nothing to the journal, nor takes the place of the newest entry', async ({ page }) => {
+    await page.goto('/');
+    await interpretAll(page, ['A kept dream.']);
+    // The real document with a wrong credential: the local interpreter answers 401.
+    await page.route('**/local/documents/**', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { fields: Record<string, unknown> };
+      await route.fulfill({ response, json: { fields: { ...body.fields, api_key: 'wrong' } } });
+    });
+    await dreamField(page).fill('A refused dream.');
+    await page.getByRole('button', { name: EN.interpret }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
+    await expect(page).toHaveURL(/\/mainScreen$/);
+
+    await openJournal(page);
+    await expect(rowDreams(page)).toHaveText(['A kept dream.']);
+    await page.goto('/resultScreen');
+    await expect(page.getByTestId('result-screen-dream')).toHaveText('A kept dream.');
+  });
+});
+
+test('the first load of the main screen fetches no database engine; the journal does', async ({
+  page,
+}) => {
+  const engine: string[] = [];
+  page.on('request', (request) => {
+    if (/\.wasm$|\/worker-[^/]*\.js$/.test(new URL(request.url()).pathname)) {
+      engine.push(request.url());
+    }
+  });
+  await page.goto('/');
+  await expect(dreamField(page)).toBeVisible();
+  // Time for whatever start-up fetches after the first frame: the settings and back.
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('button', { name: 'Language' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(dreamField(page)).toBeVisible();
+  expect(engine).toEqual([]);
+
+  const wasm = page.waitForResponse((response) => response.url().endsWith('.wasm'));
+  await openJournal(page);
+  expect((await wasm).headers()['content-type']).toBe('application/wasm');
+  await expect(page.getByText(J.empty, { exact: true })).toBeVisible();
+  expect(engine.some((url) => /\/worker-[^/]*\.js$/.test(url))).toBe(true);
+});
+
 test('search filters by dream or meaning as one types, in any case', async ({ page }) => {
   await page.goto('/');
   const [, snakeMeaning] = await interpretAll(page, [
