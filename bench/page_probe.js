@@ -42,7 +42,7 @@
     if (!document.body) return found;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.data.trim();
+      const text = (node.nodeValue || '').trim();
       if (text && match(text) && node.parentElement) found.push(node.parentElement);
     }
     return found;
