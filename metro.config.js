@@ -6,6 +6,20 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The bundler's cache is kept in this checkout rather than in the temporary directory that every
+// checkout on the machine shares. `npm run build:web` empties it before an export, so a release
+// never reuses a transform made under other settings of the build (Metro's `--clear` would do the
+// same, but empties the shared folder and warns on every export).
+const [defaultStore] = config.cacheStores;
+if (defaultStore) {
+  const Store = /** @type {new (options: { root: string }) => NonNullable<typeof defaultStore>} */ (
+    defaultStore.constructor
+  );
+  config.cacheStores = [
+    new Store({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+  ];
+}
+
 // The web build's SQLite engine (expo-sqlite) is a WebAssembly file loaded by its worker.
 config.resolver.assetExts.push('wasm');
 // The web takes its text faces as WOFF2.
