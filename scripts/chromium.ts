@@ -53,14 +53,17 @@ const QUIET_FLAGS = [
  * app must not have), its `--disable-features`/`--enable-features` (they would replace
  * Playwright's own lists), `--font-render-hinting=none` (text would be laid out unlike in a
  * system Chromium), `--headless='shell'` and `--no-sandbox` (Playwright passes `--headless`, and
- * `--no-sandbox` unless `chromiumSandbox` is set, so a root user needs nothing more), and the
- * switches for ChromeOS, printing and the disk cache, which change nothing here.
+ * `--no-sandbox` unless `chromiumSandbox` is set, so a root user needs nothing more), the
+ * switches for ChromeOS, printing and the disk cache, which change nothing here, and
+ * `--in-process-gpu`: it saves Lambda a process but runs the software GPU (ANGLE over SwiftShader)
+ * on a thread of the browser process, where a fault in it takes the whole browser down. On a busy
+ * machine that happened at launch now and then (the browser dying of SIGSEGV before its first
+ * page); in a GPU process of its own, as in a system Chromium, it never did.
  */
 const PACKAGE_SWITCHES = new Set([
   '--disable-domain-reliability',
   '--no-pings',
   '--ignore-gpu-blocklist',
-  '--in-process-gpu',
   '--use-gl',
   '--use-angle',
   '--enable-unsafe-swiftshader',
