@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { formatEntryTime, JOURNAL_TEXTS } from '../journal/journal_texts';
-import { kTranslationsMap, LANGUAGES } from './internationalization';
+import { formatEntryTime, JOURNAL_TEXTS } from './journal/journal_texts';
+import { kTranslationsMap, LANGUAGES } from './vela/internationalization';
 
-const FONT_DIR = path.join(__dirname, '..', '..', 'assets', 'fonts');
+const FONT_DIR = path.join(__dirname, '..', 'assets', 'fonts');
 const FACES = ['noto_sans_400', 'noto_sans_600'];
 
 /** The code points a TrueType/OpenType font maps to glyphs (cmap formats 4 and 12). */
