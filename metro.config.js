@@ -25,17 +25,31 @@ config.resolver.assetExts.push('wasm');
 // The web takes its text faces as WOFF2.
 config.resolver.assetExts.push('woff2');
 
-// expo-sqlite requires Expo's development-tools client inside a development-only branch; a
-// release bundle would still carry that client (and its WebSocket code) without ever running it.
+// Code that a release bundle would carry without ever running it:
+// - expo-sqlite requires Expo's development-tools client inside a development-only branch (and
+//   with it its WebSocket code);
+// - on Android, Crashlytics turns a JS error's stack into frames with stacktrace-js, always
+//   offline: its source-map lookup (stacktrace-gps, with a copy of `source-map`) can only give up
+//   there, since a bundle's frames name no source it holds, and the frames go on as parsed. A
+//   stand-in that gives up at once leaves those frames as they were.
 // (Expo's defaults set no resolver of their own, so Metro's own takes every other request.)
+const offlineStackGps = path.join(__dirname, 'scripts', 'metro', 'stacktrace_gps_offline.js');
+
 /** @type {import('metro-resolver').CustomResolver} */
-const withoutDevtoolsInRelease = (context, moduleName, platform) => {
+const withoutUnusedCode = (context, moduleName, platform) => {
   if (
     !context.dev &&
     moduleName === 'expo/devtools' &&
     /[\\/]node_modules[\\/]expo-sqlite[\\/]/.test(context.originModulePath)
   ) {
     return { type: 'empty' };
+  }
+  if (
+    platform === 'android' &&
+    moduleName === 'stacktrace-gps' &&
+    /[\\/]node_modules[\\/]stacktrace-js[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: offlineStackGps };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
@@ -66,5 +80,5 @@ const getTransformOptions = async (_entryPoints, options) => ({
 module.exports = {
   ...config,
   transformer: Object.assign({}, config.transformer, { getTransformOptions }),
-  resolver: { ...config.resolver, resolveRequest: withoutDevtoolsInRelease },
+  resolver: { ...config.resolver, resolveRequest: withoutUnusedCode },
 };
