@@ -9,14 +9,14 @@ import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useRouteParams, useVelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
-import { showVelaConfirmDialog, showVelaDialog } from '../vela/vela_dialog';
+import { showVelaConfirmDialog } from '../vela/vela_dialog';
 import { VelaBackButton, VelaIconButton } from '../vela/vela_icon_button';
 import { VelaIcons } from '../vela/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
-import { COPIED_DIALOG, getWidgetBoundingBox, shareText } from '../vela/vela_util';
 import { VelaButtonWidget } from '../vela/vela_widgets';
 import { VelaScreen } from '../vela/vela_screen';
+import { VelaShareButton } from '../vela/vela_share_button';
 import type { JournalEntry } from './dream_journal';
 import { JournalEntryModel } from './journal_model';
 import { dreamJournal } from './journal_store';
@@ -29,7 +29,6 @@ export function JournalEntryWidget() {
   const localizations = useVelaLocalizations();
   const navigation = useVelaNavigation();
   const appState = useAppStateInstance();
-  const shareBox = useRef<View>(null);
   const model = useVelaModel(() => new JournalEntryModel(), {
     screenName: 'JournalEntry',
     onFirstFrame: () => immersiveUiMode(),
@@ -52,16 +51,6 @@ export function JournalEntryWidget() {
     override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 18, fontWeight: 400 }),
     styles.body,
   ];
-
-  const share = async (shown: JournalEntry) => {
-    const text = shareString(
-      shown.dream,
-      shown.meaning,
-      getRemoteConfigString('app_redirect_link'),
-    );
-    const outcome = await shareText(text, await getWidgetBoundingBox(shareBox));
-    if (outcome.copiedToClipboard) await showVelaDialog(COPIED_DIALOG);
-  };
 
   const remove = async (shown: JournalEntry) => {
     const confirmed = await showVelaConfirmDialog({
@@ -154,18 +143,12 @@ export function JournalEntryWidget() {
                 testID="journal-entry-again"
               />
             </View>
-            <View ref={shareBox} collapsable={false}>
-              <VelaIconButton
-                icon={<VelaIcons name="share" size={30} color={accent} />}
-                accessibilityLabel="Share"
-                buttonSize={60}
-                borderRadius={30}
-                borderWidth={1}
-                borderColor="transparent"
-                onPressed={() => share(entry)}
-                testID="journal-entry-share"
-              />
-            </View>
+            <VelaShareButton
+              text={() =>
+                shareString(entry.dream, entry.meaning, getRemoteConfigString('app_redirect_link'))
+              }
+              testID="journal-entry-share"
+            />
           </View>
         </>
       ) : null}

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { VelaAppState } from '../app_state';
@@ -15,14 +15,11 @@ import { dreamButtonOptions } from '../vela/dream_button_options';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useRefuseBack, useVelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
-import { showVelaDialog } from '../vela/vela_dialog';
-import { VelaIconButton } from '../vela/vela_icon_button';
-import { VelaIcons } from '../vela/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
-import { COPIED_DIALOG, getWidgetBoundingBox, shareText } from '../vela/vela_util';
 import { VelaButtonWidget } from '../vela/vela_widgets';
 import { VelaScreen } from '../vela/vela_screen';
+import { VelaShareButton } from '../vela/vela_share_button';
 import { ResultScreenModel } from './result_screen_model';
 
 /** The interpretations after which the platform is asked for its rating prompt. */
@@ -35,7 +32,6 @@ export function ResultScreenWidget() {
   const localizations = useVelaLocalizations();
   const appState = useAppState();
   const navigation = useVelaNavigation();
-  const shareBox = useRef<View>(null);
   useRefuseBack();
 
   // After a reload or from a link there is no interpretation of this run: the newest journal
@@ -73,14 +69,6 @@ export function ResultScreenWidget() {
     styles.body,
   ];
 
-  const share = async () => {
-    logFirebaseEvent('RESULT_SCREEN_share_sharp_ICN_ON_TAP');
-    const text = shareString(dream, meaning, getRemoteConfigString('app_redirect_link'));
-    const anchor = await getWidgetBoundingBox(shareBox);
-    const outcome = await shareText(text, anchor);
-    if (outcome.copiedToClipboard) await showVelaDialog(COPIED_DIALOG);
-  };
-
   return (
     <VelaScreen
       focusNode={model.pageFocusNode}
@@ -113,18 +101,11 @@ export function ResultScreenWidget() {
                 testID="result-new-dream"
               />
             </View>
-            <View ref={shareBox} collapsable={false}>
-              <VelaIconButton
-                icon={<VelaIcons name="share" size={30} color={accent} />}
-                accessibilityLabel="Share"
-                buttonSize={60}
-                borderRadius={30}
-                borderWidth={1}
-                borderColor="transparent"
-                onPressed={share}
-                testID="result-screen-share"
-              />
-            </View>
+            <VelaShareButton
+              onPressed={() => logFirebaseEvent('RESULT_SCREEN_share_sharp_ICN_ON_TAP')}
+              text={() => shareString(dream, meaning, getRemoteConfigString('app_redirect_link'))}
+              testID="result-screen-share"
+            />
           </View>
         </>
       ) : null}
