@@ -14,7 +14,7 @@ import { NativeModules } from 'react-native';
 
 export type NativeAnswer = (...args: any[]) => unknown;
 
-export interface NativeModuleSpec {
+export interface NativeModuleShape {
   /** Values the native side hands over at start-up (`getConstants()`). */
   constants?: Record<string, unknown>;
   /** Methods that answer with a promise on the native side. */
@@ -58,14 +58,14 @@ export class NativeModuleFake {
   constructor(
     readonly name: string,
     private readonly bridge: NativeBridge,
-    spec: NativeModuleSpec,
+    shape: NativeModuleShape,
   ) {
-    const constants = { ...spec.constants };
+    const constants = { ...shape.constants };
     this.module.getConstants = () => constants;
     Object.assign(this.module, constants);
     for (const [kind, methods] of [
-      ['async', spec.async ?? {}],
-      ['sync', spec.sync ?? {}],
+      ['async', shape.async ?? {}],
+      ['sync', shape.sync ?? {}],
     ] as const) {
       for (const [method, answer] of Object.entries(methods)) {
         this.answers.set(method, answer);
@@ -91,13 +91,13 @@ export class NativeModuleFake {
 export class NativeBridge {
   readonly calls: NativeCall[] = [];
   private readonly fakes: NativeModuleFake[] = [];
-  private readonly defaults = new Map<NativeModuleFake, NativeModuleSpec>();
+  private readonly defaults = new Map<NativeModuleFake, NativeModuleShape>();
   private readonly failures = new Map<string, { error: Error; atOnce: boolean }[]>();
   private readonly resetHooks: (() => void)[] = [];
 
   /** A module found through React Native's registry (`TurboModuleRegistry` / `NativeModules`). */
-  reactNativeModule(name: string, spec: NativeModuleSpec): NativeModuleFake {
-    const fake = this.add(name, spec);
+  reactNativeModule(name: string, shape: NativeModuleShape): NativeModuleFake {
+    const fake = this.add(name, shape);
     Object.defineProperty(NativeModules, name, {
       configurable: true,
       enumerable: true,
@@ -124,18 +124,18 @@ export class NativeBridge {
   }
 
   /** A module found through Expo's registry (`requireNativeModule`). */
-  expoModule(name: string, spec: NativeModuleSpec): NativeModuleFake {
-    const fake = this.add(name, spec);
+  expoModule(name: string, shape: NativeModuleShape): NativeModuleFake {
+    const fake = this.add(name, shape);
     const expo = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo;
     if (!expo?.modules) throw new Error('Expo’s native module registry is not installed');
     expo.modules[name] = fake.module;
     return fake;
   }
 
-  private add(name: string, spec: NativeModuleSpec): NativeModuleFake {
-    const fake = new NativeModuleFake(name, this, spec);
+  private add(name: string, shape: NativeModuleShape): NativeModuleFake {
+    const fake = new NativeModuleFake(name, this, shape);
     this.fakes.push(fake);
-    this.defaults.set(fake, spec);
+    this.defaults.set(fake, shape);
     return fake;
   }
 
@@ -191,8 +191,8 @@ export class NativeBridge {
     this.failures.clear();
     this.resetHooks.forEach((hook) => hook());
     for (const fake of this.fakes) {
-      const spec = this.defaults.get(fake) ?? {};
-      for (const [method, answer] of Object.entries({ ...spec.async, ...spec.sync })) {
+      const shape = this.defaults.get(fake) ?? {};
+      for (const [method, answer] of Object.entries({ ...shape.async, ...shape.sync })) {
         fake.answer(method, answer);
       }
     }
