@@ -1,6 +1,13 @@
 import { openSqlJsDatabase } from '../testing/fake_platform';
 import type { SqlDatabase } from '../vela/app_database';
-import { DreamJournal, MIGRATIONS, migrate, PREVIEW_LENGTH } from './dream_journal';
+import {
+  cleanTags,
+  DreamJournal,
+  MIGRATIONS,
+  migrate,
+  PREVIEW_LENGTH,
+  type JournalFilter,
+} from './dream_journal';
 
 /** A journal over a fresh in-memory SQLite, with a clock that the test moves. */
 async function makeJournal(db?: SqlDatabase) {
@@ -102,6 +109,9 @@ describe('DreamJournal entries', () => {
       meaning: 'm1',
       time: Date.UTC(2026, 0, 1, 7, 30),
       language: 'en',
+      feeling: null,
+      lucid: false,
+      tags: [],
     });
     expect((await journal.newest())?.dream).toBe('third');
     // A page of the list, for a long journal read a part at a time.
@@ -203,5 +213,169 @@ describe('DreamJournal entries', () => {
     await journal.record('r', entry('flying'));
     await journal.record('r', entry('flying'));
     expect(await journal.count()).toBe(1);
+  });
+});
+
+describe('DreamJournal feelings, lucid dreams and tags', () => {
+  /** The schema as it was before entries had feelings, lucid marks and tags. */
+  const BEFORE_MARKS = 2;
+
+  test('a journal of the schema before them keeps every entry, which then takes all three', async () => {
+    const database = await openSqlJsDatabase();
+    await migrate(database, MIGRATIONS.slice(0, BEFORE_MARKS));
+    for (const [dream, time] of [
+      ['Ein Zug ohne Ende', 1000],
+      ['A red door', 2000],
+    ] as const) {
+      await database.run(
+        `INSERT INTO dreams (dream, meaning, time, language, dream_folded, meaning_folded)
+         VALUES (?, 'm', ?, 'de', ?, 'm')`,
+        [dream, time, dream.toLowerCase()],
+      );
+    }
+
+    const { journal } = await makeJournal(database);
+    const [door, train] = await journal.list();
+    expect([door, train]).toEqual([
+      expect.objectContaining({ dream: 'A red door', feeling: null, lucid: false, tags: [] }),
+      expect.objectContaining({ dream: 'Ein Zug ohne Ende', time: 1000, language: 'de' }),
+    ]);
+    expect(await version(database)).toBe(MIGRATIONS.length);
+
+    await journal.setFeeling(train!.id, 'uneasy');
+    await journal.setLucid(train!.id, true);
+    await journal.setTags(train!.id, ['Zug']);
+    expect(await journal.get(train!.id)).toEqual(
+      expect.objectContaining({
+        dream: 'Ein Zug ohne Ende',
+        feeling: 'uneasy',
+        lucid: true,
+        tags: ['Zug'],
+      }),
+    );
+    expect(
+      (await journal.list('zug', undefined, { feelings: ['uneasy'] })).map((e) => e.id),
+    ).toEqual([train!.id]);
+  });
+
+  test.each([
+    ['trimmed', ['  sea  '], ['sea']],
+    ['the same but for case once, as first given', ['Sea', 'SEA', 'sea'], ['Sea']],
+    ['beyond ASCII, any case', ['Море', 'море', 'ÉTÉ', 'été'], ['Море', 'ÉTÉ']],
+    ['empty and blank ones left out', ['', '   ', 'fog'], ['fog']],
+    ['30 characters kept, 31 left out', ['x'.repeat(30), 'y'.repeat(31)], ['x'.repeat(30)]],
+    [
+      'characters, not code units',
+      ['夢'.repeat(30), '🌙'.repeat(30)],
+      ['夢'.repeat(30), '🌙'.repeat(30)],
+    ],
+    ['line breaks become spaces', ['night\nsky'], ['night sky']],
+    [
+      'at most ten',
+      Array.from({ length: 12 }, (_, i) => `t${i}`),
+      Array.from({ length: 10 }, (_, i) => `t${i}`),
+    ],
+  ])('tags: %s', async (_case, given, kept) => {
+    expect(cleanTags(given)).toEqual(kept);
+    const { journal } = await makeJournal();
+    const added = await journal.add({ ...entry('a dream'), tags: given });
+    expect(added.tags).toEqual(kept);
+    expect((await journal.get(added.id))?.tags).toEqual(kept);
+  });
+
+  test('feeling, lucid mark and tags are set and cleared; an entry that is gone takes none', async () => {
+    const { journal } = await makeJournal();
+    const heard = jest.fn();
+    journal.subscribe(heard);
+    const { id } = await journal.add({ ...entry('fog'), feeling: 'calm', tags: ['grey'] });
+
+    await expect(journal.setFeeling(id, 'frightening')).resolves.toBe(true);
+    await expect(journal.setLucid(id, true)).resolves.toBe(true);
+    await expect(journal.setTags(id, ['grey', 'Sea', 'sea', 'owl'])).resolves.toEqual([
+      'grey',
+      'Sea',
+      'owl',
+    ]);
+    expect(await journal.get(id)).toEqual(
+      expect.objectContaining({
+        feeling: 'frightening',
+        lucid: true,
+        tags: ['grey', 'Sea', 'owl'],
+      }),
+    );
+    await journal.setFeeling(id, null);
+    await journal.setLucid(id, false);
+    await journal.setTags(id, ['owl']);
+    expect(await journal.get(id)).toEqual(
+      expect.objectContaining({ feeling: null, lucid: false, tags: ['owl'] }),
+    );
+    expect(heard).toHaveBeenCalledTimes(7);
+
+    await expect(journal.setFeeling(id + 1, 'calm')).resolves.toBe(false);
+    await expect(journal.setLucid(id + 1, true)).resolves.toBe(false);
+    await expect(journal.setTags(id + 1, ['x'])).resolves.toBeNull();
+    expect(await journal.tagCounts()).toEqual([{ tag: 'owl', count: 1 }]);
+  });
+
+  test('tags are counted most used first, in any case as one, and go with their entry', async () => {
+    const { journal, database } = await makeJournal();
+    const a = await journal.add({ ...entry('a'), tags: ['Sea', 'owl'] });
+    await journal.add({ ...entry('b'), tags: ['sea', 'Fog'] });
+    await journal.add({ ...entry('c'), tags: ['SEA', 'fog', 'Cat'] });
+    expect(await journal.tagCounts()).toEqual([
+      { tag: 'Sea', count: 3 },
+      { tag: 'Fog', count: 2 },
+      { tag: 'Cat', count: 1 },
+      { tag: 'owl', count: 1 },
+    ]);
+    expect(await journal.tagCounts(2)).toHaveLength(2);
+
+    await journal.delete(a.id);
+    expect((await journal.tagCounts()).map((t) => [t.tag, t.count])).toEqual([
+      ['Fog', 2],
+      ['sea', 2],
+      ['Cat', 1],
+    ]);
+    await journal.deleteAll();
+    expect(await database.getFirst('SELECT * FROM dream_tags')).toBeNull();
+  });
+
+  describe('the list filtered', () => {
+    const DREAMS = [
+      { dream: 'sea calm', feeling: 'calm', lucid: false, tags: ['Sea'] },
+      { dream: 'sea storm', feeling: 'frightening', lucid: true, tags: ['sea', 'storm'] },
+      { dream: 'forest', feeling: 'calm', lucid: true, tags: ['forest', 'Storm'] },
+      { dream: 'nothing said', feeling: null, lucid: false, tags: [] },
+    ] as const;
+
+    test.each<[string, string, JournalFilter, string[]]>([
+      ['no filter', '', {}, ['nothing said', 'forest', 'sea storm', 'sea calm']],
+      ['one feeling', '', { feelings: ['calm'] }, ['forest', 'sea calm']],
+      [
+        'any of two feelings',
+        '',
+        { feelings: ['calm', 'frightening'] },
+        ['forest', 'sea storm', 'sea calm'],
+      ],
+      ['lucid', '', { lucid: true }, ['forest', 'sea storm']],
+      ['a tag, any case', '', { tags: ['STORM'] }, ['forest', 'sea storm']],
+      ['two tags: both', '', { tags: ['sea', 'storm'] }, ['sea storm']],
+      ['a feeling and lucid', '', { feelings: ['calm'], lucid: true }, ['forest']],
+      ['a tag and a feeling', '', { feelings: ['calm'], tags: ['sea'] }, ['sea calm']],
+      ['search and a tag', 'sea', { tags: ['storm'] }, ['sea storm']],
+      ['search and a feeling', 'forest', { feelings: ['frightening'] }, []],
+      ['a tag no entry has', '', { tags: ['owl'] }, []],
+      ['lucid false is no filter', 'sea', { lucid: false }, ['sea storm', 'sea calm']],
+    ])('%s', async (_case, search, filter, dreams) => {
+      const { journal, tick } = await makeJournal();
+      for (const dream of DREAMS) {
+        await journal.add({ ...entry(dream.dream), ...dream, tags: [...dream.tags] });
+        tick();
+      }
+      expect((await journal.list(search, undefined, filter)).map((e) => e.dream)).toEqual(dreams);
+      expect(
+        (await journal.list(search, { offset: 0, limit: 1 }, filter)).map((e) => e.dream),
+      ).toEqual(dreams.slice(0, 1));
+    });
   });
 });

@@ -3,8 +3,25 @@ import { Mutex } from 'async-mutex';
 import type { SqlDatabase, SqlValue } from '../vela/app_database';
 import { Listenable } from '../vela/listenable';
 
+/** How a dream felt, as the journal keeps it (the words shown for them are texts). */
+export const FEELINGS = ['joyful', 'calm', 'neutral', 'uneasy', 'frightening'] as const;
+export type Feeling = (typeof FEELINGS)[number];
+
+export function isFeeling(value: unknown): value is Feeling {
+  return (FEELINGS as readonly unknown[]).includes(value);
+}
+
+/** What the dreamer says of a dream: how it felt, whether it was lucid, its tags. */
+export interface DreamMarks {
+  feeling: Feeling | null;
+  /** The dreamer knew it was a dream. */
+  lucid: boolean;
+  /** In the order they were added; no two the same but for case. */
+  tags: string[];
+}
+
 /** One interpretation kept in the journal. `time` is UTC milliseconds. */
-export interface JournalEntry {
+export interface JournalEntry extends DreamMarks {
   id: number;
   dream: string;
   meaning: string;
@@ -13,7 +30,59 @@ export interface JournalEntry {
   language: string;
 }
 
-export type NewJournalEntry = Pick<JournalEntry, 'dream' | 'meaning' | 'language'>;
+export type NewJournalEntry = Pick<JournalEntry, 'dream' | 'meaning' | 'language'> &
+  Partial<DreamMarks>;
+
+export const MAX_TAGS = 10;
+export const MAX_TAG_LENGTH = 30;
+
+/** Tags are told apart without regard to case. */
+export function foldTag(tag: string): string {
+  return tag.normalize('NFC').toLowerCase();
+}
+
+/**
+ * A tag as kept: trimmed, 1 to `MAX_TAG_LENGTH` characters, without control characters; null
+ * when nothing of it is left or it is too long.
+ */
+export function cleanTag(text: string): string | null {
+  const tag = text
+    .normalize('NFC')
+    .replace(/[\u0000-\u001f\u007f]+/g, ' ')
+    .trim();
+  const length = Array.from(tag).length;
+  return length >= 1 && length <= MAX_TAG_LENGTH ? tag : null;
+}
+
+/**
+ * The tags of an entry from what was given: each cleaned, the unusable and repeated ones (any
+ * case) left out, at most `MAX_TAGS`.
+ */
+export function cleanTags(tags: readonly string[]): string[] {
+  const kept: string[] = [];
+  const seen = new Set<string>();
+  for (const text of tags) {
+    const tag = cleanTag(text);
+    if (tag === null || seen.has(foldTag(tag))) continue;
+    seen.add(foldTag(tag));
+    kept.push(tag);
+    if (kept.length === MAX_TAGS) break;
+  }
+  return kept;
+}
+
+/** Which entries the list shows besides its search: any of `feelings`, lucid ones, all `tags`. */
+export interface JournalFilter {
+  feelings?: readonly Feeling[];
+  lucid?: boolean;
+  tags?: readonly string[];
+}
+
+/** A tag in use, with how many entries carry it. */
+export interface TagCount {
+  tag: string;
+  count: number;
+}
 
 /** How many characters of the dream and of the meaning a list row carries. */
 export const PREVIEW_LENGTH = 160;
@@ -64,6 +133,26 @@ export const MIGRATIONS: readonly Migration[] = [
       ]);
     }
   },
+  async (db) => {
+    // How a dream felt and whether it was lucid; tags in a table of their own, found by their
+    // folded form. Older rows keep everything and have none of the three.
+    await db.execute(
+      `ALTER TABLE dreams ADD COLUMN feeling TEXT
+         CHECK (feeling IN ('joyful', 'calm', 'neutral', 'uneasy', 'frightening'));
+       ALTER TABLE dreams ADD COLUMN lucid INTEGER NOT NULL DEFAULT 0 CHECK (lucid IN (0, 1));
+       CREATE INDEX dreams_by_feeling ON dreams (feeling, time DESC, id DESC);
+       CREATE TABLE dream_tags (
+         dream_id INTEGER NOT NULL,
+         tag TEXT NOT NULL,
+         tag_folded TEXT NOT NULL,
+         UNIQUE (dream_id, tag_folded)
+       );
+       CREATE INDEX dream_tags_by_tag ON dream_tags (tag_folded, dream_id);
+       CREATE TRIGGER dreams_delete_tags AFTER DELETE ON dreams BEGIN
+         DELETE FROM dream_tags WHERE dream_id = old.id;
+       END;`,
+    );
+  },
 ];
 
 /** Brings the database to the newest schema, one transaction per step. */
@@ -78,11 +167,76 @@ export async function migrate(db: SqlDatabase, migrations = MIGRATIONS): Promise
   }
 }
 
-const ENTRY_COLUMNS = 'id, dream, meaning, time, language';
+const ENTRY_COLUMNS = 'id, dream, meaning, time, language, feeling, lucid';
 const PREVIEW_COLUMNS = `id, substr(dream, 1, ${PREVIEW_LENGTH}) AS dream,
-  substr(meaning, 1, ${PREVIEW_LENGTH}) AS meaning, time, language`;
+  substr(meaning, 1, ${PREVIEW_LENGTH}) AS meaning, time, language, feeling, lucid`;
 const NEWEST_FIRST = 'ORDER BY time DESC, id DESC';
-const MATCHING = "WHERE dream_folded LIKE ? ESCAPE '\\' OR meaning_folded LIKE ? ESCAPE '\\'";
+const MATCHING = "(dream_folded LIKE ? ESCAPE '\\' OR meaning_folded LIKE ? ESCAPE '\\')";
+
+/** A row of `dreams` as read, before its tags are joined to it. */
+type EntryRow = Omit<JournalEntry, 'tags' | 'lucid'> & { lucid: number };
+
+/** The WHERE clause and its parameters for a search text and a filter. */
+function whereOf(search: string, filter: JournalFilter): { sql: string; params: SqlValue[] } {
+  const terms: string[] = [];
+  const params: SqlValue[] = [];
+  const text = search.trim();
+  if (text) {
+    terms.push(MATCHING);
+    params.push(containsPattern(text), containsPattern(text));
+  }
+  const feelings = (filter.feelings ?? []).filter(isFeeling);
+  if (feelings.length > 0) {
+    terms.push(`feeling IN (${feelings.map(() => '?').join(', ')})`);
+    params.push(...feelings);
+  }
+  if (filter.lucid) terms.push('lucid = 1');
+  const tags = [...new Set((filter.tags ?? []).map(foldTag))];
+  if (tags.length > 0) {
+    terms.push(
+      `id IN (SELECT dream_id FROM dream_tags WHERE tag_folded IN (${tags.map(() => '?').join(', ')})
+       GROUP BY dream_id HAVING count(*) = ?)`,
+    );
+    params.push(...tags, tags.length);
+  }
+  return { sql: terms.length > 0 ? `WHERE ${terms.join(' AND ')}` : '', params };
+}
+
+/** The rows with their tags, read in one more statement for all of them. */
+async function withTags(db: SqlDatabase, rows: EntryRow[]): Promise<JournalEntry[]> {
+  if (rows.length === 0) return [];
+  const byId = new Map<number, string[]>(rows.map((row) => [row.id, []]));
+  // Every tag when there are many rows (an export), else those of these rows.
+  const few = rows.length <= 200;
+  const tags = await db.getAll<{ dream_id: number; tag: string }>(
+    few
+      ? `SELECT dream_id, tag FROM dream_tags WHERE dream_id IN (${rows.map(() => '?').join(', ')})
+         ORDER BY rowid`
+      : 'SELECT dream_id, tag FROM dream_tags ORDER BY rowid',
+    few ? rows.map((row) => row.id) : [],
+  );
+  for (const { dream_id: id, tag } of tags) byId.get(id)?.push(tag);
+  return rows.map((row) => ({
+    ...row,
+    feeling: isFeeling(row.feeling) ? row.feeling : null,
+    lucid: row.lucid === 1,
+    tags: byId.get(row.id) ?? [],
+  }));
+}
+
+async function oneWithTags(db: SqlDatabase, row: EntryRow | null): Promise<JournalEntry | null> {
+  return row ? ((await withTags(db, [row]))[0] ?? null) : null;
+}
+
+async function insertTags(db: SqlDatabase, id: number, tags: readonly string[]): Promise<void> {
+  for (const tag of tags) {
+    await db.run('INSERT OR IGNORE INTO dream_tags (dream_id, tag, tag_folded) VALUES (?, ?, ?)', [
+      id,
+      tag,
+      foldTag(tag),
+    ]);
+  }
+}
 
 /**
  * The dream journal: every interpretation the app showed, kept on the device. The database
@@ -131,19 +285,38 @@ export class DreamJournal extends Listenable {
   add(entry: NewJournalEntry): Promise<JournalEntry> {
     return this.write(async (db) => {
       const time = this.now();
-      const { lastInsertRowId } = await db.run(
-        `INSERT INTO dreams (dream, meaning, time, language, dream_folded, meaning_folded)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-        [
-          entry.dream,
-          entry.meaning,
-          time,
-          entry.language,
-          foldForSearch(entry.dream),
-          foldForSearch(entry.meaning),
-        ],
-      );
-      return { id: lastInsertRowId, time, ...entry };
+      const feeling = isFeeling(entry.feeling) ? entry.feeling : null;
+      const lucid = entry.lucid === true;
+      const tags = cleanTags(entry.tags ?? []);
+      let id = 0;
+      await db.transaction(async () => {
+        ({ lastInsertRowId: id } = await db.run(
+          `INSERT INTO dreams
+             (dream, meaning, time, language, dream_folded, meaning_folded, feeling, lucid)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            entry.dream,
+            entry.meaning,
+            time,
+            entry.language,
+            foldForSearch(entry.dream),
+            foldForSearch(entry.meaning),
+            feeling,
+            lucid ? 1 : 0,
+          ],
+        ));
+        await insertTags(db, id, tags);
+      });
+      return {
+        id,
+        dream: entry.dream,
+        meaning: entry.meaning,
+        time,
+        language: entry.language,
+        feeling,
+        lucid,
+        tags,
+      };
     });
   }
 
@@ -163,39 +336,104 @@ export class DreamJournal extends Listenable {
 
   /**
    * The entries newest first, with the first `PREVIEW_LENGTH` characters of each text; with a
-   * search text, only those whose dream or meaning contains it (any case). `page` takes `limit`
-   * entries after the first `offset`.
+   * search text, only those whose dream or meaning contains it (any case), and only those the
+   * filter lets through. `page` takes `limit` entries after the first `offset`.
    */
-  list(search = '', page?: { offset: number; limit: number }): Promise<JournalEntry[]> {
-    const text = search.trim();
-    const where = text ? MATCHING : '';
-    const params: SqlValue[] = text ? [containsPattern(text), containsPattern(text)] : [];
+  list(
+    search = '',
+    page?: { offset: number; limit: number },
+    filter: JournalFilter = {},
+  ): Promise<JournalEntry[]> {
+    const where = whereOf(search, filter);
+    const params = [...where.params];
     const paging = page ? 'LIMIT ? OFFSET ?' : '';
     if (page) params.push(page.limit, page.offset);
-    return this.use((db) =>
-      db.getAll<JournalEntry>(
-        `SELECT ${PREVIEW_COLUMNS} FROM dreams ${where} ${NEWEST_FIRST} ${paging}`,
-        params,
+    return this.use(async (db) =>
+      withTags(
+        db,
+        await db.getAll<EntryRow>(
+          `SELECT ${PREVIEW_COLUMNS} FROM dreams ${where.sql} ${NEWEST_FIRST} ${paging}`,
+          params,
+        ),
       ),
     );
   }
 
   /** Every entry in full, newest first. */
   all(): Promise<JournalEntry[]> {
-    return this.use((db) =>
-      db.getAll<JournalEntry>(`SELECT ${ENTRY_COLUMNS} FROM dreams ${NEWEST_FIRST}`),
+    return this.use(async (db) =>
+      withTags(
+        db,
+        await db.getAll<EntryRow>(`SELECT ${ENTRY_COLUMNS} FROM dreams ${NEWEST_FIRST}`),
+      ),
     );
   }
 
   get(id: number): Promise<JournalEntry | null> {
-    return this.use((db) =>
-      db.getFirst<JournalEntry>(`SELECT ${ENTRY_COLUMNS} FROM dreams WHERE id = ?`, [id]),
+    return this.use(async (db) =>
+      oneWithTags(
+        db,
+        await db.getFirst<EntryRow>(`SELECT ${ENTRY_COLUMNS} FROM dreams WHERE id = ?`, [id]),
+      ),
     );
   }
 
   newest(): Promise<JournalEntry | null> {
+    return this.use(async (db) =>
+      oneWithTags(
+        db,
+        await db.getFirst<EntryRow>(`SELECT ${ENTRY_COLUMNS} FROM dreams ${NEWEST_FIRST} LIMIT 1`),
+      ),
+    );
+  }
+
+  /** Sets or clears (null) how the entry's dream felt; resolves with whether there was such an entry. */
+  setFeeling(id: number, feeling: Feeling | null): Promise<boolean> {
+    const value = isFeeling(feeling) ? feeling : null;
+    return this.write(
+      async (db) =>
+        (await db.run('UPDATE dreams SET feeling = ? WHERE id = ?', [value, id])).changes > 0,
+    );
+  }
+
+  /** Marks the entry's dream lucid or not; resolves with whether there was such an entry. */
+  setLucid(id: number, lucid: boolean): Promise<boolean> {
+    return this.write(
+      async (db) =>
+        (await db.run('UPDATE dreams SET lucid = ? WHERE id = ?', [lucid ? 1 : 0, id])).changes > 0,
+    );
+  }
+
+  /**
+   * Gives the entry these tags in this order (cleaned as `cleanTags` does, so at most
+   * `MAX_TAGS`); resolves with the tags kept, or null when there is no such entry.
+   */
+  setTags(id: number, tags: readonly string[]): Promise<string[] | null> {
+    const kept = cleanTags(tags);
+    return this.write(async (db) => {
+      if (!(await db.getFirst('SELECT id FROM dreams WHERE id = ?', [id]))) return null;
+      await db.transaction(async () => {
+        await db.run('DELETE FROM dream_tags WHERE dream_id = ?', [id]);
+        await insertTags(db, id, kept);
+      });
+      return kept;
+    });
+  }
+
+  /**
+   * The tags in use with how many entries carry each, most used first (then alphabetically);
+   * a tag written in several cases counts once, in the spelling it was first given.
+   */
+  tagCounts(limit?: number): Promise<TagCount[]> {
     return this.use((db) =>
-      db.getFirst<JournalEntry>(`SELECT ${ENTRY_COLUMNS} FROM dreams ${NEWEST_FIRST} LIMIT 1`),
+      db.getAll<TagCount>(
+        `SELECT (SELECT tag FROM dream_tags AS first WHERE first.tag_folded = t.tag_folded
+                 ORDER BY rowid LIMIT 1) AS tag,
+                count(*) AS count
+           FROM dream_tags AS t GROUP BY tag_folded ORDER BY count DESC, tag_folded
+           ${limit === undefined ? '' : 'LIMIT ?'}`,
+        limit === undefined ? [] : [limit],
+      ),
     );
   }
 

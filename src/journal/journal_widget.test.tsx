@@ -78,6 +78,9 @@ test("an export of one entry is that entry's share text; more entries share the 
     meaning,
     time: 0,
     language: 'en',
+    feeling: null,
+    lucid: false,
+    tags: [],
   });
   expect(journalExportText([entry('a\n', 'b')], 'L')).toBe(shareString('a\n', 'b', 'L'));
   expect(journalExportText([entry('new', 'n'), entry('old', 'o')], '')).toBe(
