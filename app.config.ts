@@ -91,9 +91,50 @@ function readPrivacyPolicyUrl(value: string): string {
 const EMAIL_ADDRESS =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
+// Google's publisher id of its published test ads.
+const TEST_PUBLISHER = 'ca-app-pub-3940256099942544';
+
+function onExampleDomain(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return host === 'example.com' || host.endsWith('.example.com');
+}
+
+/**
+ * What a store build must set itself, with the placeholder that the defaults (or a copied
+ * sample) would ship instead: test ads, the development document, addresses nobody reads.
+ */
+const STORE_SETTINGS: readonly [name: string, placeholder: (value: string) => boolean][] = [
+  ['SOMNILUX_INTERSTITIAL_AD_UNIT_ID', (v) => v.startsWith(TEST_PUBLISHER)],
+  ['SOMNILUX_ADMOB_APP_ID', (v) => v.startsWith(TEST_PUBLISHER)],
+  ['SOMNILUX_SETTINGS_DOCUMENT_ID', (v) => v === DEFAULT_SETTINGS_DOCUMENT_ID],
+  ['SOMNILUX_PRIVACY_POLICY_URL', (v) => onExampleDomain(new URL(v).hostname)],
+  ['SOMNILUX_SUPPORT_EMAIL', (v) => onExampleDomain(v.slice(v.lastIndexOf('@') + 1))],
+];
+
+/**
+ * A build on the hosted services stops unless each store setting is given and real; the
+ * message names every one that is not. SOMNILUX_ALLOW_TEST_IDS=1 lets a build for internal
+ * testers keep them.
+ */
+function requireStoreSettings(env: Env, allowTestIds: boolean): void {
+  if (allowTestIds) return;
+  const problems = STORE_SETTINGS.flatMap(([name, placeholder]) => {
+    const value = env[name];
+    if (!value) return [`${name} is not set`];
+    return placeholder(value) ? [`${name} is a placeholder (${JSON.stringify(value)})`] : [];
+  });
+  if (problems.length > 0) {
+    throw new Error(
+      `A firebase build needs its own store settings: ${problems.join('; ')}. ` +
+        'Set them, or SOMNILUX_ALLOW_TEST_IDS=1 for a build for internal testing.',
+    );
+  }
+}
+
 /**
  * Reads and checks the settings of the build. An empty variable counts as unset and takes the
- * default, so a fresh checkout builds without any of them.
+ * default, so a fresh checkout builds without any of them; a firebase build must set the store
+ * settings (see `requireStoreSettings`).
  */
 export function readBuildSettings(env: Env): BuildSettings {
   const backend = matching(
@@ -113,7 +154,7 @@ export function readBuildSettings(env: Env): BuildSettings {
   const privacyPolicyUrl = readPrivacyPolicyUrl(
     env.SOMNILUX_PRIVACY_POLICY_URL || 'https://somnilux.example.com/privacy',
   );
-  return {
+  const settings: BuildSettings = {
     backend,
     localBackendUrl,
     completionUrl,
@@ -144,6 +185,16 @@ export function readBuildSettings(env: Env): BuildSettings {
       'an e-mail address (name@domain)',
     ),
   };
+  const allowTestIds =
+    matching(
+      'SOMNILUX_ALLOW_TEST_IDS',
+      env.SOMNILUX_ALLOW_TEST_IDS || '0',
+      /^[01]$/,
+      '"1" (or unset)',
+    ) === '1';
+  // After the checks of form, so that a malformed value is named as such.
+  if (backend === 'firebase') requireStoreSettings(env, allowTestIds);
+  return settings;
 }
 
 /** The app's name: the launcher's, the task switcher's and the web page's. */

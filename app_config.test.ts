@@ -5,6 +5,100 @@ import {
   readBuildSettings,
 } from './app.config';
 
+/** A firebase build with all of its own store settings. */
+const STORE_BUILD = {
+  SOMNILUX_BACKEND: 'firebase',
+  SOMNILUX_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
+  SOMNILUX_ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
+  SOMNILUX_SETTINGS_DOCUMENT_ID: 'aZ09aZ09aZ09aZ09aZ09',
+  SOMNILUX_PRIVACY_POLICY_URL: 'https://somnilux.app/privacy',
+  SOMNILUX_SUPPORT_EMAIL: 'support@somnilux.app',
+};
+
+function buildError(env: Record<string, string>): string {
+  try {
+    readBuildSettings(env);
+  } catch (error) {
+    return (error as Error).message;
+  }
+  return '';
+}
+
+describe('a firebase build ships no placeholders', () => {
+  test('with its own settings it builds with them', () => {
+    expect(readBuildSettings(STORE_BUILD)).toMatchObject({
+      backend: 'firebase',
+      interstitialAdUnitId: STORE_BUILD.SOMNILUX_INTERSTITIAL_AD_UNIT_ID,
+      admobAppId: STORE_BUILD.SOMNILUX_ADMOB_APP_ID,
+      settingsDocumentId: STORE_BUILD.SOMNILUX_SETTINGS_DOCUMENT_ID,
+      privacyPolicyUrl: STORE_BUILD.SOMNILUX_PRIVACY_POLICY_URL,
+      supportEmailAddress: STORE_BUILD.SOMNILUX_SUPPORT_EMAIL,
+    });
+  });
+
+  test.each([
+    ['SOMNILUX_INTERSTITIAL_AD_UNIT_ID', '', 'is not set'],
+    ['SOMNILUX_INTERSTITIAL_AD_UNIT_ID', TEST_INTERSTITIAL_AD_UNIT_ID, 'is a placeholder'],
+    ['SOMNILUX_ADMOB_APP_ID', '', 'is not set'],
+    ['SOMNILUX_ADMOB_APP_ID', TEST_ADMOB_APP_ID, 'is a placeholder'],
+    ['SOMNILUX_SETTINGS_DOCUMENT_ID', '', 'is not set'],
+    ['SOMNILUX_SETTINGS_DOCUMENT_ID', DEFAULT_SETTINGS_DOCUMENT_ID, 'is a placeholder'],
+    ['SOMNILUX_PRIVACY_POLICY_URL', '', 'is not set'],
+    ['SOMNILUX_PRIVACY_POLICY_URL', 'https://somnilux.example.com/privacy', 'is a placeholder'],
+    ['SOMNILUX_PRIVACY_POLICY_URL', 'https://EXAMPLE.com/privacy', 'is a placeholder'],
+    ['SOMNILUX_SUPPORT_EMAIL', '', 'is not set'],
+    ['SOMNILUX_SUPPORT_EMAIL', 'support@somnilux.example.com', 'is a placeholder'],
+    ['SOMNILUX_SUPPORT_EMAIL', 'help@example.com', 'is a placeholder'],
+  ])('%s=%j stops it, named', (variable, value, problem) => {
+    const message = buildError({ ...STORE_BUILD, [variable]: value });
+    expect(message).toContain(`${variable} ${problem}`);
+    expect(message).toContain('SOMNILUX_ALLOW_TEST_IDS=1');
+  });
+
+  test('every missing setting is named at once', () => {
+    const message = buildError({ SOMNILUX_BACKEND: 'firebase' });
+    for (const variable of [
+      'SOMNILUX_INTERSTITIAL_AD_UNIT_ID',
+      'SOMNILUX_ADMOB_APP_ID',
+      'SOMNILUX_SETTINGS_DOCUMENT_ID',
+      'SOMNILUX_PRIVACY_POLICY_URL',
+      'SOMNILUX_SUPPORT_EMAIL',
+    ]) {
+      expect(message).toContain(`${variable} is not set`);
+    }
+  });
+
+  test('lookalikes of the placeholders are real values', () => {
+    expect(
+      buildError({
+        ...STORE_BUILD,
+        SOMNILUX_PRIVACY_POLICY_URL: 'https://notexample.com/privacy',
+        SOMNILUX_SUPPORT_EMAIL: 'example.com@somnilux.app',
+      }),
+    ).toBe('');
+  });
+
+  test('SOMNILUX_ALLOW_TEST_IDS=1 lets an internal build keep the defaults', () => {
+    expect(
+      readBuildSettings({ SOMNILUX_BACKEND: 'firebase', SOMNILUX_ALLOW_TEST_IDS: '1' }),
+    ).toEqual({
+      ...readBuildSettings({}),
+      backend: 'firebase',
+      completionUrl: 'https://api.openai.com',
+    });
+  });
+
+  test.each(['0', ''])('SOMNILUX_ALLOW_TEST_IDS=%j lets nothing through', (allow) => {
+    expect(buildError({ SOMNILUX_BACKEND: 'firebase', SOMNILUX_ALLOW_TEST_IDS: allow })).toContain(
+      'SOMNILUX_ADMOB_APP_ID is not set',
+    );
+  });
+
+  test('a local build keeps its defaults, whatever SOMNILUX_ALLOW_TEST_IDS says', () => {
+    expect(readBuildSettings({ SOMNILUX_ALLOW_TEST_IDS: '1' })).toEqual(readBuildSettings({}));
+  });
+});
+
 describe('readBuildSettings', () => {
   test('a fresh checkout builds with the defaults', () => {
     expect(readBuildSettings({})).toEqual({
@@ -27,13 +121,10 @@ describe('readBuildSettings', () => {
   });
 
   test('the hosted backend talks to OpenAI unless told otherwise', () => {
-    expect(readBuildSettings({ SOMNILUX_BACKEND: 'firebase' }).completionUrl).toBe(
-      'https://api.openai.com',
-    );
+    expect(readBuildSettings(STORE_BUILD).completionUrl).toBe('https://api.openai.com');
   });
 
   test.each([
-    ['SOMNILUX_BACKEND', 'firebase', 'backend', 'firebase'],
     [
       'SOMNILUX_SETTINGS_DOCUMENT_ID',
       'aZ09aZ09aZ09aZ09aZ09',
@@ -136,6 +227,7 @@ describe('readBuildSettings', () => {
     ['SOMNILUX_SUPPORT_EMAIL', 'support', 'e-mail'],
     ['SOMNILUX_SUPPORT_EMAIL', 'support@', 'e-mail'],
     ['SOMNILUX_SUPPORT_EMAIL', 'sup port@example.org', 'e-mail'],
+    ['SOMNILUX_ALLOW_TEST_IDS', 'yes', '"1" (or unset)'],
   ])('%s=%j stops the build', (variable, value, expects) => {
     let message = '';
     try {

@@ -31,7 +31,10 @@ module.exports = {
       // Each native adapter over the real library, with only the native modules faked.
       displayName: 'native',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/platform/**/*.native.test.ts'],
+      testMatch: [
+        '<rootDir>/src/platform/**/*.native.test.ts',
+        '<rootDir>/src/backend/**/*.native.test.ts',
+      ],
       transformIgnorePatterns: [withFirebaseSdk, ...otherIgnored],
       transform: { '\\.[jt]sx?$': withDeferredImports, '\\.mjs$': withDeferredImports },
       setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],

@@ -20,6 +20,14 @@ type Xml = any;
 const FIXTURE = 'scripts/fixtures/google-services.json';
 // Not Google's test id, so that the manifest shows the setting and not the default.
 const ADMOB_APP_ID = 'ca-app-pub-0000000000000000~0000000000';
+/** The settings that a firebase build must give itself: none of them a placeholder. */
+const STORE_SETTINGS = {
+  SOMNILUX_ADMOB_APP_ID: ADMOB_APP_ID,
+  SOMNILUX_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-0000000000000000/0000000000',
+  SOMNILUX_SETTINGS_DOCUMENT_ID: 'StoreSettings0000001',
+  SOMNILUX_PRIVACY_POLICY_URL: 'https://somnilux.app/privacy',
+  SOMNILUX_SUPPORT_EMAIL: 'support@somnilux.app',
+};
 
 const NEEDED_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
@@ -81,7 +89,7 @@ describe('the Android project of a firebase build', () => {
     build = await prebuild({
       SOMNILUX_BACKEND: 'firebase',
       SOMNILUX_GOOGLE_SERVICES_FILE: `./${FIXTURE}`,
-      SOMNILUX_ADMOB_APP_ID: ADMOB_APP_ID,
+      ...STORE_SETTINGS,
     });
     assert.ok(build.ok, build.output);
     manifest = await readXml(build.android('app/src/main/AndroidManifest.xml'));
@@ -298,7 +306,7 @@ describe('a firebase build with a bad google-services.json', { concurrency: true
   ];
   for (const [name, file, files] of cases) {
     test(`stops, naming SOMNILUX_GOOGLE_SERVICES_FILE, when ${name}`, async () => {
-      const settings: Record<string, string> = { SOMNILUX_BACKEND: 'firebase' };
+      const settings: Record<string, string> = { SOMNILUX_BACKEND: 'firebase', ...STORE_SETTINGS };
       if (file) settings.SOMNILUX_GOOGLE_SERVICES_FILE = file;
       const build = await prebuild(settings, files);
       try {

@@ -18,7 +18,15 @@ function buildWith(backend: 'firebase' | 'local') {
       return {
         __esModule: true,
         default: {
-          expoConfig: { extra: { settings: readBuildSettings({ SOMNILUX_BACKEND: backend }) } },
+          expoConfig: {
+            // Google's test ids are fine here: no store build is made.
+            extra: {
+              settings: readBuildSettings({
+                SOMNILUX_BACKEND: backend,
+                SOMNILUX_ALLOW_TEST_IDS: '1',
+              }),
+            },
+          },
         },
       };
     });

@@ -31,15 +31,23 @@ afterEach(() => {
   delete (globalThis as { HermesInternal?: unknown }).HermesInternal;
 });
 
-test('the global handler records the error as fatal and still hands it to the one before', () => {
+test('the global handler records the error as fatal, then hands it to the one before', async () => {
   const fake = installFakePlatform();
-  const previous = jest.fn();
+  const seen: string[] = [];
+  const written = fake.crashes.recordFatal.bind(fake.crashes);
+  fake.crashes.recordFatal = async (record) => {
+    await written(record);
+    seen.push('recorded');
+  };
+  const previous = jest.fn(() => seen.push('handed on'));
   const errorUtils = fakeErrorUtils(previous);
   installCrashReporting();
 
   const error = new TypeError('x is undefined');
   errorUtils.getGlobalHandler()(error, true);
+  await new Promise((resolve) => setImmediate(resolve));
 
+  expect(seen).toEqual(['recorded', 'handed on']);
   expect(previous).toHaveBeenCalledWith(error, true);
   expect(fake.crashRecords).toEqual([
     {
@@ -50,13 +58,14 @@ test('the global handler records the error as fatal and still hands it to the on
   ]);
 });
 
-test('installing twice chains only once', () => {
+test('installing twice chains only once', async () => {
   const fake = installFakePlatform();
   const previous = jest.fn();
   const errorUtils = fakeErrorUtils(previous);
   installCrashReporting();
   installCrashReporting();
   errorUtils.getGlobalHandler()(new Error('once'), false);
+  await new Promise((resolve) => setImmediate(resolve));
   expect(previous).toHaveBeenCalledTimes(1);
   expect(fake.crashRecords).toHaveLength(1);
 });

@@ -39,18 +39,35 @@ export function crashRecordOf(error: unknown, information: readonly string[] = [
 // An error can reach more than one hook (a render error also surfacing in the window, say).
 let recorded = new WeakSet<object>();
 
-function record(fatal: boolean, error: unknown, information: readonly string[]): void {
+/** Resolves once the record is written (or has failed); never rejects. */
+function record(fatal: boolean, error: unknown, information: readonly string[]): Promise<void> {
   if (typeof error === 'object' && error !== null) {
-    if (recorded.has(error)) return;
+    if (recorded.has(error)) return Promise.resolve();
     recorded.add(error);
   }
   try {
     const crashes = platform().crashes;
     const entry = crashRecordOf(error, information);
-    (fatal ? crashes.recordFatal(entry) : crashes.recordNonFatal(entry)).catch(() => {});
+    return (fatal ? crashes.recordFatal(entry) : crashes.recordNonFatal(entry)).catch(() => {});
   } catch {
     // The crash reporter itself must never raise a second error.
+    return Promise.resolve();
   }
+}
+
+/**
+ * How long the global handler waits for a record before handing the error on: React Native's
+ * handler ends a release app on a fatal error, and a record still on its way is lost with it.
+ * Short, so that a hung reporter cannot keep a broken app alive.
+ */
+export const FATAL_RECORD_LIMIT_MS = 1000;
+
+function within(written: Promise<void>, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, limitMs);
+  });
+  return Promise.race([written, limit]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -58,7 +75,7 @@ function record(fatal: boolean, error: unknown, information: readonly string[]):
  * waited for; a failure of the crash reporter is swallowed. Each error object is recorded once.
  */
 export function recordFatalError(error: unknown, information: readonly string[] = []): void {
-  record(true, error, information);
+  void record(true, error, information);
 }
 
 /**
@@ -66,7 +83,7 @@ export function recordFatalError(error: unknown, information: readonly string[] 
  * its additional lines. Like `recordFatalError`: started, not waited for, each error once.
  */
 export function recordNonFatalError(error: unknown, information: readonly string[] = []): void {
-  record(false, error, information);
+  void record(false, error, information);
 }
 
 interface RejectionTrackingOptions {
@@ -116,7 +133,8 @@ onResetForTesting(() => {
 
 /**
  * Installs the app's crash hook: React Native's global error handler (chained to the one before,
- * which prints the error and handles it as usual); on Android, unhandled promise rejections (as
+ * which prints the error and handles it as usual, once the record is written or
+ * `FATAL_RECORD_LIMIT_MS` has passed); on Android, unhandled promise rejections (as
  * non-fatal errors); on the web, the window's uncaught errors and unhandled rejections (the
  * browser still prints them). Render errors come from `CrashBoundary` at the root of the
  * interface.
@@ -131,11 +149,14 @@ export function installCrashReporting(): void {
       if (previous) errorUtils.setGlobalHandler(previous);
     };
     errorUtils.setGlobalHandler((error, isFatal) => {
-      recordFatalError(error, [
+      const written = record(true, error, [
         isFatal ? 'Fatal error in the global handler' : 'Error in the global handler',
       ]);
-      if (previous) previous(error, isFatal);
-      else console.error(error);
+      // The record first, as the library's own handler does: the next handler may end the app.
+      void within(written, FATAL_RECORD_LIMIT_MS).then(() => {
+        if (previous) previous(error, isFatal);
+        else console.error(error);
+      });
     });
   }
   if (Platform.OS !== 'web') trackUnhandledRejections();

@@ -13,7 +13,7 @@ const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
 const CRASHLYTICS = 'NativeRNFBTurboCrashlytics';
 
 const bridge = new NativeBridge();
-fakeFirebaseNative(bridge);
+const native = fakeFirebaseNative(bridge);
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 interface ErrorUtilsLike {
@@ -119,6 +119,25 @@ describe('a fatal record reaches Crashlytics', () => {
       expect(seconds * 1000).toBeLessThanOrEqual(now + 2000);
     },
   );
+
+  test('resolves only once Crashlytics has answered for the error itself', async () => {
+    let answer = () => {};
+    native.crashlytics.answer(
+      'recordErrorPromise',
+      () => new Promise<null>((resolve) => (answer = () => resolve(null))),
+    );
+    const { firebaseCrashReporter } = load();
+    let written = false;
+    const recording = firebaseCrashReporter
+      .recordFatal({ message: 'boom', stack: STACK, information: [] })
+      .then(() => (written = true));
+    await settle();
+    expect(bridge.callNames(CRASHLYTICS).at(-1)).toBe(`${CRASHLYTICS}.recordErrorPromise`);
+    expect(written).toBe(false);
+    answer();
+    await recording;
+    expect(written).toBe(true);
+  });
 
   test('a native failure of the flag reaches the caller, and nothing is recorded', async () => {
     const { firebaseCrashReporter } = load();

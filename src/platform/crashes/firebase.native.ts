@@ -6,6 +6,8 @@ import {
   type Crashlytics,
 } from '@react-native-firebase/crashlytics';
 
+import StackTrace from 'stacktrace-js';
+
 import type { CrashRecord, CrashReporter } from '../types';
 
 /**
@@ -45,14 +47,58 @@ function errorOf(record: CrashRecord): Error {
   return error;
 }
 
-/** Firebase Crashlytics: records with the information lines as their log. */
+interface NativeFrame {
+  src: string;
+  line: number;
+  col: number;
+  fn: string;
+  file: string;
+}
+
+interface NativeCrashlytics {
+  recordErrorPromise(error: {
+    message: string;
+    isUnhandledRejection: boolean;
+    frames: NativeFrame[];
+  }): Promise<void>;
+}
+
+/**
+ * Records the error and resolves once the native side has it. The public `recordError` drops
+ * that promise, so a fatal record could still be on its way when React Native ends the app;
+ * this is what the library's own handler does (frames by stacktrace-js, offline, in the form
+ * of the library's `createNativeErrorObj`), through the instance's native module.
+ */
+async function recordErrorWritten(reporter: Crashlytics, error: Error): Promise<void> {
+  const frames = await StackTrace.fromError(error, { offline: true });
+  const native = (reporter as unknown as { native: NativeCrashlytics }).native;
+  await native.recordErrorPromise({
+    message: error.message,
+    isUnhandledRejection: false,
+    frames: frames.map(({ columnNumber, lineNumber, fileName, functionName, source }) => {
+      const file = fileName ? fileName.split('?')[0] || '<unknown>' : '<unknown>';
+      return {
+        src: source || '<unknown>',
+        line: lineNumber || 0,
+        col: columnNumber || 0,
+        fn: functionName || '<unknown>',
+        file: `${file}:${lineNumber || 0}:${columnNumber || 0}`,
+      };
+    }),
+  });
+}
+
+/**
+ * Firebase Crashlytics: records with the information lines as their log. A fatal record
+ * resolves once Crashlytics has it.
+ */
 export const firebaseCrashReporter: CrashReporter = {
   async recordFatal(record) {
     const reporter = crashlytics();
     if (record.information.length > 0) log(reporter, record.information.join('\n'));
     // In seconds, rounded up and one ahead: the flag's time must not be earlier than the record.
     await setAttribute(reporter, FATAL_FLAG, String(Math.ceil(Date.now() / 1000) + 1));
-    recordError(reporter, errorOf(record));
+    await recordErrorWritten(reporter, errorOf(record));
   },
   async recordNonFatal(record) {
     const reporter = crashlytics();

@@ -94,6 +94,15 @@ export class NativeBridge {
   private readonly defaults = new Map<NativeModuleFake, NativeModuleShape>();
   private readonly failures = new Map<string, { error: Error; atOnce: boolean }[]>();
   private readonly resetHooks: (() => void)[] = [];
+  private ended = false;
+
+  /**
+   * The process ends, as React Native's handler ends a release app on a fatal error: from now
+   * on (until the reset) no call reaches the native side.
+   */
+  endProcess(): void {
+    this.ended = true;
+  }
 
   /** A module found through React Native's registry (`TurboModuleRegistry` / `NativeModules`). */
   reactNativeModule(name: string, shape: NativeModuleShape): NativeModuleFake {
@@ -156,6 +165,8 @@ export class NativeBridge {
    * shared objects), whose methods are not those of a module.
    */
   answerCall(call: string, kind: 'async' | 'sync', args: unknown[], answer: NativeAnswer): unknown {
+    // Nothing reaches a native side that is gone; a caller waits for ever.
+    if (this.ended) return kind === 'sync' ? undefined : new Promise(() => {});
     this.calls.push({ call, args: cloneArgs(args) });
     const failure = this.takeFailure(call);
     if (kind === 'sync' || failure?.atOnce) {
@@ -187,6 +198,7 @@ export class NativeBridge {
 
   /** Forgets the calls and failures and restores every fake's own answers and state. */
   reset(): void {
+    this.ended = false;
     this.calls.length = 0;
     this.failures.clear();
     this.resetHooks.forEach((hook) => hook());
