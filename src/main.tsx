@@ -11,6 +11,7 @@ import { appRoutes, preloadLaterScreens, type AppRoutes } from './app_routes';
 import { VelaAppState } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { installCrashReporting } from './backend/firebase/crashlytics';
+import { keepEntriesLeftPending } from './journal/journal_recording';
 import { AdOverlayHost } from './platform/ads/ad_overlay_host';
 import { AppStateScope } from './vela/app_state_scope';
 import { BaseBackground } from './vela/base_background';
@@ -58,10 +59,15 @@ export function startupSteps(): StartupStep[] {
 /**
  * The steps the first screen does not show, run in the same way once its first frame is up: the
  * remote texts are needed only by the dialog of a refused interpretation, which waits for this
- * step (`remoteConfigSettled`), and by the share text, which is seconds of use away.
+ * step (`remoteConfigSettled`), and by the share text, which is seconds of use away. Entries an
+ * earlier run left on their way into the journal are written then too.
  */
 export function laterStartupSteps(): StartupStep[] {
-  return [{ name: 'remote config', run: initializeFirebaseRemoteConfig }];
+  return [
+    // Started, not waited for: the journal's database may take a moment to open.
+    { name: 'journal entries left pending', run: () => void keepEntriesLeftPending() },
+    { name: 'remote config', run: initializeFirebaseRemoteConfig },
+  ];
 }
 
 /** The app state once start-up has finished; until then the splash screen stays. */

@@ -187,33 +187,6 @@ describe('DreamJournal entries', () => {
     expect(await journal.newest()).toBeNull();
     expect(await journal.count()).toBe(0);
   });
-
-  test('a result is recorded once, however often it is recorded', async () => {
-    const { journal } = await makeJournal();
-    const [one, again] = await Promise.all([
-      journal.record('result-1', entry('flying')),
-      journal.record('result-1', entry('flying')),
-    ]);
-    await journal.record('result-1', entry('flying'));
-    expect(again).toEqual(one);
-    expect(await journal.count()).toBe(1);
-
-    await journal.record('result-2', entry('flying'));
-    expect(await journal.count()).toBe(2);
-  });
-
-  test('a result whose recording failed is recorded by the next try', async () => {
-    const database = await openSqlJsDatabase();
-    const open = jest
-      .fn<Promise<SqlDatabase>, []>()
-      .mockRejectedValueOnce(new Error('busy'))
-      .mockResolvedValue(database);
-    const journal = new DreamJournal(open);
-    await expect(journal.record('r', entry('flying'))).rejects.toThrow('busy');
-    await journal.record('r', entry('flying'));
-    await journal.record('r', entry('flying'));
-    expect(await journal.count()).toBe(1);
-  });
 });
 
 describe('DreamJournal feelings, lucid dreams and tags', () => {

@@ -1,7 +1,9 @@
 import { Mutex } from 'async-mutex';
 
 import type { SqlDatabase, SqlValue } from '../vela/app_database';
-import { Listenable } from '../vela/listenable';
+import { Listenable, ValueNotifier } from '../vela/listenable';
+import { journalProblem, type JournalProblem } from './journal_problem';
+import type { PendingEntries, PendingEntry } from './pending_entries';
 
 /** How a dream felt, as the journal keeps it (the words shown for them are texts). */
 export const FEELINGS = ['joyful', 'calm', 'neutral', 'uneasy', 'frightening'] as const;
@@ -153,6 +155,13 @@ export const MIGRATIONS: readonly Migration[] = [
        END;`,
     );
   },
+  async (db) => {
+    // The id of the hand-off that brought an entry in: an entry written twice is kept once.
+    await db.execute(
+      `ALTER TABLE dreams ADD COLUMN handoff TEXT;
+       CREATE UNIQUE INDEX dreams_handoff ON dreams (handoff);`,
+    );
+  },
 ];
 
 /** Brings the database to the newest schema, one transaction per step. */
@@ -238,37 +247,127 @@ async function insertTags(db: SqlDatabase, id: number, tags: readonly string[]):
   }
 }
 
+/** Whether pending entries wait to be written, and what kept the last try from writing them. */
+export interface PendingState {
+  waiting: boolean;
+  problem: JournalProblem | undefined;
+}
+
 /**
  * The dream journal: every interpretation the app showed, kept on the device. The database
  * opens and migrates at the first call, never before; calls run one at a time, so a
  * transaction never takes in another call's statements. Its listeners hear of every change of
  * the entries.
+ *
+ * Interpretations come in through `pending`: each is stored there first and removed only once
+ * the journal has committed it, so none is lost to a reload, another tab or a full storage.
  */
 export class DreamJournal extends Listenable {
   private readonly lock = new Mutex();
   private db: Promise<SqlDatabase> | undefined;
-  private readonly recorded = new Map<string, Promise<JournalEntry>>();
+  private opened = false;
+  private keeping: Promise<void> | undefined;
+  private keepAgain = false;
+  /** What the last try to write the pending entries met; the journal screen tells it. */
+  readonly pendingState = new ValueNotifier<PendingState>({ waiting: false, problem: undefined });
 
   constructor(
     private readonly open: () => Promise<SqlDatabase>,
     private readonly now: () => number = Date.now,
+    readonly pending?: PendingEntries,
   ) {
     super();
+    // Another tab's entries: picked up at once by the tab that holds the database.
+    pending?.onElsewhere(() => {
+      if (this.opened) this.keepPending().catch(() => {});
+    });
   }
 
   private database(): Promise<SqlDatabase> {
     if (!this.db) {
       const opening = this.open().then(async (db) => {
         await migrate(db);
+        // Before the first read: the entries left pending by an earlier run are the newest.
+        await this.writePending(db).catch(() => {});
+        this.opened = true;
         return db;
       });
       this.db = opening;
       // A failed open is tried again by the next call.
-      opening.catch(() => {
+      opening.catch((error: unknown) => {
         if (this.db === opening) this.db = undefined;
+        this.notePending(error);
       });
     }
     return this.db;
+  }
+
+  private notePending(error: unknown): void {
+    if (!this.pending) return;
+    this.pending.list().then(
+      (entries) => {
+        this.pendingState.value = {
+          waiting: entries.length > 0,
+          problem: error === undefined ? undefined : journalProblem(error),
+        };
+      },
+      () => {},
+    );
+  }
+
+  /** Writes every pending entry, oldest first, each once, removing each once it is committed. */
+  private async writePending(db: SqlDatabase): Promise<void> {
+    if (!this.pending) return;
+    let added = false;
+    try {
+      for (const entry of await this.pending.list()) {
+        added = (await this.insertOnce(db, entry)) || added;
+        await this.pending.remove(entry.id);
+      }
+      this.notePending(undefined);
+    } catch (error) {
+      this.notePending(error);
+      throw error;
+    } finally {
+      if (added) this.notifyListeners();
+    }
+  }
+
+  private async insertOnce(db: SqlDatabase, entry: PendingEntry): Promise<boolean> {
+    const { changes } = await db.run(
+      `INSERT OR IGNORE INTO dreams
+         (dream, meaning, time, language, dream_folded, meaning_folded, handoff)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [
+        entry.dream,
+        entry.meaning,
+        entry.time,
+        entry.language,
+        foldForSearch(entry.dream),
+        foldForSearch(entry.meaning),
+        entry.id,
+      ],
+    );
+    return changes > 0;
+  }
+
+  /**
+   * Writes the pending entries (see `writePending`). Calls while a pass runs share it and make
+   * it run once more, so an entry put meanwhile is written too. Rejects with what stopped it.
+   */
+  keepPending(): Promise<void> {
+    this.keepAgain = true;
+    this.keeping ??= (async () => {
+      try {
+        while (this.keepAgain) {
+          this.keepAgain = false;
+          await this.use((db) => this.writePending(db));
+        }
+      } finally {
+        this.keeping = undefined;
+      }
+    })();
+    return this.keeping;
   }
 
   private use<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
@@ -318,20 +417,6 @@ export class DreamJournal extends Listenable {
         tags,
       };
     });
-  }
-
-  /**
-   * Adds the entry of one shown result, once: later calls with the same `resultId` (the screen
-   * built again) give the first call's entry and add nothing. A failed add may be tried again.
-   */
-  record(resultId: string, entry: NewJournalEntry): Promise<JournalEntry> {
-    let adding = this.recorded.get(resultId);
-    if (!adding) {
-      adding = this.add(entry);
-      this.recorded.set(resultId, adding);
-      adding.catch(() => this.recorded.delete(resultId));
-    }
-    return adding;
   }
 
   /**

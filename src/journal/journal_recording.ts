@@ -1,25 +1,102 @@
+import { ValueNotifier } from '../vela/listenable';
 import { onResetForTesting } from '../vela/reset_for_testing';
+import { journalProblem } from './journal_problem';
 import { dreamJournal } from './journal_store';
+import { newPendingId, type PendingEntry } from './pending_entries';
 
-interface Completion {
-  id: string;
-  dream: string;
-  meaning: string;
+/**
+ * Where one shown interpretation is on its way into the journal: `saving` until it is written
+ * (or stored to be written later), `kept` once the journal has it, `notKept` while it waits
+ * after a write that failed.
+ */
+export type HandOffStatus = 'saving' | 'kept' | 'notKept';
+
+/** One interpretation handed to the journal, with its progress. */
+export class HandOff extends ValueNotifier<HandOffStatus> {
+  /**
+   * Resolves true once the interpretation is safe from a reload: stored as a pending entry or
+   * in the journal. Its dream's draft may go then, not before; false leaves the draft.
+   */
+  readonly safe: Promise<boolean>;
+
+  constructor(readonly entry: PendingEntry) {
+    super('saving');
+    const journal = dreamJournal();
+    const pending = journal.pending!;
+    const stored = pending.add(entry).then(
+      () => true,
+      (error: unknown) => {
+        console.log(`The interpretation could not be stored to be kept: ${String(error)}`);
+        return false;
+      },
+    );
+    // Held in memory when it could not be stored: the journal is written at once either way.
+    const written = stored
+      .then(() => journal.keepPending())
+      .then(
+        () => true,
+        (error: unknown) => {
+          if (journalProblem(error) !== 'inAnotherTab') {
+            console.log(`The interpretation is not in the journal yet: ${String(error)}`);
+          }
+          return false;
+        },
+      );
+    void written.then((isWritten) => {
+      this.value = isWritten ? 'kept' : 'notKept';
+      if (!isWritten) this.followPending();
+    });
+    this.safe = stored.then((isStored) => isStored || written);
+  }
+
+  /** Another tab or a later write may keep it: once it has left the pending entries, it is kept. */
+  private followPending(): void {
+    const pending = dreamJournal().pending!;
+    const check = () => {
+      pending.has(this.entry.id).then(
+        (waiting) => {
+          if (waiting) return;
+          this.value = 'kept';
+          pending.removeListener(check);
+        },
+        () => {},
+      );
+    };
+    pending.addListener(check);
+    // It may have left already, before this listened.
+    check();
+  }
 }
 
-let serial = 0;
+interface Completion {
+  dream: string;
+  meaning: string;
+  handOff: HandOff | undefined;
+}
+
 let latest: Completion | undefined;
 onResetForTesting(() => {
   latest = undefined;
 });
 
+/** Whether an answer is an interpretation to keep: an empty or blank one is shown, not kept. */
+export function isKeptAnswer(meaning: string): boolean {
+  return meaning.trim() !== '';
+}
+
 /**
  * The loading screen hands over each interpretation that the completion service gave, just
- * before the result screen shows it. Only these are recorded: a failure never gets here.
+ * before the result screen shows it (a failure never gets here). It goes into the journal from
+ * here, first as a pending entry, so that a reload right after the result keeps it. An empty
+ * answer is not kept.
  */
-export function noteCompletedInterpretation(dream: string, meaning: string): void {
-  serial += 1;
-  latest = { id: `completion-${serial}`, dream, meaning };
+export function noteCompletedInterpretation(dream: string, meaning: string, language: string) {
+  let handOff: HandOff | undefined;
+  if (isKeptAnswer(meaning)) {
+    const time = Date.now();
+    handOff = new HandOff({ id: newPendingId(time), dream, meaning, time, language });
+  }
+  latest = { dream, meaning, handOff };
 }
 
 /** Whether the result screen's texts are the last completed interpretation of this run. */
@@ -27,21 +104,18 @@ export function isCompletedInterpretation(dream: string, meaning: string): boole
   return latest !== undefined && latest.dream === dream && latest.meaning === meaning;
 }
 
+/** The hand-off of the last completed interpretation, when these are its texts and it is kept. */
+export function handOffOf(dream: string, meaning: string): HandOff | undefined {
+  return isCompletedInterpretation(dream, meaning) ? latest?.handOff : undefined;
+}
+
 /**
- * Records what the result screen shows when it is the last completed interpretation, once per
- * completion however often the screen is built. Never rejects: a journal that cannot be opened
- * (another tab holds it) costs the entry, not the screen.
+ * At start, once the first frame is up: interpretations that an earlier run left pending go
+ * into the journal. Only then is the database opened; without any, nothing is loaded.
  */
-export async function recordShownInterpretation(
-  dream: string,
-  meaning: string,
-  language: string,
-): Promise<void> {
-  const completion = latest;
-  if (!completion || completion.dream !== dream || completion.meaning !== meaning) return;
-  try {
-    await dreamJournal().record(completion.id, { dream, meaning, language });
-  } catch (error) {
-    console.log(`The interpretation was not kept in the journal: ${String(error)}`);
-  }
+export async function keepEntriesLeftPending(): Promise<void> {
+  const journal = dreamJournal();
+  if ((await journal.pending!.list()).length === 0) return;
+  // A failure stays pending, and the journal screen tells it.
+  await journal.keepPending().catch(() => {});
 }

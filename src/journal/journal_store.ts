@@ -1,5 +1,6 @@
-import { appDatabase, type DatabaseOpener } from '../vela/app_database';
+import { appDatabase, appPendingStore, type DatabaseOpener } from '../vela/app_database';
 import { DreamJournal } from './dream_journal';
+import { PendingEntries } from './pending_entries';
 
 // One journal per database (tests install a fresh platform, and with it a fresh database).
 const journals = new WeakMap<DatabaseOpener, DreamJournal>();
@@ -9,7 +10,11 @@ export function dreamJournal(): DreamJournal {
   const database = appDatabase();
   let journal = journals.get(database);
   if (!journal) {
-    journal = new DreamJournal(() => database.open());
+    journal = new DreamJournal(
+      () => database.open(),
+      Date.now,
+      new PendingEntries(appPendingStore()),
+    );
     journals.set(database, journal);
   }
   return journal;

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 
 import { DatabaseInUseError } from '../vela/app_database';
-import type { JournalEntry } from './dream_journal';
+import type { JournalEntry, PendingState } from './dream_journal';
 import { dreamJournal } from './journal_store';
+import { useListenable } from '../vela/listenable';
 
 /** What a journal screen can show while it reads. */
 export type JournalRead<T> =
@@ -143,4 +144,10 @@ export function parseEntryId(text: string | undefined): number | undefined {
   if (!text || !/^[1-9]\d{0,15}$/.test(text)) return undefined;
   const id = Number(text);
   return Number.isSafeInteger(id) ? id : undefined;
+}
+
+/** Whether interpretations wait to be written to the journal, and what stopped the last try. */
+export function usePendingState(): PendingState {
+  const state = dreamJournal().pendingState;
+  return useListenable(state, () => state.value);
 }

@@ -30,7 +30,7 @@ import { journalExportText } from './journal_export';
 import { JournalModel } from './journal_model';
 import { dreamJournal } from './journal_store';
 import { formatEntryTime, journalText } from './journal_texts';
-import { useJournalList } from './journal_view';
+import { useJournalList, usePendingState } from './journal_view';
 
 // A CSS value that React Native's types do not list; only the web reads it.
 const NO_FOCUS_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
@@ -59,6 +59,12 @@ export function JournalWidget() {
 
   const accent = theme.primary;
   const hasEntries = list.status === 'ready' && !list.value.journalEmpty;
+  const pending = usePendingState();
+  // Interpretations that wait for the journal: why, and what the user can do about it.
+  const waiting =
+    pending.waiting && (pending.problem === 'full' || pending.problem === 'failed')
+      ? text(pending.problem === 'full' ? 'waitingFull' : 'waitingFailed')
+      : undefined;
 
   return (
     <VelaScreen
@@ -80,10 +86,28 @@ export function JournalWidget() {
         <Notice
           theme={theme}
           title={text(list.status === 'inAnotherTab' ? 'inAnotherTab' : 'openFailed')}
-          body={list.status === 'inAnotherTab' ? text('inAnotherTabBody') : undefined}
+          body={list.status === 'inAnotherTab' ? text('inAnotherTabBody') : waiting}
         />
       ) : (
         <>
+          {waiting ? (
+            <View
+              style={[styles.waiting, { borderColor: theme.alternate }]}
+              testID="journal-waiting"
+            >
+              <Text
+                role="heading"
+                style={override(theme.titleMedium, { color: ON_PAGE_COLOR, fontSize: 16 })}
+              >
+                {text('waitingTitle')}
+              </Text>
+              <Text
+                style={override(theme.bodyMedium, { color: ON_PAGE_MUTED_COLOR, fontSize: 14 })}
+              >
+                {waiting}
+              </Text>
+            </View>
+          ) : null}
           <SearchField model={model} theme={theme} hint={text('searchHint')} search={search} />
           {hasEntries ? (
             <View style={styles.actions}>
@@ -313,6 +337,14 @@ const styles = StyleSheet.create({
     minHeight: 52,
   },
   searchInput: { flex: 1, paddingVertical: 12 },
+  waiting: {
+    marginHorizontal: 20,
+    marginTop: 8,
+    padding: 12,
+    gap: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
   actions: { flexDirection: 'row', gap: 12, marginHorizontal: 20, marginTop: 16 },
   action: { flex: 1 },
   list: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24 },

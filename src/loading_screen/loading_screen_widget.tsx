@@ -15,6 +15,7 @@ import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { showInterstitialAd } from '../vela/admob_util';
 import { useAppState } from '../vela/app_state_scope';
 import { getRemoteConfigString, remoteConfigSettled } from '../vela/firebase_remote_config_util';
+import { useVelaLocalizations } from '../vela/localization_scope';
 import { useRefuseBack, useVelaNavigation, type VelaNavigation } from '../vela/nav/navigation';
 import { showVelaDialog } from '../vela/vela_dialog';
 import { useVelaModel } from '../vela/vela_model';
@@ -36,12 +37,15 @@ export function LoadingScreenWidget() {
   // Subscribed: the notification of the new interpretation rebuilds it once before it goes.
   const appState = useAppState();
   const navigation = useVelaNavigation();
+  // The interpretation is kept with the language it is shown in.
+  const { languageCode } = useVelaLocalizations();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useRefuseBack();
 
   const model = useVelaModel(() => new LoadingScreenModel(), {
     screenName: 'LoadingScreen',
-    onFirstFrame: (created) => runInterpretation(created, appState, navigation, rebuild),
+    onFirstFrame: (created) =>
+      runInterpretation(created, appState, navigation, rebuild, languageCode),
   });
 
   return (
@@ -63,9 +67,10 @@ async function runInterpretation(
   appState: VelaAppState,
   navigation: VelaNavigation,
   rebuild: () => void,
+  languageCode: string,
 ): Promise<void> {
   try {
-    await interpret(model, appState, navigation, rebuild);
+    await interpret(model, appState, navigation, rebuild, languageCode);
   } catch (error) {
     console.error('The interpretation run failed:', error);
     recordNonFatalError(error, ['Interpretation run of the loading screen']);
@@ -80,6 +85,7 @@ async function interpret(
   appState: VelaAppState,
   navigation: VelaNavigation,
   rebuild: () => void,
+  languageCode: string,
 ): Promise<void> {
   logFirebaseEvent('LOADING_SCREEN_LoadingScreen_ON_INIT_STA');
   // The completion settings are read while the steps before the request run, not after them.
@@ -120,7 +126,7 @@ async function interpret(
     navigation.go('MainScreen');
   } else {
     const interpretation = result;
-    noteCompletedInterpretation(appState.currentDream, interpretation);
+    noteCompletedInterpretation(appState.currentDream, interpretation, languageCode);
     appState.update(() => {
       appState.lastInterpretation = interpretation;
     });

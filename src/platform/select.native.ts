@@ -14,6 +14,7 @@ import { asyncStoragePreferences } from './preferences/async_storage';
 import { firebaseRemoteConfig } from './remote_config/firebase.native';
 import { createLocalRemoteConfig } from './remote_config/local';
 import { reviewService } from './review/store_review';
+import { pendingStore } from './pending_store/pending_store';
 import { secureStore } from './secure_store/secure_store';
 import { shareService } from './share/share';
 import { systemUi } from './system_ui/system_ui';
@@ -24,6 +25,7 @@ import { urlLauncher } from './url_launcher/linking';
 export function createPlatform(): Platform {
   const device = {
     secureStore,
+    pendingStore,
     preferences: asyncStoragePreferences,
     share: shareService,
     urlLauncher,

@@ -8,6 +8,7 @@ import { localFirebase } from './firebase/local';
 import { asyncStoragePreferences } from './preferences/async_storage';
 import { createLocalRemoteConfig } from './remote_config/local';
 import { reviewService } from './review/store_review';
+import { pendingStore } from './pending_store/pending_store';
 import { secureStore } from './secure_store/secure_store';
 import { shareService } from './share/share';
 import { systemUi } from './system_ui/system_ui';
@@ -20,6 +21,7 @@ export function createPlatform(): Platform {
   return {
     firebase: localFirebase,
     secureStore,
+    pendingStore,
     preferences: asyncStoragePreferences,
     documents: createLocalDocuments(base),
     remoteConfig: createLocalRemoteConfig(base, asyncStoragePreferences),

@@ -171,9 +171,25 @@ export interface DatabaseOpener {
   open(): Promise<SqlDatabase>;
 }
 
+/**
+ * Small records kept where the dream draft lives (the secure store on Android, the page's storage
+ * on the web), each under a key of its own, so that two tabs never overwrite each other's.
+ */
+export interface PendingStore {
+  /** Every record, in no particular order. */
+  all(): Promise<{ key: string; value: string }[]>;
+  /** Stores the record; on the web it is written before this returns, so a reload keeps it. */
+  put(key: string, value: string): Promise<void>;
+  /** Removes the record; a key that is not there counts as removed. */
+  remove(key: string): Promise<void>;
+  /** Calls `listener` when another tab put or removed a record; gives the remover. */
+  onChange(listener: () => void): () => void;
+}
+
 export interface Platform {
   firebase: FirebaseCore;
   secureStore: SecureStore;
+  pendingStore: PendingStore;
   preferences: PreferencesOpener;
   documents: DocumentStore;
   remoteConfig: RemoteConfigService;

@@ -197,4 +197,91 @@ describe('the journal', () => {
       expect(platform.reviewRequests).toBe(0);
     },
   );
+
+  test('the interpretation is stored as pending before its draft goes, and leaves once kept', async () => {
+    const platform = arrange();
+    await openResult(platform);
+    await elapse(300);
+    await flush();
+    const writes = platform.secureWrites.filter(
+      ([key]) => key === 'somnilux_pending_entries' || key === 'vela_dreamDraft',
+    );
+    const stored = writes.findIndex(
+      ([key, value]) => key === 'somnilux_pending_entries' && value.includes('ceiling'),
+    );
+    const draftCleared = writes.findIndex(([key, value]) => key === 'vela_dreamDraft' && !value);
+    expect(stored).toBeGreaterThanOrEqual(0);
+    expect(draftCleared).toBeGreaterThan(stored);
+    expect(platform.secureEntries.get('somnilux_pending_entries')).toBe('{}');
+    expect(screen.queryByTestId('result-not-kept')).toBeNull();
+  });
+
+  test.each([
+    ['An empty', ''],
+    ['A blank', ' \n\t '],
+  ])('%s answer is shown, not kept, not counted, and its dream stays', async (_case, answer) => {
+    jest.mocked(getGPT3Completion).mockResolvedValue(answer);
+    const platform = arrange();
+    const app = await openResult(platform);
+    await elapse(REVIEW_DELAY_MILLIS);
+    await flush();
+    expect(screen.getByTestId('result-screen-interpretation').props.children).toBe(answer);
+    expect(await entries()).toEqual([]);
+    expect(platform.secureEntries.get('vela_dreamsDecoded')).toBeUndefined();
+    expect(platform.reviewRequests).toBe(0);
+    expect(platform.secureEntries.has('somnilux_pending_entries')).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Interpret new Dream' }));
+    await elapse(300);
+    await flush();
+    expect(app.pageKeys()).toEqual(['/', '/mainScreen']);
+    expect(platform.secureEntries.get('vela_dreamDraft')).toBe(DREAM);
+    const fields = screen.getAllByTestId('dream-field', { includeHiddenElements: true });
+    expect(fields[fields.length - 1]?.props.value).toBe(DREAM);
+  });
+
+  test('a journal that cannot be written: "Not kept in the journal yet", until it is kept', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const platform = arrange((p) => {
+      p.database.failure = new Error('database or disk is full');
+    });
+    await openResult(platform);
+    await elapse(300);
+    await flush();
+    expect(screen.getByTestId('result-not-kept')).toHaveTextContent('Not kept in the journal yet');
+    expect(log).toHaveBeenCalledWith(
+      'The interpretation is not in the journal yet: Error: database or disk is full',
+    );
+    // Safe as a pending entry: the draft may go.
+    expect(platform.secureEntries.get('somnilux_pending_entries')).toContain('ceiling');
+    expect(platform.secureEntries.get('vela_dreamDraft')).toBe('');
+
+    platform.database.failure = undefined;
+    await act(async () => dreamJournal().keepPending());
+    await flush();
+    expect(await entries()).toEqual([expect.objectContaining({ dream: DREAM })]);
+    expect(screen.queryByTestId('result-not-kept')).toBeNull();
+    log.mockRestore();
+  });
+
+  test('with neither the journal nor the store to write to, the draft stays and the line shows', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const platform = arrange((p) => {
+      p.database.failure = new Error('disk I/O error');
+    });
+    await renderWithApp({ platform });
+    fireEvent.changeText(screen.getByTestId('dream-field'), DREAM);
+    await flush();
+    platform.secureStoreFailure = new Error('keystore unavailable');
+    fireEvent.press(screen.getByTestId('interpret'));
+    await elapse(300);
+    await flush();
+    expect(screen.getByTestId('result-not-kept')).toBeTruthy();
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
+      'The interpretation could not be stored to be kept: Error: keystore unavailable',
+      'The interpretation is not in the journal yet: Error: disk I/O error',
+    ]);
+    expect(VelaAppState.get().dreamDraft).toBe(DREAM);
+    log.mockRestore();
+  });
 });

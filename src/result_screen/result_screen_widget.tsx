@@ -6,17 +6,24 @@ import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { inAppReview } from '../custom_code/actions/in_app_review';
 import type { JournalEntry } from '../journal/dream_journal';
-import { isCompletedInterpretation, recordShownInterpretation } from '../journal/journal_recording';
+import {
+  handOffOf,
+  isCompletedInterpretation,
+  isKeptAnswer,
+  type HandOff,
+} from '../journal/journal_recording';
 import { dreamJournal } from '../journal/journal_store';
+import { journalText } from '../journal/journal_texts';
 import { useAppState } from '../vela/app_state_scope';
 import { shareString } from '../vela/custom_functions';
 import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
 import { dreamButtonOptions } from '../vela/dream_button_options';
+import { useListenable } from '../vela/listenable';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useRefuseBack, useVelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
 import { useVelaModel } from '../vela/vela_model';
-import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
+import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import { VelaButtonWidget } from '../vela/vela_widgets';
 import { VelaScreen } from '../vela/vela_screen';
 import { VelaShareButton } from '../vela/vela_share_button';
@@ -40,27 +47,28 @@ export function ResultScreenWidget() {
     appState.lastInterpretation !== '' ||
     isCompletedInterpretation(appState.currentDream, appState.lastInterpretation);
 
+  // An empty or blank answer is shown, but it is no interpretation: it is not kept, does not
+  // count, and its dream's draft stays for the next try.
+  const counts = fromThisRun && isKeptAnswer(appState.lastInterpretation);
+  const handOff = counts
+    ? handOffOf(appState.currentDream, appState.lastInterpretation)
+    : undefined;
+
   const model = useVelaModel(() => new ResultScreenModel(), {
     screenName: 'ResultScreen',
     onFirstFrame: () => {
-      // The dream has its interpretation: its draft goes, and the next new main screen starts
-      // empty, and it counts towards the rating prompt. A kept entry shown after a reload (or
-      // none, on the way to the main screen) leaves the draft and the count as they are.
-      if (fromThisRun) clearDreamDraft(appState);
-      return openResultScreen(appState, fromThisRun);
+      // The dream has its interpretation: once that is safe in the journal or on its way there,
+      // its draft goes and the next new main screen starts empty; and it counts towards the
+      // rating prompt. A kept entry shown after a reload (or none, on the way to the main
+      // screen) leaves the draft and the count as they are.
+      if (handOff) clearDraftOnceSafe(appState, handOff);
+      return openResultScreen(appState, counts);
     },
   });
   const kept = useNewestEntry(!fromThisRun, () => navigation.go('MainScreen'));
   const dream = fromThisRun ? appState.currentDream : (kept?.dream ?? '');
   const meaning = fromThisRun ? appState.lastInterpretation : (kept?.meaning ?? '');
-
-  // Recorded with the language it was shown in; a later change of language records nothing.
-  const record = useEffectEvent((shownDream: string, shownMeaning: string) => {
-    void recordShownInterpretation(shownDream, shownMeaning, localizations.languageCode);
-  });
-  useEffect(() => {
-    if (fromThisRun) record(dream, meaning);
-  }, [fromThisRun, dream, meaning]);
+  const handOffStatus = useListenable(handOff, () => handOff?.value);
 
   const accent = theme.primary;
   const label = [override(theme.displaySmall, { color: accent, fontWeight: 400 }), styles.label];
@@ -89,6 +97,19 @@ export function ResultScreenWidget() {
           <Text selectable style={body} testID="result-screen-interpretation">
             {meaning}
           </Text>
+          <View aria-live="polite">
+            {handOffStatus === 'notKept' ? (
+              <Text
+                style={[
+                  override(theme.bodySmall, { color: ON_PAGE_MUTED_COLOR, fontSize: 14 }),
+                  styles.notKept,
+                ]}
+                testID="result-not-kept"
+              >
+                {journalText(localizations, 'notKeptYet')}
+              </Text>
+            ) : null}
+          </View>
           <View style={styles.actions}>
             <View style={styles.newDream}>
               <VelaButtonWidget
@@ -143,8 +164,11 @@ function useNewestEntry(wanted: boolean, none: () => void): JournalEntry | undef
   return entry;
 }
 
-function clearDreamDraft(appState: VelaAppState): void {
-  appState.dreamDraft = '';
+/** Clears the draft of the handed-off dream once it is safe, unless another dream is typed. */
+function clearDraftOnceSafe(appState: VelaAppState, handOff: HandOff): void {
+  void handOff.safe.then((safe) => {
+    if (safe && appState.dreamDraft === handOff.entry.dream) appState.dreamDraft = '';
+  });
 }
 
 /**
@@ -167,6 +191,7 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, paddingHorizontal: 20, paddingVertical: 24 },
   label: { marginTop: 16, marginBottom: 8 },
   body: { marginBottom: 8 },
+  notKept: { marginTop: 8 },
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: 32, gap: 8 },
   newDream: { flex: 1 },
 });

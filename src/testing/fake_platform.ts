@@ -5,3 +5,4 @@ export {
   installFakePlatform,
 } from '../platform/testing/fake_platform';
 export { openSqlJsDatabase } from '../platform/testing/sql_js_database';
+export { FakeOrigin, fakeSecurePendingStore } from '../platform/testing/pending_stores';

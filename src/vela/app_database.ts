@@ -1,7 +1,13 @@
-import { platform, type DatabaseOpener } from '../platform';
+import { platform, type DatabaseOpener, type PendingStore } from '../platform';
 
 export { DatabaseInUseError } from '../platform';
-export type { DatabaseOpener, SqlDatabase, SqlRunResult, SqlValue } from '../platform';
+export type {
+  DatabaseOpener,
+  PendingStore,
+  SqlDatabase,
+  SqlRunResult,
+  SqlValue,
+} from '../platform';
 
 /**
  * The app's on-device database. Its `open()` opens it at the first call and shares the
@@ -10,4 +16,12 @@ export type { DatabaseOpener, SqlDatabase, SqlRunResult, SqlValue } from '../pla
  */
 export function appDatabase(): DatabaseOpener {
   return platform().database;
+}
+
+/**
+ * Where interpretations wait for the database: beside the dream draft (the secure store on
+ * Android, the page's storage on the web).
+ */
+export function appPendingStore(): PendingStore {
+  return platform().pendingStore;
 }

@@ -9,6 +9,7 @@ import type {
   Preferences,
   Rect,
 } from '../types';
+import { createSecureStorePendingStore } from '../pending_store/secure_store_pending_store';
 import { SqlJsDatabaseOpener } from './sql_js_database';
 
 /** In-memory stand-ins for every platform service, with what they were asked recorded. */
@@ -66,6 +67,9 @@ export class FakePlatform implements Platform {
       this.secureEntries.set(key, value);
     },
   };
+
+  /** Over the secure store, as on Android: its records sit in `secureEntries`. */
+  pendingStore = createSecureStorePendingStore(this.secureStore);
 
   private preferencesStore: Preferences | undefined;
   preferences = {

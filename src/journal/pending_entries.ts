@@ -1,0 +1,103 @@
+import type { PendingStore } from '../vela/app_database';
+import { Listenable } from '../vela/listenable';
+
+/**
+ * An interpretation on its way into the journal. `id` names it for good: the journal keeps it
+ * once however often it is written.
+ */
+export interface PendingEntry {
+  id: string;
+  dream: string;
+  meaning: string;
+  /** When it was shown, UTC milliseconds. */
+  time: number;
+  language: string;
+}
+
+let serial = 0;
+
+/** A new id: the time it was made, then a count and a random part, so tabs never share one. */
+export function newPendingId(time: number): string {
+  serial += 1;
+  const random = Math.floor(Math.random() * 36 ** 6).toString(36);
+  return `${time.toString(36)}-${serial.toString(36)}-${random}`;
+}
+
+function parse(id: string, text: string): PendingEntry | undefined {
+  try {
+    const value = JSON.parse(text) as Partial<Record<keyof PendingEntry, unknown>>;
+    const { dream, meaning, time, language } = value;
+    if (typeof dream !== 'string' || typeof meaning !== 'string') return undefined;
+    if (typeof time !== 'number' || !Number.isFinite(time)) return undefined;
+    return { id, dream, meaning, time, language: typeof language === 'string' ? language : '' };
+  } catch {
+    return undefined;
+  }
+}
+
+const oldestFirst = (a: PendingEntry, b: PendingEntry) =>
+  a.time - b.time || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/**
+ * Interpretations shown but not yet in the journal, kept where the dream draft lives until the
+ * journal has them. One that cannot be stored (a full storage) is held in memory instead, so
+ * this run still writes it. Its listeners hear of every change, also another tab's.
+ */
+export class PendingEntries extends Listenable {
+  private readonly unstored = new Map<string, PendingEntry>();
+  private watching: (() => void) | undefined;
+
+  constructor(private readonly store: PendingStore) {
+    super();
+  }
+
+  /** Stores the entry; the write starts before this returns. Rejects when it cannot be stored. */
+  async add(entry: PendingEntry): Promise<void> {
+    const { id, ...record } = entry;
+    try {
+      await this.store.put(id, JSON.stringify(record));
+    } catch (error) {
+      this.unstored.set(id, entry);
+      throw error;
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  /** Every pending entry, oldest first. A record that cannot be read stays where it is. */
+  async list(): Promise<PendingEntry[]> {
+    const stored = (await this.store.all())
+      .map(({ key, value }) => parse(key, value))
+      .filter(
+        (entry): entry is PendingEntry => entry !== undefined && !this.unstored.has(entry.id),
+      );
+    return [...stored, ...this.unstored.values()].sort(oldestFirst);
+  }
+
+  async has(id: string): Promise<boolean> {
+    return this.unstored.has(id) || (await this.list()).some((entry) => entry.id === id);
+  }
+
+  async remove(id: string): Promise<void> {
+    this.unstored.delete(id);
+    await this.store.remove(id);
+    this.notifyListeners();
+  }
+
+  /** Removes every pending entry, this tab's and the others'. */
+  async clear(): Promise<void> {
+    this.unstored.clear();
+    for (const { key } of await this.store.all()) await this.store.remove(key);
+    this.notifyListeners();
+  }
+
+  /** Calls `listener` when another tab put or removed an entry; gives the remover. */
+  onElsewhere(listener: () => void): () => void {
+    return this.store.onChange(listener);
+  }
+
+  override addListener(listener: () => void): void {
+    super.addListener(listener);
+    this.watching ??= this.store.onChange(() => this.notifyListeners());
+  }
+}
