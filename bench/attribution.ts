@@ -135,23 +135,31 @@ export interface CpuProfile {
   timeDeltas?: number[];
 }
 
+/** A script of the bundle with its decoded source map (null where it has none). */
+export interface MappedScript {
+  /** The file's name as it appears at the end of the script's URL. */
+  name: string;
+  map: DecodedMap | null;
+}
+
 /**
- * Self time (ms) per package, or per function with its package and file: every sample is charged to the function it hit, mapped through the
- * bundle's source map; time outside the bundle keeps the profiler's own names ("(program)", GC).
+ * Self time (ms) per package, or per function with its package and file: every sample is charged
+ * to the function it hit, mapped through the source map of the bundle file it ran in; time
+ * outside the bundle keeps the profiler's own names ("(program)", GC).
  */
 export function selfTimeByPackage(
   profile: CpuProfile,
-  bundleUrlPart: string,
-  map: DecodedMap | null,
+  scripts: MappedScript[],
   byFunction = false,
 ): Shares {
   const nodeName = new Map<number, string>();
   for (const node of profile.nodes) {
     const { url, lineNumber, columnNumber, functionName } = node.callFrame;
+    const script = url ? scripts.find((s) => url.endsWith(`/${s.name}`)) : undefined;
     let name: string;
-    if (url.includes(bundleUrlPart)) {
-      const source = map ? sourceAt(map, lineNumber, columnNumber) : null;
-      name = source ? packageOf(source) : '(bundle, unmapped)';
+    if (script) {
+      const source = script.map ? sourceAt(script.map, lineNumber, columnNumber) : null;
+      name = source ? packageOf(source) : `(unmapped) ${script.name}`;
       if (byFunction && source) {
         const file = source.replace(/\\/g, '/').split('/').slice(-2).join('/');
         name = `${name}: ${functionName || '(anonymous)'} (${file})`;

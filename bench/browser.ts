@@ -194,8 +194,12 @@ export interface ColdStart {
   focus?: number;
   firstText?: number;
   fcp?: number;
+  /** The first idle moment after the first frame (ready), ms from navigation start. */
+  idle?: number;
   /** Script execution up to the first frame after ready, ms. */
   scriptMs?: number;
+  /** The JS files (names) whose requests started before the first frame. */
+  scriptsBeforeReady: string[];
   /** JS heap after the first frame, after a forced garbage collection, bytes. */
   heapBytes?: number;
   profile?: CpuProfile;
@@ -235,10 +239,21 @@ export async function coldStart(
     const fcp = (await open.page.evaluate(
       "performance.getEntriesByName('first-contentful-paint')[0]?.startTime",
     )) as number | undefined;
+    const firstFrameAt = ready ?? marks.firstText;
+    const scriptsBeforeReady =
+      firstFrameAt === undefined
+        ? []
+        : ((await open.page.evaluate(`performance.getEntriesByType('resource')
+            .filter((e) => e.startTime < ${firstFrameAt})
+            .map((e) => new URL(e.name).pathname.split('/').pop())
+            .filter((name) => name.endsWith('.js'))`)) as string[]);
+    const idle = ready === undefined ? undefined : await waitForMark(open.page, 'idle', 10_000);
     const heapBytes = await heapAfterGc(open.cdp);
     const requests = options.profile ? await requestsSince(open.page, 0) : undefined;
     return {
       ready,
+      idle,
+      scriptsBeforeReady,
       title: marks.title,
       focus: marks.focus,
       firstText: marks.firstText,

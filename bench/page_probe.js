@@ -130,7 +130,18 @@
   }
   if (config.title) {
     mark('title', { text: config.title });
-    mark('ready', { text: config.title, focus: Boolean(config.focus) });
+    // Free for input: the first moment after the first frame in which the page has nothing left
+    // to run, so that a tap's handler would run at once.
+    waitFor(
+      { text: config.title, focus: Boolean(config.focus) },
+      config.coldStartTimeoutMs || 30000,
+    ).then((result) => {
+      if (result.at === undefined) return;
+      marks.ready = result.at;
+      requestIdleCallback(() => {
+        marks.idle = performance.now();
+      });
+    });
   }
   if (config.focus) mark('focus', { focus: true });
   mark('firstText', { any: true });

@@ -13,7 +13,7 @@ import {
   readMap,
   selfTimeByPackage,
   type CpuProfile,
-  type DecodedMap,
+  type MappedScript,
   type Shares,
 } from './attribution';
 import {
@@ -124,16 +124,23 @@ export async function profile(input: ProfileInput) {
   const roadProfile = input.roadUnavailable
     ? undefined
     : await dreamRoad(browser, ours, { throttle: 1, trips: 2, runId: 'p', profileTrips: [1, 2] });
-  const maps = new Map<BundleSize, DecodedMap | null>();
+  const scripts = new Map<BundleSize, MappedScript[]>();
   const cpuShares = async (
     cpu: CpuProfile | undefined,
     bundle: BundleSize,
     byFunction = false,
   ): Promise<Shares> => {
-    const file = bundle.files[0];
-    if (!maps.has(bundle)) maps.set(bundle, file?.map ? await readMap(file.map) : null);
-    const map = maps.get(bundle) ?? null;
-    return cpu ? selfTimeByPackage(cpu, path.basename(file?.file ?? ''), map, byFunction) : [];
+    let mapped = scripts.get(bundle);
+    if (!mapped) {
+      mapped = await Promise.all(
+        bundle.files.map(async (file) => ({
+          name: path.basename(file.file),
+          map: file.map ? await readMap(file.map) : null,
+        })),
+      );
+      scripts.set(bundle, mapped);
+    }
+    return cpu ? selfTimeByPackage(cpu, mapped, byFunction) : [];
   };
   const top = (shares: Shares, count = 15) =>
     shares.slice(0, count).map((s) => ({ name: s.name, ms: Math.round(s.value * 10) / 10 }));

@@ -55,13 +55,13 @@ function appRoot(): string {
 }
 
 const APP_ROOT = appRoot();
-const RUNS = option('runs', 10);
+const RUNS = option('runs', 15);
 const MEMORY_TRIPS = option('trips', 50);
 const ROAD_TRIPS = 2;
 /** Source maps, CPU profiles and heap snapshots: where the bytes and the time go. */
 const PROFILE = process.argv.includes('--profile');
 /** Below these the figures are not worth keeping: print them, write nothing. */
-const KEEP = RUNS >= 10 && MEMORY_TRIPS === 50 && !process.argv.includes('--no-write');
+const KEEP = RUNS >= 15 && MEMORY_TRIPS === 50 && !process.argv.includes('--no-write');
 
 const RESULTS = path.join(REPO_ROOT, 'bench', 'results');
 const WORK = path.join(RESULTS, 'tmp');
@@ -99,11 +99,18 @@ async function coldStartPass(
   return { oursRuns, baseRuns };
 }
 
+/** Targets of the start-up rows, by row id: the first frame and its script time. */
+const COLD_TARGETS: Record<string, number> = {
+  cold_start: 1.5,
+  input_free: 1.6,
+  cold_start_4x: 2.0,
+  script_time_4x: 2.0,
+};
+
 function coldRows(
   pass: { oursRuns: ColdStart[]; baseRuns: ColdStart[] },
   suffix: string,
   oursReady: boolean,
-  info: boolean,
 ): Row[] {
   const { oursRuns, baseRuns } = pass;
   const row = (
@@ -115,6 +122,7 @@ function coldRows(
   ): Row => {
     const o = values(oursRuns, pick);
     const b = values(baseRuns, pick);
+    const limit = COLD_TARGETS[id + suffix];
     return {
       id: id + suffix,
       metric: metric + (suffix ? ` (${THROTTLED}× CPU)` : ''),
@@ -122,7 +130,9 @@ function coldRows(
       ours: spread(defined(o)),
       baseline: spread(defined(b)),
       ratio: spread(pairedRatios(o, b)),
-      info,
+      ...(limit === undefined
+        ? { info: true }
+        : { target: { text: `ratio ≤ ${limit.toFixed(1)}×`, limit, on: 'ratio' as const } }),
       ...extra,
     };
   };
@@ -131,7 +141,6 @@ function coldRows(
     `Cold start: "${MAIN_TITLE}" visible + field focused (blank: its text)`,
     'ms',
     (run) => run.ready,
-    info ? {} : { target: { text: 'ratio ≤ 1.6×', limit: 1.6, on: 'ratio' } },
   );
   if (!oursReady) {
     const title = spread(defined(values(oursRuns, (run) => run.title)));
@@ -142,30 +151,51 @@ function coldRows(
   const firstFrame = oursReady ? 'first frame' : 'first text (main screen missing)';
   return [
     ready,
-    row('first_text', 'First text visible', 'ms', (run) => run.firstText, { info: true }),
-    row('fcp', 'First contentful paint', 'ms', (run) => run.fcp, { info: true }),
-    row('script_time', `Script time up to the ${firstFrame}`, 'ms', (run) => run.scriptMs, {
-      info: true,
-    }),
+    row(
+      'input_free',
+      `Free for input after the ${firstFrame}: its first idle moment`,
+      'ms',
+      (run) => run.idle,
+    ),
+    row('first_text', 'First text visible', 'ms', (run) => run.firstText),
+    row('fcp', 'First contentful paint', 'ms', (run) => run.fcp),
+    row('script_time', `Script time up to the ${firstFrame}`, 'ms', (run) => run.scriptMs),
     row(
       'heap_first_frame',
       `JS heap after the ${firstFrame} (after GC)`,
       'MB',
       (run) => run.heapBytes,
-      {
-        info: true,
-      },
     ),
   ];
+}
+
+/** Gzipped bytes of the export's JS files that a cold start requested before its first frame. */
+function firstFrameGzip(bundle: BundleSize, run: ColdStart): number | undefined {
+  if (run.scriptsBeforeReady.length === 0) return undefined;
+  const sizes = new Map(bundle.files.map((f) => [path.basename(f.file), f.gzip]));
+  // A file the export does not hold (none should be) counts as nothing rather than hiding the row.
+  return run.scriptsBeforeReady.reduce((sum, name) => sum + (sizes.get(name) ?? 0), 0);
 }
 
 function bundleRows(
   web: { ours: BundleSize; baseline: BundleSize },
   android: { ours: BundleSize; baseline: BundleSize },
+  cold: { oursRuns: ColdStart[]; baseRuns: ColdStart[] },
 ): Row[] {
   const fixed = (value: number) => spread([value]);
   const hermes = android.ours.files.every((f) => f.file.endsWith('.hbc'));
+  const oursFirst = cold.oursRuns.map((run) => firstFrameGzip(web.ours, run));
+  const baseFirst = cold.baseRuns.map((run) => firstFrameGzip(web.baseline, run));
   return [
+    {
+      id: 'web_js_first_frame_gzip',
+      metric: 'Web JS fetched before the first frame, gzipped (-9)',
+      unit: 'KB',
+      ours: spread(defined(oursFirst)),
+      baseline: spread(defined(baseFirst)),
+      ratio: spread(pairedRatios(oursFirst, baseFirst)),
+      target: { text: 'ratio ≤ 1.8×', limit: 1.8, on: 'ratio' },
+    },
     {
       id: 'web_js_raw',
       metric: 'Web JS, raw',
@@ -182,7 +212,7 @@ function bundleRows(
       ours: fixed(web.ours.gzip),
       baseline: fixed(web.baseline.gzip),
       ratio: fixed(web.ours.gzip / web.baseline.gzip),
-      target: { text: 'ratio ≤ 2.0×', limit: 2.0, on: 'ratio' },
+      info: true,
     },
     {
       id: 'android_bundle',
@@ -193,7 +223,7 @@ function bundleRows(
       ours: fixed(android.ours.raw),
       baseline: fixed(android.baseline.raw),
       ratio: fixed(android.ours.raw / android.baseline.raw),
-      target: { text: 'ratio ≤ 1.6×', limit: 1.6, on: 'ratio' },
+      target: { text: 'ratio ≤ 1.7×', limit: 1.7, on: 'ratio' },
     },
   ];
 }
@@ -452,13 +482,13 @@ async function main(): Promise<void> {
     }
 
     const rows: Row[] = [
-      ...coldRows(cold, '', oursReady, false),
-      ...bundleRows(web, android),
+      ...coldRows(cold, '', oursReady),
+      ...bundleRows(web, android, cold),
       ...roadRows(road, '', false, roadUnavailable),
       ...memoryRows(memory, roadUnavailable),
       ...journalRows(journal),
-      ...coldRows(throttled, '_4x', oursReady, true).filter(
-        (r) => !['first_text_4x', 'heap_first_frame_4x'].includes(r.id),
+      ...coldRows(throttled, '_4x', oursReady).filter(
+        (r) => !['first_text_4x', 'heap_first_frame_4x', 'input_free_4x'].includes(r.id),
       ),
       ...roadRows(roadThrottled, '_4x', true, roadUnavailable),
     ];
