@@ -54,7 +54,16 @@ const restrictImports = (...patterns) => ({
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', 'bench/results/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'android/*',
+      'ios/*',
+      'node_modules/*',
+      'bench/results/*',
+      'coverage/*',
+      'functions/node_modules/*',
+      'functions/lib/*',
+    ],
   },
   { files: ['src/**/*.ts', 'src/**/*.tsx'], rules: { 'import/no-cycle': 'error' } },
   {
