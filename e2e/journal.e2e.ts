@@ -128,7 +128,7 @@ test('the first load of the main screen fetches no database engine; the journal 
   await expect(dreamField(page)).toBeVisible();
   // Time for whatever start-up fetches after the first frame: the settings and back.
   await page.getByRole('button', { name: 'Settings' }).click();
-  await expect(page.getByRole('button', { name: 'Language' })).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'Language' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(dreamField(page)).toBeVisible();
   expect(engine).toEqual([]);
@@ -263,10 +263,10 @@ test('"Export" copies the whole journal in the layout of a shared dream', async 
 
 test('the journal in German', async ({ page }) => {
   await page.goto('/settings');
-  await page.getByRole('button', { name: 'Language' }).click();
+  await page.getByRole('combobox', { name: 'Language' }).click();
   await page
-    .getByRole('menu', { name: 'Language' })
-    .getByRole('menuitem', { name: 'Deutsch' })
+    .getByRole('listbox', { name: 'Language' })
+    .getByRole('option', { name: 'Deutsch' })
     .click();
   await page.goto('/journal');
   await expect(page.getByRole('heading', { name: 'Traumtagebuch' })).toBeVisible();

@@ -10,22 +10,26 @@ test('the whole app works from the keyboard', async ({ page, context }) => {
   });
   await page.goto('/');
 
-  // Main screen: the field has the focus; the settings icon comes before it, the button after.
+  // Main screen: the field has the focus; the page and the settings icon come before it, the
+  // button after.
   await expect(dreamField(page)).toBeFocused();
   await page.keyboard.type('A bridge of glass.');
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('main', { name: EN.title })).toBeFocused();
   await page.keyboard.press('Shift+Tab');
   await expect(page.getByRole('button', { name: 'Settings' })).toBeFocused();
   await page.keyboard.press('Enter');
 
-  // Settings, in order: back arrow, language, the three links.
-  await expect(page.getByText(EN.terms, { exact: true })).toBeVisible();
+  // Settings: the focus is on its title; in order: back arrow, the page, language, the links.
+  await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeFocused();
   const back = page.getByRole('button', { name: 'Back' });
-  for (let i = 0; i < 5 && !(await back.evaluate((el) => el === document.activeElement)); i++) {
-    await page.keyboard.press('Tab');
-  }
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('main', { name: 'Settings' })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
   await expect(back).toBeFocused();
   await page.keyboard.press('Tab');
-  await expect(page.getByRole('button', { name: 'Language' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('combobox', { name: 'Language' })).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(page.getByRole('link', { name: EN.terms })).toBeFocused();
   const opened = context.waitForEvent('page');

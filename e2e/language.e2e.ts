@@ -22,12 +22,12 @@ test('Japanese chosen in the settings changes every screen and survives a reload
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page).toHaveURL(/\/settings$/);
 
-  const language = page.getByRole('button', { name: 'Language' });
+  const language = page.getByRole('combobox', { name: 'Language' });
   await expect(language).toContainText('English');
   await language.click();
-  const menu = page.getByRole('menu', { name: 'Language' });
+  const menu = page.getByRole('listbox', { name: 'Language' });
   // Each language is named in its own words, whatever the current one.
-  await expect(menu.getByRole('menuitem')).toHaveText([
+  await expect(menu.getByRole('option')).toHaveText([
     'English',
     'Español',
     'Français',
@@ -38,16 +38,17 @@ test('Japanese chosen in the settings changes every screen and survives a reload
     'Українська',
     '日本語',
   ]);
-  await menu.getByRole('menuitem', { name: '日本語' }).click();
+  await menu.getByRole('option', { name: '日本語' }).click();
 
-  await expect(language).toContainText('日本語');
+  // The drop-down now says its name in Japanese too.
+  await expect(page.getByRole('combobox', { name: '言語' })).toContainText('日本語');
   await expect(page.getByText(JA.terms, { exact: true })).toBeVisible();
   await expect(page.getByText(JA.privacy, { exact: true })).toBeVisible();
   await expect(page.getByText(JA.rate, { exact: true })).toBeVisible();
   await expect(page.getByTestId('settings-support')).toContainText('サポートが必要な場合');
 
   // Back on the main screen, which kept its text, now in Japanese.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: '戻る' }).click();
   const field = page.getByRole('textbox', { name: JA.title });
   await expect(field).toHaveValue('夜の海を飛んでいた。');
   await expect(field).toHaveAttribute('placeholder', JA.hint);
@@ -63,8 +64,8 @@ test('Japanese chosen in the settings changes every screen and survives a reload
   await page.reload();
   await expect(page.getByRole('textbox', { name: JA.title })).toBeVisible();
   await expect(page.getByRole('button', { name: JA.interpret })).toBeVisible();
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await expect(page.getByRole('button', { name: 'Language' })).toContainText('日本語');
+  await page.getByRole('button', { name: '設定' }).click();
+  await expect(page.getByRole('combobox', { name: '言語' })).toContainText('日本語');
   // The page says its language, for screen readers and the browser's translation offer.
   await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
 });
@@ -78,6 +79,6 @@ test('a stored "de_DE" shows German, and the settings say German', async ({ page
   await expect(page.getByText('Beschreiben Sie Ihren Traum :', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Erklären Sie den Traum' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'de');
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await expect(page.getByRole('button', { name: 'Language' })).toContainText('Deutsch');
+  await page.getByRole('button', { name: 'Einstellungen' }).click();
+  await expect(page.getByRole('combobox', { name: 'Sprache' })).toContainText('Deutsch');
 });

@@ -317,6 +317,18 @@ function loadingGif(): Uint8Array {
   return gif.bytes();
 }
 
+/** The first frame of the animation, the constellation at rest: what reduced motion shows. */
+function stillStars(): Uint8Array {
+  const palette = gifPalette();
+  const index = drawBox([0, 0, GIF_SIZE, GIF_SIZE]);
+  const png = new PNG({ width: GIF_SIZE, height: GIF_SIZE });
+  index.forEach((entry, i) => {
+    const [r, g, b] = palette[entry]!;
+    png.data.set([r!, g!, b!, entry === 0 ? 0 : 255], i * 4);
+  });
+  return PNG.sync.write(png);
+}
+
 /** The encoder puts every frame at the top left; move the one just written to (left, top). */
 function placeFrame(bytes: Uint8Array, frameStart: number, left: number, top: number) {
   const descriptor = frameStart + 8; // after the graphic control extension
@@ -333,6 +345,7 @@ const outputs: Record<string, () => Uint8Array> = {
   'adaptive_icon_monochrome.png': () => adaptiveMonochrome(1024).toPng(),
   'splash_icon.png': () => splashIcon(1024).toPng(),
   'stars_yellow_(1).gif': loadingGif,
+  'stars_still.png': stillStars,
 };
 
 // Names given on the command line redraw only those files.

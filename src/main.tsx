@@ -21,7 +21,8 @@ import { createLocale, VelaLocalizations, type Locale } from './vela/internation
 import { useListenable, ValueNotifier } from './vela/listenable';
 import { LocalizationScope } from './vela/localization_scope';
 import { MyAppProvider, useMyApp, type MyAppState } from './vela/my_app_scope';
-import { VelaDialogHost } from './vela/vela_dialog';
+import { VelaDialogHost, VelaDialogShield } from './vela/vela_dialog';
+import { useShownLanguageText } from './vela/a11y_texts';
 import {
   AppStateNotifier,
   createRouter,
@@ -133,14 +134,21 @@ export function AppEntry({ routes }: AppEntryProps) {
   return (
     <View style={styles.root} onLayout={onLayout}>
       <AppStateScope value={state}>
-        <CrashBoundary>
-          <MyApp routes={routes} />
-        </CrashBoundary>
+        <VelaDialogShield>
+          <CrashBoundary>
+            <MyApp routes={routes} />
+          </CrashBoundary>
+        </VelaDialogShield>
         <VelaDialogHost />
-        <AdOverlayHost />
+        <LocalizedAdOverlayHost />
       </AppStateScope>
     </View>
   );
+}
+
+/** The ad stand-in, drawn beside the interface, with its close button named in the shown language. */
+function LocalizedAdOverlayHost() {
+  return <AdOverlayHost closeLabel={useShownLanguageText('closeAd')} />;
 }
 
 export { useMyApp } from './vela/my_app_scope';

@@ -14,8 +14,9 @@ import { VelaBackButton, VelaIconButton } from '../vela/vela_icon_button';
 import { VelaIcons } from '../vela/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
+import { VelaHeading } from '../vela/vela_a11y';
 import { VelaButtonWidget } from '../vela/vela_widgets';
-import { VelaScreen } from '../vela/vela_screen';
+import { VelaScreen, VelaScreenTitle } from '../vela/vela_screen';
 import { VelaShareButton } from '../vela/vela_share_button';
 import type { JournalEntry } from './dream_journal';
 import { JournalEntryModel } from './journal_model';
@@ -77,10 +78,14 @@ export function JournalEntryWidget() {
         ? journalText(localizations, 'openFailed')
         : undefined;
 
+  const when = entry ? formatEntryTime(entry.time, localizations.languageCode) : undefined;
+
   return (
     <VelaScreen
       focusNode={model.pageFocusNode}
       testID="journal-entry-screen"
+      title={when ?? notice ?? journalText(localizations, 'title')}
+      titleShown={when !== undefined || notice !== undefined}
       scroll={{ contentContainerStyle: styles.column }}
       header={
         <View style={styles.topBar}>
@@ -88,7 +93,7 @@ export function JournalEntryWidget() {
           {entry ? (
             <VelaIconButton
               icon={<VelaIcons name="delete" size={28} color={ON_PAGE_COLOR} />}
-              accessibilityLabel="Delete"
+              accessibilityLabel={journalText(localizations, 'delete')}
               buttonSize={60}
               borderRadius={30}
               borderWidth={1}
@@ -102,8 +107,7 @@ export function JournalEntryWidget() {
     >
       {notice ? (
         <View style={styles.notice}>
-          <Text
-            role="heading"
+          <VelaScreenTitle
             style={[
               override(theme.titleMedium, { color: ON_PAGE_COLOR, fontWeight: 400 }),
               styles.center,
@@ -111,26 +115,27 @@ export function JournalEntryWidget() {
             testID="journal-notice"
           >
             {notice}
-          </Text>
+          </VelaScreenTitle>
         </View>
       ) : null}
       {entry ? (
         <>
-          <Text
+          {/* The entry's date is its title: the page's name, and where the focus lands. */}
+          <VelaScreenTitle
             style={override(theme.bodySmall, { color: accent, fontSize: 14, fontWeight: 400 })}
             testID="journal-entry-time"
           >
-            {formatEntryTime(entry.time, localizations.languageCode)}
-          </Text>
-          <Text role="heading" style={label}>
+            {when}
+          </VelaScreenTitle>
+          <VelaHeading level={2} style={label}>
             {localizations.getText('u7qmvm16')}
-          </Text>
+          </VelaHeading>
           <Text selectable style={body} testID="journal-entry-dream">
             {entry.dream}
           </Text>
-          <Text role="heading" style={label}>
+          <VelaHeading level={2} style={label}>
             {localizations.getText('z7sm1xwv')}
-          </Text>
+          </VelaHeading>
           <Text selectable style={body} testID="journal-entry-meaning">
             {entry.meaning}
           </Text>

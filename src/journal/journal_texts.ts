@@ -187,6 +187,17 @@ export const JOURNAL_TEXTS = {
     'Скасувати',
     'キャンセル',
   ],
+  clearSearch: [
+    'Clear search',
+    'Borrar búsqueda',
+    'Effacer la recherche',
+    'Suche löschen',
+    'Cancella ricerca',
+    'Limpar pesquisa',
+    'Aramayı temizle',
+    'Очистити пошук',
+    '検索をクリア',
+  ],
   interpretAgain: [
     'Interpret again',
     'Interpretar de nuevo',

@@ -1,16 +1,8 @@
-import { memo, useCallback } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
+import { copiedDialog } from '../vela/a11y_texts';
 import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
 import type { VelaLocalizations } from '../vela/internationalization';
 import { useVelaLocalizations } from '../vela/localization_scope';
@@ -22,18 +14,16 @@ import { VelaBackButton } from '../vela/vela_icon_button';
 import { VelaIcons } from '../vela/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
 import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override, type VelaTheme } from '../vela/vela_theme';
-import { COPIED_DIALOG, shareText } from '../vela/vela_util';
+import { shareText } from '../vela/vela_util';
 import { VelaButtonWidget, type VelaButtonOptions } from '../vela/vela_widgets';
-import { VelaScreen } from '../vela/vela_screen';
+import { focusShownScreenTitle, VelaScreen, VelaScreenTitle } from '../vela/vela_screen';
+import { focusRing } from '../vela/vela_a11y';
 import type { JournalEntry } from './dream_journal';
 import { journalExportText } from './journal_export';
 import { JournalModel } from './journal_model';
 import { dreamJournal } from './journal_store';
 import { formatEntryTime, journalText } from './journal_texts';
 import { useJournalList, usePendingState } from './journal_view';
-
-// A CSS value that React Native's types do not list; only the web reads it.
-const NO_FOCUS_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
 
 /** Every interpretation kept on the device, newest first, with search, export and delete all. */
 export function JournalWidget() {
@@ -70,15 +60,16 @@ export function JournalWidget() {
     <VelaScreen
       focusNode={model.pageFocusNode}
       testID="journal-screen"
+      title={text('title')}
+      titleShown
       header={
         <View style={styles.topBar}>
           <VelaBackButton onPressed={() => navigation.pop()} testID="journal-back" />
-          <Text
-            role="heading"
+          <VelaScreenTitle
             style={[override(theme.displaySmall, { color: accent, fontWeight: 400 }), styles.title]}
           >
             {text('title')}
-          </Text>
+          </VelaScreenTitle>
         </View>
       }
     >
@@ -97,6 +88,7 @@ export function JournalWidget() {
             >
               <Text
                 role="heading"
+                aria-level={2}
                 style={override(theme.titleMedium, { color: ON_PAGE_COLOR, fontSize: 16 })}
               >
                 {text('waitingTitle')}
@@ -108,13 +100,19 @@ export function JournalWidget() {
               </Text>
             </View>
           ) : null}
-          <SearchField model={model} theme={theme} hint={text('searchHint')} search={search} />
+          <SearchField
+            model={model}
+            theme={theme}
+            hint={text('searchHint')}
+            clearLabel={text('clearSearch')}
+            search={search}
+          />
           {hasEntries ? (
             <View style={styles.actions}>
               <View style={styles.action}>
                 <VelaButtonWidget
                   text={text('export')}
-                  onPressed={() => exportJournal()}
+                  onPressed={() => exportJournal(localizations)}
                   options={actionOptions(theme, accent)}
                   testID="journal-export"
                 />
@@ -145,7 +143,7 @@ export function JournalWidget() {
                 list.value.journalEmpty ? (
                   <Notice theme={theme} title={text('emptyTitle')} body={text('emptyBody')} />
                 ) : (
-                  <Notice theme={theme} title={text('noMatches')} />
+                  <Notice theme={theme} title={text('noMatches')} status />
                 )
               }
               testID="journal-list"
@@ -161,14 +159,17 @@ function SearchField({
   model,
   theme,
   hint,
+  clearLabel,
   search,
 }: {
   model: JournalModel;
   theme: VelaTheme;
   hint: string;
+  clearLabel: string;
   search: string;
 }) {
   const hintStyle = override(theme.bodySmall, { fontSize: 16 });
+  const [focused, setFocused] = useState(false);
   return (
     <View
       style={[
@@ -176,7 +177,9 @@ function SearchField({
         { backgroundColor: theme.secondaryBackground, borderColor: theme.primary },
       ]}
     >
-      <VelaIcons name="search" size={22} color={theme.primary} />
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <VelaIcons name="search" size={22} color={theme.primary} />
+      </View>
       <TextInput
         value={search}
         onChangeText={(value) => model.searchController.setText(value)}
@@ -185,19 +188,21 @@ function SearchField({
         accessibilityLabel={hint}
         autoCorrect={false}
         returnKeyType="search"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={[
           styles.searchInput,
           override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16, fontWeight: 400 }),
-          Platform.OS === 'web' ? NO_FOCUS_OUTLINE : null,
+          Platform.OS === 'web' ? focusRing(theme.primary, focused) : null,
         ]}
         testID="journal-search"
       />
       {search ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Clear search"
-          hitSlop={12}
+          accessibilityLabel={clearLabel}
           onPress={() => model.searchController.setText('')}
+          style={styles.clear}
           testID="journal-search-clear"
         >
           <VelaIcons name="close" size={22} color={theme.primary} />
@@ -259,11 +264,33 @@ const EntryRow = memo(function EntryRow({
   );
 });
 
-function Notice({ theme, title, body }: { theme: VelaTheme; title: string; body?: string }) {
+/** A notice in place of the list; `status`: told by assistive technology as it appears. */
+function Notice({
+  theme,
+  title,
+  body,
+  status = false,
+}: {
+  theme: VelaTheme;
+  title: string;
+  body?: string;
+  status?: boolean;
+}) {
   return (
-    <View style={styles.notice} testID="journal-notice">
+    <View
+      style={styles.notice}
+      testID="journal-notice"
+      {...(status
+        ? {
+            role: 'status' as const,
+            'aria-live': 'polite' as const,
+            accessibilityLiveRegion: 'polite' as const,
+          }
+        : {})}
+    >
       <Text
         role="heading"
+        aria-level={2}
         style={[
           override(theme.titleMedium, { color: ON_PAGE_COLOR, fontWeight: 400 }),
           styles.center,
@@ -292,7 +319,7 @@ function Notice({ theme, title, body }: { theme: VelaTheme; title: string; body?
 function actionOptions(theme: VelaTheme, color: string): VelaButtonOptions {
   return {
     width: Infinity,
-    height: 40,
+    height: 48,
     elevation: 0,
     padding: 0,
     color: 'transparent',
@@ -303,12 +330,12 @@ function actionOptions(theme: VelaTheme, color: string): VelaButtonOptions {
 }
 
 /** The whole journal to the share sheet; a browser without one copies it and says so. */
-async function exportJournal(): Promise<void> {
+async function exportJournal(localizations: VelaLocalizations): Promise<void> {
   const entries = await dreamJournal().all();
   const outcome = await shareText(
     journalExportText(entries, getRemoteConfigString('app_redirect_link')),
   );
-  if (outcome.copiedToClipboard) await showVelaDialog(COPIED_DIALOG);
+  if (outcome.copiedToClipboard) await showVelaDialog(copiedDialog(localizations));
 }
 
 async function deleteAll(localizations: VelaLocalizations): Promise<void> {
@@ -318,7 +345,10 @@ async function deleteAll(localizations: VelaLocalizations): Promise<void> {
     cancelText: journalText(localizations, 'cancel'),
     confirmText: journalText(localizations, 'deleteAll'),
   });
-  if (confirmed) await dreamJournal().deleteAll();
+  if (!confirmed) return;
+  await dreamJournal().deleteAll();
+  // The button that asked is gone with the entries: the focus goes to the screen's title.
+  focusShownScreenTitle();
 }
 
 const styles = StyleSheet.create({
@@ -336,7 +366,9 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     minHeight: 52,
   },
-  searchInput: { flex: 1, paddingVertical: 12 },
+  searchInput: { flex: 1, minHeight: 48, paddingVertical: 12 },
+  // 48 × 48 to the touch.
+  clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginEnd: -12 },
   waiting: {
     marginHorizontal: 20,
     marginTop: 8,

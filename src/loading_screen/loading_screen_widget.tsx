@@ -13,13 +13,16 @@ import {
 import { noteCompletedInterpretation } from '../journal/journal_recording';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { showInterstitialAd } from '../vela/admob_util';
+import { a11yText } from '../vela/a11y_texts';
 import { useAppState } from '../vela/app_state_scope';
 import { getRemoteConfigString, remoteConfigSettled } from '../vela/firebase_remote_config_util';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useRefuseBack, useVelaNavigation, type VelaNavigation } from '../vela/nav/navigation';
+import { useReducedMotion } from '../vela/reduced_motion';
+import { visuallyHidden } from '../vela/vela_a11y';
 import { showVelaDialog } from '../vela/vela_dialog';
 import { useVelaModel } from '../vela/vela_model';
-import { VelaScreen } from '../vela/vela_screen';
+import { VelaScreen, VelaScreenTitle } from '../vela/vela_screen';
 import { LoadingScreenModel } from './loading_screen_model';
 import { StarsImage } from './stars_image';
 
@@ -38,7 +41,9 @@ export function LoadingScreenWidget() {
   const appState = useAppState();
   const navigation = useVelaNavigation();
   // The interpretation is kept with the language it is shown in.
-  const { languageCode } = useVelaLocalizations();
+  const localizations = useVelaLocalizations();
+  const { languageCode } = localizations;
+  const reducedMotion = useReducedMotion();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useRefuseBack();
 
@@ -48,10 +53,23 @@ export function LoadingScreenWidget() {
       runInterpretation(created, appState, navigation, rebuild, languageCode),
   });
 
+  const interpreting = a11yText(localizations, 'interpreting');
   return (
-    <VelaScreen focusNode={model.pageFocusNode} testID="loading-screen" safeArea={false}>
+    <VelaScreen
+      focusNode={model.pageFocusNode}
+      testID="loading-screen"
+      title={interpreting}
+      titleShown
+      safeArea={false}
+    >
+      {/* Said by assistive technology only; the stars are decoration. */}
+      <View role="status" aria-live="polite" accessibilityLiveRegion="polite">
+        <VelaScreenTitle style={visuallyHidden} testID="loading-status">
+          {interpreting}
+        </VelaScreenTitle>
+      </View>
       <View style={styles.area}>
-        <StarsImage />
+        <StarsImage still={reducedMotion} />
       </View>
     </VelaScreen>
   );

@@ -1,12 +1,16 @@
 import { Asset } from 'expo-asset';
 
 const STARS = Asset.fromModule(require('../../assets/images/stars_yellow_(1).gif')).uri;
+const STILL = Asset.fromModule(require('../../assets/images/stars_still.png')).uri;
 
-/** The twinkling stars: a browser animates a GIF by itself, so a plain image does. */
-export function StarsImage() {
+/**
+ * The twinkling stars: a browser animates a GIF by itself, so a plain image does. `still`
+ * (reduced motion asked for) shows the animation's first frame instead, the stars at rest.
+ */
+export function StarsImage({ still = false }: { still?: boolean }) {
   return (
     <img
-      src={STARS}
+      src={still ? STILL : STARS}
       alt=""
       width={200}
       height={200}

@@ -26,7 +26,9 @@ import { asValidator, useVelaModel } from '../vela/vela_model';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { controllerText } from '../vela/vela_util';
 import { VelaButtonWidget } from '../vela/vela_widgets';
-import { VelaScreen } from '../vela/vela_screen';
+import { VelaScreen, VelaScreenTitle } from '../vela/vela_screen';
+import { useA11yText } from '../vela/a11y_texts';
+import { focusRing } from '../vela/vela_a11y';
 import { MainScreenModel } from './main_screen_model';
 
 const FIELD_FONT_SIZE = 18;
@@ -40,17 +42,19 @@ const FIELD_MIN_HEIGHT = FIELD_LINE_HEIGHT + 2 * (FIELD_PADDING_VERTICAL + FIELD
 const FIELD_MAX_HEIGHT =
   FIELD_MAX_LINES * FIELD_LINE_HEIGHT + 2 * (FIELD_PADDING_VERTICAL + FIELD_BORDER_WIDTH);
 
-// A CSS value that React Native's types do not list; only the web reads it.
-const NO_FOCUS_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
-
-/** The error colour of the platform's standard text fields, on a light or dark base theme. */
-const ERROR_COLOR = { light: '#D32F2F', dark: '#CF6679' } as const;
+/**
+ * The error colour of the platform's standard text fields, on a light or dark base theme; the
+ * light one is the lighter red of the same family, since the page is dark in both (the
+ * standard #D32F2F reaches only 4.0:1 on it, this one 5.8:1).
+ */
+const ERROR_COLOR = { light: '#EF5350', dark: '#CF6679' } as const;
 
 /** Where the user describes a dream and asks for its interpretation. */
 export function MainScreenWidget() {
   const theme = useVelaTheme();
   const brightness = useBaseBrightness();
   const localizations = useVelaLocalizations();
+  const a11y = useA11yText();
   const appState = useAppStateInstance();
   const navigation = useVelaNavigation();
 
@@ -76,19 +80,27 @@ export function MainScreenWidget() {
 
   const titleId = `${model.dreamFormKey}-title`;
   const accent = theme.primary;
-  const outline = fieldFocused || message ? 'transparent' : accent;
+  // The resting outline goes while a message shows; with the focus the field is outlined and,
+  // on the web, ringed, so the keyboard's place is plain to see.
+  const outline = fieldFocused ? accent : message ? 'transparent' : accent;
+  const title = localizations.getText('ww6g0mvh');
 
   return (
     <VelaScreen
       focusNode={model.pageFocusNode}
       testID="main-screen"
+      title={title}
+      titleShown
+      titleId={titleId}
+      documentTitle={a11y('appName')}
+      // The dream field takes the focus when the screen opens.
+      focusTitleOnShow={false}
       scroll={{ contentContainerStyle: styles.column, keyboardShouldPersistTaps: 'handled' }}
       header={
         <View style={styles.topRow}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Journal"
-            hitSlop={12}
+            accessibilityLabel={a11y('journal')}
             onPress={() => navigation.push('Journal')}
             style={styles.topIcon}
             testID="open-journal"
@@ -97,8 +109,7 @@ export function MainScreenWidget() {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Settings"
-            hitSlop={12}
+            accessibilityLabel={a11y('settings')}
             onPress={() => {
               logFirebaseEvent('MAIN_SCREEN_PAGE_Icon_dqj3hqmh_ON_TAP');
               navigation.push('Settings');
@@ -111,13 +122,11 @@ export function MainScreenWidget() {
         </View>
       }
     >
-      <Text
-        nativeID={titleId}
-        role="heading"
+      <VelaScreenTitle
         style={[override(theme.displaySmall, { color: accent, fontWeight: 400 }), styles.title]}
       >
-        {localizations.getText('ww6g0mvh')}
-      </Text>
+        {title}
+      </VelaScreenTitle>
       <DreamField
         model={model}
         text={dreamText}
@@ -127,6 +136,7 @@ export function MainScreenWidget() {
         textStyle={override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: FIELD_FONT_SIZE })}
         fill={theme.secondaryBackground}
         outline={outline}
+        focused={fieldFocused}
         onFocusChange={setFieldFocused}
       />
       {message ? (
@@ -201,6 +211,7 @@ interface DreamFieldProps {
   textStyle: TextStyle;
   fill: string;
   outline: string;
+  focused: boolean;
   onFocusChange: (focused: boolean) => void;
 }
 
@@ -217,6 +228,7 @@ function DreamField({
   textStyle,
   fill,
   outline,
+  focused,
   onFocusChange,
 }: DreamFieldProps) {
   // Android grows a multi-line field by itself; the web's text area does not, so a hidden copy
@@ -252,8 +264,7 @@ function DreamField({
             minHeight: FIELD_MIN_HEIGHT,
             maxHeight: FIELD_MAX_HEIGHT,
           },
-          // The caret shows the focus; the field draws no outline while focused.
-          web ? [{ height: measured }, NO_FOCUS_OUTLINE] : null,
+          web ? [{ height: measured }, focusRing(outline, focused)] : null,
         ]}
         testID="dream-field"
       />
@@ -275,10 +286,11 @@ const styles = StyleSheet.create({
   topRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingTop: 16,
+    paddingHorizontal: 8,
+    paddingTop: 8,
   },
-  topIcon: { padding: 4 },
+  // 48 × 48 to the touch.
+  topIcon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   column: {
     flexGrow: 1,
     justifyContent: 'center',

@@ -14,6 +14,7 @@ import {
 } from '../journal/journal_recording';
 import { dreamJournal } from '../journal/journal_store';
 import { journalText } from '../journal/journal_texts';
+import { useA11yText } from '../vela/a11y_texts';
 import { useAppState } from '../vela/app_state_scope';
 import { shareString } from '../vela/custom_functions';
 import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
@@ -24,6 +25,7 @@ import { useRefuseBack, useVelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
 import { useVelaModel } from '../vela/vela_model';
 import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
+import { VelaHeading } from '../vela/vela_a11y';
 import { VelaButtonWidget } from '../vela/vela_widgets';
 import { VelaScreen } from '../vela/vela_screen';
 import { VelaShareButton } from '../vela/vela_share_button';
@@ -37,6 +39,7 @@ export const REVIEW_DELAY_MILLIS = 4000;
 export function ResultScreenWidget() {
   const theme = useVelaTheme();
   const localizations = useVelaLocalizations();
+  const a11y = useA11yText();
   const appState = useAppState();
   const navigation = useVelaNavigation();
   useRefuseBack();
@@ -81,19 +84,20 @@ export function ResultScreenWidget() {
     <VelaScreen
       focusNode={model.pageFocusNode}
       testID="result-screen"
+      title={a11y('resultTitle')}
       scroll={{ contentContainerStyle: styles.column }}
     >
       {fromThisRun || kept ? (
         <>
-          <Text role="heading" style={label}>
+          <VelaHeading level={2} style={label}>
             {localizations.getText('u7qmvm16')}
-          </Text>
+          </VelaHeading>
           <Text selectable style={body} testID="result-screen-dream">
             {dream}
           </Text>
-          <Text role="heading" style={label}>
+          <VelaHeading level={2} style={label}>
             {localizations.getText('z7sm1xwv')}
-          </Text>
+          </VelaHeading>
           <Text selectable style={body} testID="result-screen-interpretation">
             {meaning}
           </Text>

@@ -25,7 +25,7 @@ async function openSettings(change: (platform: FakePlatform) => void = () => {})
   const platform = installFakePlatform();
   change(platform);
   const app = await renderWithApp({ platform });
-  fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+  fireEvent.press(screen.getByTestId('open-settings'));
   await elapse(300);
   await flush();
   return app;

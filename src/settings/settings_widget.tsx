@@ -8,6 +8,7 @@ import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { inAppReview } from '../custom_code/actions/in_app_review';
 import { FormFieldController } from '../vela/form_field_controller';
 import { LANGUAGES, type VelaLocalizations } from '../vela/internationalization';
+import { useA11yText } from '../vela/a11y_texts';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useMyApp } from '../vela/my_app_scope';
 import { useVelaNavigation } from '../vela/nav/navigation';
@@ -27,6 +28,7 @@ const LANGUAGE_CODES = LANGUAGES.map((language) => language.code);
 export function SettingsWidget() {
   const theme = useVelaTheme();
   const localizations = useVelaLocalizations();
+  const a11y = useA11yText();
   const navigation = useVelaNavigation();
   const root = useMyApp();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -56,6 +58,7 @@ export function SettingsWidget() {
     <VelaScreen
       focusNode={model.pageFocusNode}
       testID="settings-screen"
+      title={a11y('settings')}
       scroll={{ contentContainerStyle: styles.body }}
       header={
         <View style={styles.topBar}>
@@ -84,7 +87,7 @@ export function SettingsWidget() {
         borderRadius={8}
         borderColor={theme.alternate}
         margin={{ start: 16, top: 4, end: 16, bottom: 4 }}
-        accessibilityLabel="Language"
+        accessibilityLabel={a11y('language')}
         testID="settings-language"
       />
       <Link
@@ -181,7 +184,7 @@ function Link({
       style={styles.link}
       testID={testID}
     >
-      <Text style={style}>{text}</Text>
+      <Text style={[style, styles.linkText]}>{text}</Text>
     </Pressable>
   );
 }
@@ -196,6 +199,8 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
     gap: 20,
   },
-  link: { paddingVertical: 4 },
+  // 48 tall to the touch; a long word ("Datenschutzbestimmungen") breaks rather than runs off.
+  link: { minHeight: 48, justifyContent: 'center', paddingVertical: 4, maxWidth: '100%' },
+  linkText: Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : {},
   card: { borderRadius: 12, padding: 16, alignSelf: 'stretch' },
 });

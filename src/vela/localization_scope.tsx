@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { noteShownLanguage } from './a11y_texts';
 import { setDocumentLanguage } from './document_language';
 import {
   localeToString,
@@ -33,5 +34,7 @@ export function LocalizationScope({
   );
   const languageCode = localizations.languageCode;
   useEffect(() => setDocumentLanguage(languageCode), [languageCode]);
+  const languageIndex = localizations.languageIndex;
+  useEffect(() => noteShownLanguage(languageIndex), [languageIndex]);
   return <VelaLocalizationsProvider value={localizations}>{children}</VelaLocalizationsProvider>;
 }

@@ -43,10 +43,10 @@ function DropDown(props: {
   );
 }
 
-const box = () => screen.getByRole('button', { name: 'Language' });
+const box = () => screen.getByRole('combobox', { name: 'Language' });
 /** The label of each menu entry, in menu order. */
 const entryLabels = () =>
-  screen.getAllByRole('menuitem').map((entry) => within(entry).getByText(/./).props.children);
+  screen.getAllByRole('option').map((entry) => within(entry).getByText(/./).props.children);
 const labelInBox = () => screen.getByTestId('language').props.accessibilityValue?.text;
 
 /** English and German, starting from `initial`; `rerender` draws the same drop-down again. */
@@ -74,7 +74,7 @@ test('a value outside the options shows no label; picking an entry sets it and t
   expect(controller.value).toBe('de');
   expect(onChanged).toHaveBeenCalledTimes(1);
   expect(onChanged).toHaveBeenCalledWith('de');
-  expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+  expect(screen.queryAllByRole('option')).toHaveLength(0);
 });
 
 test('picking the current entry tells nothing', () => {

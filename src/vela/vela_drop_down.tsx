@@ -1,4 +1,4 @@
-import { cloneElement, useEffect, useRef, useState } from 'react';
+import { cloneElement, useEffect, useId, useRef, useState } from 'react';
 import {
   Modal,
   Platform,
@@ -104,7 +104,8 @@ export function VelaDropDown<T>(props: VelaDropDownProps<T>) {
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor>();
   const boxRef = useRef<View>(null);
-  const firstFocus = useRef<Focusable>(null);
+  const entries = useRef<Focusable[]>([]);
+  const menuId = `${useId().replace(/[^a-zA-Z0-9_-]/g, '')}-menu`;
 
   // The listener goes on the controller in force when the control appears and comes off the
   // one in force when it goes; it always tells the latest `onChanged`.
@@ -139,9 +140,31 @@ export function VelaDropDown<T>(props: VelaDropDownProps<T>) {
     latest.current.controller.value = value;
   };
 
+  const focusIndex = Math.max(0, current === undefined ? 0 : options.indexOf(current));
+  const focused = useRef(focusIndex);
+  const focusEntry = (index: number) => {
+    const last = options.length - 1;
+    focused.current = Math.min(last, Math.max(0, index));
+    entries.current[focused.current]?.focus?.();
+  };
   useEffect(() => {
-    if (open && Platform.OS === 'web') firstFocus.current?.focus?.();
+    if (open && Platform.OS === 'web') focusEntry(focusIndex);
+    // Opening moves the focus to the current entry; later renders leave it where the keys put it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open, anchor]);
+  // The arrow keys move through the menu, Home and End to its ends (Escape closes it).
+  const onMenuKey = (event: { key: string; preventDefault: () => void }) => {
+    const moves: Record<string, number> = {
+      ArrowDown: focused.current + 1,
+      ArrowUp: focused.current - 1,
+      Home: 0,
+      End: options.length - 1,
+    };
+    const target = moves[event.key];
+    if (target === undefined) return;
+    event.preventDefault();
+    focusEntry(target);
+  };
 
   const menuHeight = Math.min(
     options.length * MENU_ENTRY_HEIGHT,
@@ -154,13 +177,14 @@ export function VelaDropDown<T>(props: VelaDropDownProps<T>) {
   const menuLeft = anchor
     ? Math.max(SCREEN_MARGIN, Math.min(anchor.x, window.width - menuWidth - SCREEN_MARGIN))
     : (window.width - menuWidth) / 2;
-  const focusIndex = Math.max(0, current === undefined ? 0 : options.indexOf(current));
 
   return (
     <View
       style={{
+        // Never wider than the screen: a zoomed or narrow window narrows it.
         width: props.width,
-        height: props.height,
+        maxWidth: '100%',
+        minHeight: props.height,
         backgroundColor: props.fillColor,
         borderColor: props.borderColor,
         borderWidth: props.borderWidth,
@@ -170,16 +194,21 @@ export function VelaDropDown<T>(props: VelaDropDownProps<T>) {
       <Pressable
         ref={boxRef}
         testID={testID}
-        accessibilityRole="button"
+        role="combobox"
+        // Its name, and its value: the label it shows (the web reads the value from the text).
         accessibilityLabel={props.accessibilityLabel}
-        accessibilityValue={currentLabel === undefined ? undefined : { text: currentLabel }}
-        accessibilityState={{ expanded: open }}
+        {...(Platform.OS === 'web'
+          ? {}
+          : {
+              accessibilityValue: currentLabel === undefined ? undefined : { text: currentLabel },
+            })}
+        aria-expanded={open}
+        aria-haspopup="listbox"
+        aria-controls={open ? menuId : undefined}
         onPress={openMenu}
         style={[styles.box, paddingOf(margin)]}
       >
-        <Text numberOfLines={1} style={[textStyle, styles.boxLabel]}>
-          {currentLabel ?? ''}
-        </Text>
+        <Text style={[textStyle, styles.boxLabel]}>{currentLabel ?? ''}</Text>
         {cloneElement(icon, {
           size: icon.props.size ?? ICON_SIZE,
           color: icon.props.color ?? defaultArrowColor(brightness),
@@ -193,8 +222,11 @@ export function VelaDropDown<T>(props: VelaDropDownProps<T>) {
           testID={testID ? `${testID}:barrier` : undefined}
         />
         <View
-          accessibilityRole="menu"
+          // React Native's types know no "listbox", the web's name for a menu of choices.
+          role={(Platform.OS === 'web' ? 'listbox' : 'list') as 'list'}
+          nativeID={menuId}
           accessibilityLabel={props.accessibilityLabel}
+          {...({ onKeyDown: onMenuKey } as object)}
           style={[
             styles.menu,
             shadowStyle(Math.trunc(props.elevation)),
@@ -211,16 +243,11 @@ export function VelaDropDown<T>(props: VelaDropDownProps<T>) {
             {options.map((option, i) => (
               <Pressable
                 key={i}
-                ref={
-                  i === focusIndex
-                    ? (node) => void (firstFocus.current = node as Focusable)
-                    : undefined
-                }
+                ref={(node) => void (entries.current[i] = node as Focusable)}
                 testID={testID ? `${testID}:option:${i}` : undefined}
-                accessibilityRole="menuitem"
-                accessibilityState={{
-                  selected: current !== undefined && Object.is(option, current),
-                }}
+                role="option"
+                aria-selected={current !== undefined && Object.is(option, current)}
+                onFocus={() => void (focused.current = i)}
                 onPress={() => pick(option)}
                 style={[styles.entry, entryIndent]}
               >
@@ -237,7 +264,7 @@ export function VelaDropDown<T>(props: VelaDropDownProps<T>) {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  box: { flexGrow: 1, flexDirection: 'row', alignItems: 'center' },
   boxLabel: { flex: 1, textAlign: 'auto' },
   menu: { position: 'absolute', borderRadius: MENU_RADIUS, overflow: 'hidden' },
   entry: { height: MENU_ENTRY_HEIGHT, justifyContent: 'center' },

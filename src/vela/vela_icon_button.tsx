@@ -1,6 +1,7 @@
 import { cloneElement, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 
+import { useA11yText } from './a11y_texts';
 import { useBaseBrightness } from './theme_scope';
 import { VelaIcons } from './vela_icons';
 import { ON_PAGE_COLOR } from './vela_theme';
@@ -65,7 +66,7 @@ export function VelaIconButton({
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ busy: loading }}
+        aria-busy={loading}
         onPress={press}
         style={[
           styles.button,
@@ -84,10 +85,11 @@ const styles = StyleSheet.create({
 
 /** The back arrow at the top of a screen that another screen opened. */
 export function VelaBackButton({ onPressed, testID }: { onPressed: () => void; testID: string }) {
+  const text = useA11yText();
   return (
     <VelaIconButton
       icon={<VelaIcons name="arrow-back" size={30} color={ON_PAGE_COLOR} />}
-      accessibilityLabel="Back"
+      accessibilityLabel={text('back')}
       buttonSize={60}
       borderRadius={30}
       borderWidth={1}

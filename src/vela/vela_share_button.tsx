@@ -1,11 +1,13 @@
 import { useRef } from 'react';
 import { View } from 'react-native';
 
+import { copiedDialog, useA11yText } from './a11y_texts';
+import { useVelaLocalizations } from './localization_scope';
 import { useVelaTheme } from './theme_scope';
 import { showVelaDialog } from './vela_dialog';
 import { VelaIconButton } from './vela_icon_button';
 import { VelaIcons } from './vela_icons';
-import { COPIED_DIALOG, getWidgetBoundingBox, shareText } from './vela_util';
+import { getWidgetBoundingBox, shareText } from './vela_util';
 
 /**
  * The share arrow under a dream and its meaning: hands `text()` to the share sheet, anchored on
@@ -22,18 +24,20 @@ export function VelaShareButton({
   testID: string;
 }) {
   const theme = useVelaTheme();
+  const localizations = useVelaLocalizations();
+  const a11y = useA11yText();
   const box = useRef<View>(null);
   const share = async () => {
     onPressed?.();
     const shared = text();
     const outcome = await shareText(shared, await getWidgetBoundingBox(box));
-    if (outcome.copiedToClipboard) await showVelaDialog(COPIED_DIALOG);
+    if (outcome.copiedToClipboard) await showVelaDialog(copiedDialog(localizations));
   };
   return (
     <View ref={box} collapsable={false}>
       <VelaIconButton
         icon={<VelaIcons name="share" size={30} color={theme.primary} />}
-        accessibilityLabel="Share"
+        accessibilityLabel={a11y('share')}
         buttonSize={60}
         borderRadius={30}
         borderWidth={1}

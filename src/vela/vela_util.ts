@@ -32,12 +32,6 @@ export async function shareText(text: string, anchor?: Rect): Promise<ShareOutco
   }
 }
 
-/** The dialog after a share that put the text on the clipboard (the web without a share sheet). */
-export const COPIED_DIALOG = {
-  title: 'Copied',
-  content: 'Your dream and its meaning are on the clipboard, ready to paste.',
-} as const;
-
 /** What the app root offers its screens for switching the language (see `useMyApp()`). */
 export interface AppLanguageRoot {
   setLocale(language: string): void;

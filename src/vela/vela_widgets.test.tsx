@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Platform, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { AutoSizeText, VelaButtonWidget, type VelaButtonOptions } from './vela_widgets';
+import { VelaButtonWidget, type VelaButtonOptions } from './vela_widgets';
 
 function deferred() {
   let resolve!: () => void;
@@ -113,49 +113,23 @@ test('font size 0 hides the label but not the spinner', async () => {
   });
 });
 
-test.each([
-  [24, 24, 0.5],
-  [18, 18, 12 / 18],
-  [12, 12, 1],
-  [10, 12, 1],
-])(
-  'a label of size %d is drawn in one line from size %d, shrinking to 12',
-  (size, drawn, scale) => {
-    render(<AutoSizeText text="A long label" style={{ fontSize: size }} />);
-    const text = screen.UNSAFE_getByType(Text);
-    expect(text.props).toMatchObject({
-      numberOfLines: 1,
-      ellipsizeMode: 'tail',
-      adjustsFontSizeToFit: true,
-      minimumFontScale: scale,
-    });
-    expect(StyleSheet.flatten(text.props.style).fontSize).toBe(drawn);
+test.each([24, 18, 10])(
+  'a label of size %d keeps its size and wraps: never shrunk, never cut, the button grows',
+  (size) => {
+    render(
+      <VelaButtonWidget
+        text="Einen neuen Traum deuten"
+        onPressed={() => {}}
+        options={{ ...options, textStyle: { color: '#FDFC9D', fontSize: size } }}
+      />,
+    );
+    const label = screen.getByText('Einen neuen Traum deuten');
+    expect(label.props.numberOfLines).toBeUndefined();
+    expect(label.props.adjustsFontSizeToFit).toBeUndefined();
+    expect(StyleSheet.flatten(label.props.style).fontSize).toBe(size);
+    const root = screen.toJSON() as { props: { style: object } };
+    const box = StyleSheet.flatten(root.props.style) as { minHeight?: number; height?: number };
+    expect(box).toMatchObject({ minHeight: 50 });
+    expect(box.height).toBeUndefined();
   },
 );
-
-test('on the web the label steps down by 1 until it fits, never below 12', () => {
-  const web = jest.replaceProperty(Platform, 'OS', 'web');
-  const widthAt = (perPoint: number) => {
-    render(<AutoSizeText text="Interpret Dream" style={{ fontSize: 18 }} />);
-    const layout = (node: { props: { onLayout?: unknown } }, width: number) =>
-      fireEvent(node as never, 'layout', { nativeEvent: { layout: { width, height: 20 } } });
-    const [box, line] = screen.UNSAFE_root!.findAll(
-      (node: { props: { onLayout?: unknown }; type: unknown }) =>
-        typeof node.props.onLayout === 'function' && typeof node.type !== 'string',
-      { deep: true },
-    );
-    layout(box!, 100);
-    // Each new size is measured again, as the browser lays the line out again.
-    for (let i = 0; i < 10; i++) {
-      const size = StyleSheet.flatten(screen.getByText('Interpret Dream').props.style).fontSize;
-      layout(line!, perPoint * size);
-    }
-    const drawn = StyleSheet.flatten(screen.getByText('Interpret Dream').props.style);
-    screen.unmount();
-    return drawn.fontSize;
-  };
-  expect(widthAt(5)).toBe(18); // 90 px fit at once
-  expect(widthAt(6)).toBe(16); // 108 at 18, 102 at 17, 96 at 16
-  expect(widthAt(20)).toBe(12); // never fits: 12, cut with an ellipsis
-  web.restore();
-});

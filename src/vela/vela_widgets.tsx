@@ -7,7 +7,6 @@ import {
   Text,
   View,
   type ColorValue,
-  type LayoutChangeEvent,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
@@ -97,9 +96,6 @@ export interface VelaButtonOptions {
   borderSide?: { color: ColorValue; width: number };
 }
 
-const MIN_LABEL_FONT_SIZE = 12;
-const DEFAULT_FONT_SIZE = 14;
-
 /** The style without its text colour. */
 function withoutColor(style: TextStyle): TextStyle {
   const { color: _color, ...rest } = style;
@@ -119,79 +115,6 @@ export function shadowStyle(elevation: number): ViewStyle {
   return { boxShadow: `0px ${elevation}px ${elevation * 2}px rgba(0, 0, 0, 0.24)` };
 }
 
-interface AutoSizeTextProps {
-  text: string;
-  style: TextStyle;
-  minFontSize?: number;
-}
-
-/**
- * One line of text that shrinks its font in whole steps of 1 until it fits, never below the
- * minimum (a smaller style size is drawn at the minimum), and ends in an ellipsis when even that
- * does not fit.
- */
-export function AutoSizeText({
-  text,
-  style,
-  minFontSize = MIN_LABEL_FONT_SIZE,
-}: AutoSizeTextProps) {
-  const base = Math.max(style.fontSize ?? DEFAULT_FONT_SIZE, minFontSize);
-  if (Platform.OS !== 'web') {
-    return (
-      <Text
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        adjustsFontSizeToFit
-        minimumFontScale={minFontSize / base}
-        style={[style, { fontSize: base }]}
-      >
-        {text}
-      </Text>
-    );
-  }
-  return <WebAutoSizeText text={text} style={style} base={base} minFontSize={minFontSize} />;
-}
-
-/** The web draws no shrinking text: measure the line at each size and step down until it fits. */
-function WebAutoSizeText({
-  text,
-  style,
-  base,
-  minFontSize,
-}: {
-  text: string;
-  style: TextStyle;
-  base: number;
-  minFontSize: number;
-}) {
-  const [available, setAvailable] = useState(0);
-  const fitKey = `${text}\n${base}\n${Math.round(available)}`;
-  const [fit, setFit] = useState({ key: fitKey, size: base });
-  const size = fit.key === fitKey ? fit.size : base;
-
-  const onBox = (event: LayoutChangeEvent) => setAvailable(event.nativeEvent.layout.width);
-  const onLine = (event: LayoutChangeEvent) => {
-    const needed = event.nativeEvent.layout.width;
-    if (available > 0 && needed > available + 0.5 && size > minFontSize) {
-      setFit({ key: fitKey, size: size - 1 });
-    }
-  };
-
-  return (
-    <View style={styles.autoSizeBox} onLayout={onBox}>
-      <Text numberOfLines={1} style={[style, { fontSize: size }]}>
-        {text}
-      </Text>
-      {/* The same line without a width limit, unseen: its width is what the text needs. */}
-      <View aria-hidden style={styles.measure}>
-        <Text onLayout={onLine} style={[style, { fontSize: size }]}>
-          {text}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
 export interface VelaButtonWidgetProps {
   text?: string;
   onPressed: () => Promise<void> | void;
@@ -201,7 +124,9 @@ export interface VelaButtonWidgetProps {
 
 /**
  * The app's raised text button. While its action runs it shows a spinner instead of the label
- * and ignores presses; a failure of the action reaches the caller of the press handler.
+ * and ignores presses; a failure of the action reaches the caller of the press handler. The
+ * label is never shrunk or cut: with large text, or a long translation, it wraps and the button
+ * grows taller than its height.
  */
 export function VelaButtonWidget({ text, onPressed, options, testID }: VelaButtonWidgetProps) {
   const { loading, press } = useBusyGuard(onPressed);
@@ -212,12 +137,12 @@ export function VelaButtonWidget({ text, onPressed, options, testID }: VelaButto
   const veil = options.splashColor ?? pressVeil(foreground);
 
   return (
-    <View style={[{ width: width === Infinity ? '100%' : width, height: options.height ?? 36 }]}>
+    <View style={{ width: width === Infinity ? '100%' : width, minHeight: options.height ?? 36 }}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ busy: loading }}
+        aria-busy={loading}
         onPress={press}
         android_ripple={options.splashColor ? undefined : { color: veil }}
         style={[
@@ -245,10 +170,14 @@ export function VelaButtonWidget({ text, onPressed, options, testID }: VelaButto
                 <ActivityIndicator size={23} color={foreground} testID="vela-button-spinner" />
               </View>
             ) : (
-              <AutoSizeText
-                text={label ?? ''}
-                style={label === undefined ? {} : { ...withoutColor(textStyle), color: foreground }}
-              />
+              <Text
+                style={[
+                  styles.label,
+                  label === undefined ? null : { ...withoutColor(textStyle), color: foreground },
+                ]}
+              >
+                {label ?? ''}
+              </Text>
             )}
           </>
         )}
@@ -265,14 +194,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   spinner: { width: 23, height: 23, alignItems: 'center', justifyContent: 'center' },
-  autoSizeBox: { alignSelf: 'stretch', alignItems: 'center', minWidth: 0 },
-  measure: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: 10000,
-    flexDirection: 'row',
-    opacity: 0,
-    pointerEvents: 'none',
-  },
+  label: { textAlign: 'center', paddingHorizontal: 8, paddingVertical: 4, flexShrink: 1 },
 });

@@ -7,7 +7,7 @@ import { adOverlay, type AdOverlayEntry } from './overlay_store';
  * Renders the local stand-in interstitial ad full screen while one is shown. Mounted once at the
  * app's root; with the real ad service nothing is ever shown here (the SDK draws its own ad).
  */
-export function AdOverlayHost() {
+export function AdOverlayHost({ closeLabel = 'Close ad' }: { closeLabel?: string } = {}) {
   const [entry, setEntry] = useState<AdOverlayEntry | null>(null);
   // What is on screen as of the last call, before React has rendered it.
   const shown = useRef<AdOverlayEntry | null>(null);
@@ -42,12 +42,14 @@ export function AdOverlayHost() {
         <Pressable
           onPress={entry.close}
           role="button"
-          accessibilityLabel="Close ad"
+          accessibilityLabel={closeLabel}
           testID="test-ad-close"
           hitSlop={12}
           style={styles.close}
         >
-          <Text style={styles.closeMark}>✕</Text>
+          <Text style={styles.closeMark} aria-hidden>
+            ✕
+          </Text>
         </Pressable>
         <Text style={styles.label} testID="test-ad-label" role="heading">
           Test ad
@@ -70,7 +72,15 @@ const styles = StyleSheet.create({
     backgroundColor: '#111111',
     padding: 24,
   },
-  close: { position: 'absolute', top: 32, right: 24, padding: 8 },
+  close: {
+    position: 'absolute',
+    top: 32,
+    right: 24,
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeMark: { color: '#FFFFFF', fontSize: 24 },
   label: { color: '#FFFFFF', fontSize: 32, fontWeight: '700', marginBottom: 12 },
   title: { color: '#DDDDDD', fontSize: 18, textAlign: 'center' },

@@ -1,20 +1,26 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
+import { useReducedMotion } from '../reduced_motion';
 import { usePageChangeEnd, type FadePageProps } from './fade_page_shared';
+import { PageShownProvider } from './page_shown';
 
 /** One page of the stack; its opacity follows the page change linearly (native driver). */
 export function FadePage({
-  phase,
-  duration,
+  phase: shownPhase,
+  duration: shownDuration,
   covered,
   offstage,
   onDone,
   testID,
   children,
 }: FadePageProps) {
+  // With reduced motion asked for, pages change at once, without the fade.
+  const still = useReducedMotion();
+  const phase = still ? 'static' : shownPhase;
+  const duration = still ? 0 : shownDuration;
   const [opacity] = useState(() => new Animated.Value(phase === 'entering' ? 0 : 1));
-  usePageChangeEnd(phase, duration, onDone);
+  usePageChangeEnd(shownPhase, duration, onDone);
 
   useEffect(() => {
     if (phase === 'static') {
@@ -42,7 +48,7 @@ export function FadePage({
         offstage && styles.offstage,
       ]}
     >
-      {children}
+      <PageShownProvider value={!covered && !offstage}>{children}</PageShownProvider>
     </Animated.View>
   );
 }

@@ -1,6 +1,8 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { useReducedMotion } from '../reduced_motion';
 import { usePageChangeEnd, type FadePageProps } from './fade_page_shared';
+import { PageShownProvider } from './page_shown';
 
 /**
  * One page of the stack, faded by a CSS animation: it starts in the frame the page changes, the
@@ -8,15 +10,19 @@ import { usePageChangeEnd, type FadePageProps } from './fade_page_shared';
  * (and the list code that comes with it).
  */
 export function FadePage({
-  phase,
-  duration,
+  phase: shownPhase,
+  duration: shownDuration,
   covered,
   offstage,
   onDone,
   testID,
   children,
 }: FadePageProps) {
-  usePageChangeEnd(phase, duration, onDone);
+  // With reduced motion asked for, pages change at once, without the fade.
+  const still = useReducedMotion();
+  const phase = still ? 'static' : shownPhase;
+  const duration = still ? 0 : shownDuration;
+  usePageChangeEnd(shownPhase, duration, onDone);
 
   return (
     <View
@@ -31,7 +37,7 @@ export function FadePage({
         offstage && styles.offstage,
       ]}
     >
-      {children}
+      <PageShownProvider value={!covered && !offstage}>{children}</PageShownProvider>
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { Listenable } from '../listenable';
 import { onResetForTesting } from '../reset_for_testing';
 import { FadeStack } from './fade_stack_navigator';
+import { AppTitleProvider } from './page_shown';
 import {
   buildRouteTable,
   splitParameters,
@@ -281,16 +282,19 @@ export function VelaRouterView({ router, title }: { router: VelaRouter; title: s
       ref={navigationRef}
       linking={linking}
       initialState={initialState}
-      documentTitle={{ formatter: () => title }}
+      // Each screen names the page when it is shown (`VelaScreen`), ending with the app's title.
+      documentTitle={{ enabled: false }}
       onStateChange={onStateChange}
     >
-      <FadeStack.Navigator routeTable={table} pageFor={pageFor}>
-        {screens.map((name) => (
-          <FadeStack.Screen key={name} name={name}>
-            {({ route }) => pageFor(route).child}
-          </FadeStack.Screen>
-        ))}
-      </FadeStack.Navigator>
+      <AppTitleProvider value={title}>
+        <FadeStack.Navigator routeTable={table} pageFor={pageFor}>
+          {screens.map((name) => (
+            <FadeStack.Screen key={name} name={name}>
+              {({ route }) => pageFor(route).child}
+            </FadeStack.Screen>
+          ))}
+        </FadeStack.Navigator>
+      </AppTitleProvider>
     </NavigationContainer>
   );
 }
