@@ -10,6 +10,9 @@ const TEST_ADMOB_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
 
 type Env = Record<string, string | undefined>;
 
+/** The Android application id: the app's name on the device and in the Play Store. */
+const ANDROID_PACKAGE = 'app.somnilux';
+
 /** Stops the build with the variable's name, what it expects and what it got. */
 function reject(name: string, expected: string, value: string): never {
   throw new Error(`${name} must be ${expected}; got ${JSON.stringify(value)}.`);
@@ -156,6 +159,7 @@ export function readBuildSettings(env: Env): BuildSettings {
   );
   const settings: BuildSettings = {
     backend,
+    androidPackage: ANDROID_PACKAGE,
     localBackendUrl,
     completionUrl,
     settingsDocumentId: matching(
@@ -199,7 +203,6 @@ export function readBuildSettings(env: Env): BuildSettings {
 
 /** The app's name: the launcher's, the task switcher's and the web page's. */
 const APP_NAME = 'Somnilux';
-const ANDROID_PACKAGE = 'app.somnilux';
 const NIGHT_BLUE = '#040227';
 
 /**

@@ -103,6 +103,7 @@ describe('readBuildSettings', () => {
   test('a fresh checkout builds with the defaults', () => {
     expect(readBuildSettings({})).toEqual({
       backend: 'local',
+      androidPackage: 'app.somnilux',
       localBackendUrl: '',
       completionUrl: '',
       settingsDocumentId: DEFAULT_SETTINGS_DOCUMENT_ID,

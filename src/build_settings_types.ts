@@ -6,6 +6,8 @@ export type BackendKind = 'firebase' | 'local';
 
 export interface BuildSettings {
   backend: BackendKind;
+  /** The Android application id, which names the app's store page. */
+  androidPackage: string;
   /** Empty on the web when unset: the page's own origin is used at run time. */
   localBackendUrl: string;
   /** Scheme, host and port; the client appends /v1/chat/completions. Empty: the local backend. */

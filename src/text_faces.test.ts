@@ -3,6 +3,7 @@ import path from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { formatEntryTime, JOURNAL_TEXTS } from './journal/journal_texts';
+import { REPORT_TEXTS } from './report/report_texts';
 import { kTranslationsMap, LANGUAGES } from './vela/internationalization';
 
 const FONT_DIR = path.join(__dirname, '..', 'assets', 'fonts');
@@ -75,10 +76,15 @@ function interfaceTexts(): { where: string; text: string }[] {
   for (const [key, byLanguage] of kTranslationsMap()) {
     for (const [language, text] of byLanguage) texts.push({ where: `${key}.${language}`, text });
   }
-  for (const [key, byIndex] of Object.entries(JOURNAL_TEXTS)) {
-    byIndex.forEach((text, index) => {
-      texts.push({ where: `journal ${key}.${LANGUAGES[index]!.code}`, text });
-    });
+  for (const [table, entries] of [
+    ['journal', JOURNAL_TEXTS],
+    ['report', REPORT_TEXTS],
+  ] as const) {
+    for (const [key, byIndex] of Object.entries(entries)) {
+      byIndex.forEach((text: string, index: number) => {
+        texts.push({ where: `${table} ${key}.${LANGUAGES[index]!.code}`, text });
+      });
+    }
   }
   for (const { code } of LANGUAGES) {
     for (let month = 0; month < 12; month++) {

@@ -18,6 +18,7 @@ import { VelaHeading } from '../vela/vela_a11y';
 import { VelaButtonWidget } from '../vela/vela_widgets';
 import { VelaScreen, VelaScreenTitle } from '../vela/vela_screen';
 import { VelaShareButton } from '../vela/vela_share_button';
+import { ReportInterpretation } from '../report/report_interpretation';
 import type { JournalEntry } from './dream_journal';
 import { JournalEntryModel } from './journal_model';
 import { dreamJournal } from './journal_store';
@@ -155,6 +156,11 @@ export function JournalEntryWidget() {
               testID="journal-entry-share"
             />
           </View>
+          <ReportInterpretation
+            dream={entry.dream}
+            meaning={entry.meaning}
+            testID="journal-entry-report"
+          />
         </>
       ) : null}
     </VelaScreen>

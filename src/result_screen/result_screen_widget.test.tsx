@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { VelaAppState } from '../app_state';
 import { getGPT3Completion } from '../custom_code/actions/get_g_p_t3_completion';
@@ -283,5 +284,35 @@ describe('the journal', () => {
     ]);
     expect(VelaAppState.get().dreamDraft).toBe(DREAM);
     log.mockRestore();
+  });
+});
+
+describe('back', () => {
+  const systemBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  const arrow = () => fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+
+  test.each([
+    ['the system back', systemBack],
+    ['the back arrow', arrow],
+  ])('%s leads from a kept entry opened by its link to the main screen', async (_way, back) => {
+    const platform = arrange();
+    await act(async () => {
+      await dreamJournal().add({ dream: 'kept', meaning: 'm', language: 'en' });
+    });
+    const app = await renderWithApp({ platform, location: '/resultScreen' });
+    await act(async () => dreamJournal().newest());
+    expect(app.pageKeys()).toEqual(['/', '/resultScreen']);
+    back();
+    await elapse(300);
+    expect(app.pageKeys()).toEqual(['/']);
+  });
+
+  test('an interpretation of this run has no arrow and refuses the system back', async () => {
+    const app = await openResult(arrange());
+    await elapse(300);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    systemBack();
+    await elapse(300);
+    expect(app.pageKeys()).toEqual(['/', '/resultScreen']);
   });
 });

@@ -15,6 +15,7 @@ import {
 import { dreamJournal } from '../journal/journal_store';
 import { journalText } from '../journal/journal_texts';
 import { useA11yText } from '../vela/a11y_texts';
+import { ReportInterpretation } from '../report/report_interpretation';
 import { useAppState } from '../vela/app_state_scope';
 import { shareString } from '../vela/custom_functions';
 import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
@@ -26,6 +27,7 @@ import { useVelaTheme } from '../vela/theme_scope';
 import { useVelaModel } from '../vela/vela_model';
 import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import { VelaHeading } from '../vela/vela_a11y';
+import { VelaBackButton } from '../vela/vela_icon_button';
 import { VelaButtonWidget } from '../vela/vela_widgets';
 import { VelaScreen } from '../vela/vela_screen';
 import { VelaShareButton } from '../vela/vela_share_button';
@@ -42,13 +44,14 @@ export function ResultScreenWidget() {
   const a11y = useA11yText();
   const appState = useAppState();
   const navigation = useVelaNavigation();
-  useRefuseBack();
 
   // After a reload or from a link there is no interpretation of this run: the newest journal
   // entry stands in for it, and without one the main screen opens.
   const fromThisRun =
     appState.lastInterpretation !== '' ||
     isCompletedInterpretation(appState.currentDream, appState.lastInterpretation);
+  // A kept entry opened from elsewhere may be left by back, to the main screen beneath it.
+  useRefuseBack(fromThisRun);
 
   // An empty or blank answer is shown, but it is no interpretation: it is not kept, does not
   // count, and its dream's draft stays for the next try.
@@ -86,6 +89,13 @@ export function ResultScreenWidget() {
       testID="result-screen"
       title={a11y('resultTitle')}
       scroll={{ contentContainerStyle: styles.column }}
+      header={
+        fromThisRun ? undefined : (
+          <View style={styles.topBar}>
+            <VelaBackButton onPressed={() => navigation.pop()} testID="result-screen-back" />
+          </View>
+        )
+      }
     >
       {fromThisRun || kept ? (
         <>
@@ -132,6 +142,7 @@ export function ResultScreenWidget() {
               testID="result-screen-share"
             />
           </View>
+          <ReportInterpretation dream={dream} meaning={meaning} testID="result-screen-report" />
         </>
       ) : null}
     </VelaScreen>
@@ -192,6 +203,7 @@ async function openResultScreen(appState: VelaAppState, counts: boolean): Promis
 }
 
 const styles = StyleSheet.create({
+  topBar: { flexDirection: 'row', alignItems: 'center' },
   column: { flexGrow: 1, paddingHorizontal: 20, paddingVertical: 24 },
   label: { marginTop: 16, marginBottom: 8 },
   body: { marginBottom: 8 },

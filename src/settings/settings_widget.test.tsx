@@ -123,14 +123,15 @@ test.each([
   expect(app.platform.openedUrls).toEqual([url, url]);
 });
 
-test('"Rate the App" asks for the rating prompt', async () => {
+test('"Rate the App" opens the store page, even where the rating prompt would show', async () => {
   const app = await openSettings((p) => {
     p.reviewAvailable = true;
   });
-  fireEvent.press(screen.getByText('Rate the App'));
+  fireEvent.press(screen.getByRole('link', { name: 'Rate the App' }));
   await flush();
   expect(settingsEvents(app).slice(-1)).toEqual(['SETTINGS_PAGE_Text_m87t2co6_ON_TAP']);
-  expect(app.platform.reviewRequests).toBe(1);
+  expect(app.platform.openedUrls).toEqual(['market://details?id=app.somnilux']);
+  expect(app.platform.reviewRequests).toBe(0);
 });
 
 test('a page that cannot be opened goes to the debug log, and the screen stays', async () => {

@@ -5,7 +5,6 @@ import type { AnalyticsEventName } from '../backend/firebase_analytics/analytics
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { settings } from '../config';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
-import { inAppReview } from '../custom_code/actions/in_app_review';
 import { FormFieldController } from '../vela/form_field_controller';
 import { LANGUAGES, type VelaLocalizations } from '../vela/internationalization';
 import { useA11yText } from '../vela/a11y_texts';
@@ -18,6 +17,7 @@ import { VelaBackButton } from '../vela/vela_icon_button';
 import { VelaIcons } from '../vela/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
+import { openStorePage, storePageAddresses } from '../vela/store_page';
 import { launchURL, setAppLanguage } from '../vela/vela_util';
 import { VelaScreen } from '../vela/vela_screen';
 import { SettingsModel } from './settings_model';
@@ -110,7 +110,10 @@ export function SettingsWidget() {
         text={localizations.getText('5532gjqe')}
         style={rateStyle}
         event="SETTINGS_PAGE_Text_m87t2co6_ON_TAP"
-        action={inAppReview}
+        // The store page, not the in-app review: the platform may show its prompt or not, and
+        // a tap that does nothing looks broken.
+        href={storePageAddresses().at(-1)}
+        action={openStorePage}
         testID="settings-rate"
       />
       <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>

@@ -15,7 +15,8 @@ export type AnalyticsEventName =
   | 'SETTINGS_PAGE_Text_q7ohadhs_ON_TAP'
   | 'SETTINGS_PAGE_Text_25xvndus_ON_TAP'
   | 'SETTINGS_DropDown_69hrmssv_ON_FORM_WIDGE'
-  | 'SETTINGS_arrow_back_rounded_ICN_ON_TAP';
+  | 'SETTINGS_arrow_back_rounded_ICN_ON_TAP'
+  | 'interpretation_report';
 
 const MAX_TEXT_LENGTH = 100;
 

@@ -45,6 +45,8 @@ export class FakePlatform implements Platform {
   shareCopiesToClipboard = false;
   readonly openedUrls: string[] = [];
   urlLaunchFailure: Error | undefined;
+  /** Schemes no app of the device opens ("market:" on a phone without the Play Store). */
+  unopenableSchemes: string[] = [];
   reviewAvailable = false;
   reviewRequests = 0;
   immersiveRequests = 0;
@@ -168,6 +170,9 @@ export class FakePlatform implements Platform {
   urlLauncher = {
     openUrl: async (url: string) => {
       if (this.urlLaunchFailure) throw this.urlLaunchFailure;
+      if (this.unopenableSchemes.includes(new URL(url).protocol)) {
+        throw new Error(`No Activity found to handle Intent { ${url} }`);
+      }
       this.openedUrls.push(url);
       return true;
     },

@@ -64,17 +64,16 @@ export function useRouteParams<N extends RouteName>(): RouteParams<N> {
 
 /**
  * Refuses the system back action (Android's back button, the browser's back button) while the
- * calling screen is shown. The screen can still leave by its own go.
+ * calling screen is shown and `refuse` holds. The screen can still leave by its own go.
  */
-export function useRefuseBack(): void {
+export function useRefuseBack(refuse = true): void {
   const navigation = useNavigation();
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        // The browser has already moved its history when this arrives; preventing the removal
-        // makes the linking layer move it back to this screen's entry.
-        if (event.data.action.type !== GO_ACTION) event.preventDefault();
-      }),
-    [navigation],
-  );
+  useEffect(() => {
+    if (!refuse) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      // The browser has already moved its history when this arrives; preventing the removal
+      // makes the linking layer move it back to this screen's entry.
+      if (event.data.action.type !== GO_ACTION) event.preventDefault();
+    });
+  }, [navigation, refuse]);
 }
