@@ -2,7 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useVelaLocalizations } from '../vela/localization_scope';
+import { useReducedMotion } from '../vela/reduced_motion';
 import { useVelaTheme } from '../vela/theme_scope';
+import { VelaHeading } from '../vela/vela_a11y';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { REPORT_REASONS, reportInterpretation, type ReportReason } from './report';
 import { reportText } from './report_texts';
@@ -74,6 +76,7 @@ function ReportDialog({
   const localizations = useVelaLocalizations();
   const [reason, setReason] = useState<ReportReason>();
   const firstReason = useRef<View>(null);
+  const reducedMotion = useReducedMotion();
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
@@ -89,7 +92,12 @@ function ReportDialog({
   const label = override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16 });
   const action = override(theme.bodyMedium, { color: theme.primary, fontSize: 16 });
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      transparent
+      visible
+      animationType={reducedMotion ? 'none' : 'fade'}
+      onRequestClose={onCancel}
+    >
       <View style={styles.scrim}>
         <View
           role="dialog"
@@ -99,13 +107,13 @@ function ReportDialog({
           testID="report-dialog"
         >
           <ScrollView contentContainerStyle={styles.dialogBody}>
-            <Text
-              role="heading"
+            <VelaHeading
+              level={2}
               style={override(theme.titleMedium, { color: ON_PAGE_COLOR })}
               testID="report-dialog-title"
             >
               {title}
-            </Text>
+            </VelaHeading>
             <View role="radiogroup" aria-label={title} style={styles.reasons}>
               {REPORT_REASONS.map((each, index) => {
                 const checked = reason === each;
