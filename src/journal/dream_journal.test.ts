@@ -1,4 +1,4 @@
-import { openSqlJsDatabase } from '../testing/fake_platform';
+import { fakeSecurePendingStore, openSqlJsDatabase } from '../testing/fake_platform';
 import type { SqlDatabase } from '../vela/app_database';
 import {
   cleanTags,
@@ -8,6 +8,8 @@ import {
   PREVIEW_LENGTH,
   type JournalFilter,
 } from './dream_journal';
+import { journalProblem } from './journal_problem';
+import { PendingEntries } from './pending_entries';
 
 /** A journal over a fresh in-memory SQLite, with a clock that the test moves. */
 async function makeJournal(db?: SqlDatabase) {
@@ -351,4 +353,71 @@ describe('DreamJournal feelings, lucid dreams and tags', () => {
       ).toEqual(dreams.slice(0, 1));
     });
   });
+});
+
+describe('a damaged journal', () => {
+  const garbage = () => new TextEncoder().encode('this is no database, only words '.repeat(200));
+  const foreign = async () => {
+    const db = await openSqlJsDatabase();
+    await db.execute('CREATE TABLE dreams (title TEXT); INSERT INTO dreams VALUES (1);');
+    return db;
+  };
+
+  test.each([
+    ['garbage is damaged', () => openSqlJsDatabase(garbage()), 'damaged'],
+    ['a foreign schema is damaged', foreign, 'damaged'],
+    [
+      'a file busy this time is not',
+      async () => {
+        const db = await openSqlJsDatabase();
+        db.getFirst = () => Promise.reject(new Error('database is locked'));
+        return db;
+      },
+      'failed',
+    ],
+  ])('%s', async (_case, make, problem) => {
+    const db = await make();
+    const journal = new DreamJournal(async () => db);
+    const failure = await journal.count().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(journalProblem(failure)).toBe(problem);
+  });
+
+  test('a new journal sets the old file aside untouched and takes the pending entries', async () => {
+    const damaged = await foreign();
+    const files = [damaged, await openSqlJsDatabase()];
+    let current = 0;
+    const pending = new PendingEntries(fakeSecurePendingStore().store);
+    const setAside = jest.fn(async () => {
+      current += 1;
+      return 'somnilux.db';
+    });
+    const journal = new DreamJournal(async () => files[current]!, Date.now, pending, setAside);
+    await expect(journal.count()).rejects.toThrow("The journal's file cannot be read");
+    await pending.add({ id: 'p1', dream: 'kept meanwhile', meaning: 'm', time: 5, language: 'en' });
+
+    const changed = jest.fn();
+    journal.addListener(changed);
+    await expect(journal.startAfresh()).resolves.toBe('somnilux.db');
+    expect(changed).toHaveBeenCalled();
+    expect((await journal.all()).map((e) => e.dream)).toEqual(['kept meanwhile']);
+    expect(await damaged.getAll('SELECT title FROM dreams')).toEqual([{ title: '1' }]);
+  });
+});
+
+test('a row with a time that is not a number or a missing text is read with what it has', async () => {
+  const { journal, database } = await makeJournal();
+  await journal.add(entry('sound'));
+  await database.run(
+    "INSERT INTO dreams (dream, meaning, time, language) VALUES ('broken time', 42, 'soon', 'en')",
+  );
+  await database.execute('ALTER TABLE dreams ADD COLUMN unused TEXT');
+  const rows = await journal.list();
+  expect(rows.map((e) => [e.dream, e.meaning, e.time])).toEqual([
+    ['broken time', '42', Number.NaN],
+    ['sound', 'a meaning', Date.UTC(2026, 0, 1, 7, 30)],
+  ]);
+  expect((await journal.get(rows[0]!.id))?.time).toBeNaN();
 });

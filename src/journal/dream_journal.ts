@@ -2,7 +2,7 @@ import { Mutex } from 'async-mutex';
 
 import type { SqlDatabase, SqlValue } from '../vela/app_database';
 import { Listenable, ValueNotifier } from '../vela/listenable';
-import { journalProblem, type JournalProblem } from './journal_problem';
+import { journalProblem, openingFailure, type JournalProblem } from './journal_problem';
 import type { PendingEntries, PendingEntry } from './pending_entries';
 
 /** How a dream felt, as the journal keeps it (the words shown for them are texts). */
@@ -211,6 +211,23 @@ function whereOf(search: string, filter: JournalFilter): { sql: string; params: 
   return { sql: terms.length > 0 ? `WHERE ${terms.join(' AND ')}` : '', params };
 }
 
+const asText = (value: unknown) =>
+  typeof value === 'string' ? value : value == null ? '' : String(value);
+
+/**
+ * A row's fields as the screens can show them, whatever the file holds (a time that is not a
+ * number becomes NaN, which is shown as no date; a missing text as an empty one).
+ */
+function readable(row: EntryRow): Pick<JournalEntry, 'dream' | 'meaning' | 'time' | 'language'> {
+  const time: unknown = row.time;
+  return {
+    dream: asText(row.dream),
+    meaning: asText(row.meaning),
+    time: typeof time === 'number' ? time : Number.NaN,
+    language: asText(row.language),
+  };
+}
+
 /** The rows with their tags, read in one more statement for all of them. */
 async function withTags(db: SqlDatabase, rows: EntryRow[]): Promise<JournalEntry[]> {
   if (rows.length === 0) return [];
@@ -227,6 +244,7 @@ async function withTags(db: SqlDatabase, rows: EntryRow[]): Promise<JournalEntry
   for (const { dream_id: id, tag } of tags) byId.get(id)?.push(tag);
   return rows.map((row) => ({
     ...row,
+    ...readable(row),
     feeling: isFeeling(row.feeling) ? row.feeling : null,
     lucid: row.lucid === 1,
     tags: byId.get(row.id) ?? [],
@@ -275,6 +293,8 @@ export class DreamJournal extends Listenable {
     private readonly open: () => Promise<SqlDatabase>,
     private readonly now: () => number = Date.now,
     readonly pending?: PendingEntries,
+    private readonly setAside: () => Promise<string> = () =>
+      Promise.reject(new Error('This journal cannot start afresh')),
   ) {
     super();
     // Another tab's entries: picked up at once by the tab that holds the database.
@@ -286,7 +306,11 @@ export class DreamJournal extends Listenable {
   private database(): Promise<SqlDatabase> {
     if (!this.db) {
       const opening = this.open().then(async (db) => {
-        await migrate(db);
+        // A file that opens, but not as this journal (garbage, another schema), is damaged.
+        // Reading the schema is where a file that is no database fails.
+        await migrate(db).catch((error: unknown) => {
+          throw openingFailure(error);
+        });
         // Before the first read: the entries left pending by an earlier run are the newest.
         await this.writePending(db).catch(() => {});
         this.opened = true;
@@ -300,6 +324,21 @@ export class DreamJournal extends Listenable {
       });
     }
     return this.db;
+  }
+
+  /**
+   * Sets the journal's file aside (kept on the device as it is, never deleted) and starts a new,
+   * empty journal, into which the pending entries go at once. Resolves with the set-aside
+   * file's name.
+   */
+  async startAfresh(): Promise<string> {
+    const name = await this.lock.runExclusive(async () => {
+      this.db = undefined;
+      this.opened = false;
+      return this.setAside();
+    });
+    this.notifyListeners();
+    return name;
   }
 
   private notePending(error: unknown): void {

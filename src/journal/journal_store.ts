@@ -14,6 +14,7 @@ export function dreamJournal(): DreamJournal {
       () => database.open(),
       Date.now,
       new PendingEntries(appPendingStore()),
+      () => database.startAfresh(),
     );
     journals.set(database, journal);
   }

@@ -253,6 +253,28 @@ export const JOURNAL_TEXTS = {
     'Вони зберігаються на цьому пристрої й будуть додані, коли щоденник відкриється наступного разу. Відкрийте його пізніше.',
     'この端末に保存されており、次に日記を開いたときに追加されます。後でもう一度開いてください。',
   ],
+  damagedBody: [
+    "The journal's file is damaged and cannot be read. Start a new journal: the damaged file is set aside on this device, not deleted.",
+    'El archivo del diario está dañado y no se puede leer. Empieza un diario nuevo: el archivo dañado se guarda aparte en este dispositivo, no se elimina.',
+    'Le fichier du journal est endommagé et illisible. Commencez un nouveau journal : le fichier endommagé est mis de côté sur cet appareil, pas supprimé.',
+    'Die Datei des Tagebuchs ist beschädigt und kann nicht gelesen werden. Beginne ein neues Tagebuch: Die beschädigte Datei wird auf diesem Gerät beiseitegelegt, nicht gelöscht.',
+    'Il file del diario è danneggiato e non può essere letto. Inizia un nuovo diario: il file danneggiato viene messo da parte su questo dispositivo, non eliminato.',
+    'O arquivo do diário está danificado e não pode ser lido. Comece um novo diário: o arquivo danificado é guardado à parte neste dispositivo, não excluído.',
+    'Günlüğün dosyası bozuk ve okunamıyor. Yeni bir günlük başlat: bozuk dosya bu cihazda bir kenara ayrılır, silinmez.',
+    'Файл щоденника пошкоджено, його неможливо прочитати. Почніть новий щоденник: пошкоджений файл буде відкладено на цьому пристрої, а не видалено.',
+    '日記のファイルが破損していて読み込めません。新しい日記を始めてください。破損したファイルは削除されず、この端末に別に保管されます。',
+  ],
+  startNew: [
+    'Start a new journal',
+    'Empezar un diario nuevo',
+    'Commencer un nouveau journal',
+    'Neues Tagebuch beginnen',
+    'Inizia un nuovo diario',
+    'Começar um novo diário',
+    'Yeni bir günlük başlat',
+    'Почати новий щоденник',
+    '新しい日記を始める',
+  ],
 } as const satisfies Record<string, Texts>;
 
 export type JournalTextKey = keyof typeof JOURNAL_TEXTS;
@@ -265,8 +287,10 @@ export function journalText(localizations: VelaLocalizations, key: JournalTextKe
 
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
-/** The entry's date and time, in the interface language's own way of writing them. */
+/** The entry's date and time, in the interface language's own way of writing them; '' for none. */
 export function formatEntryTime(time: number, languageCode: string): string {
+  // A row with a broken time still shows its dream.
+  if (!Number.isFinite(time) || Math.abs(time) > 8.64e15) return '';
   let format = dateFormats.get(languageCode);
   if (!format) {
     let locale: string | undefined;

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { DatabaseInUseError } from '../vela/app_database';
 import type { JournalEntry, PendingState } from './dream_journal';
+import { journalProblem } from './journal_problem';
 import { dreamJournal } from './journal_store';
 import { useListenable } from '../vela/listenable';
 
@@ -10,12 +11,13 @@ export type JournalRead<T> =
   | { status: 'loading' }
   | { status: 'ready'; value: T }
   | { status: 'inAnotherTab' }
-  | { status: 'failed' };
+  /** `damaged`: the file is no journal that can be read; a new journal may be started. */
+  | { status: 'failed'; damaged: boolean };
 
 function failure(error: unknown): JournalRead<never> {
   if (error instanceof DatabaseInUseError) return { status: 'inAnotherTab' };
   console.log(`The journal could not be read: ${String(error)}`);
-  return { status: 'failed' };
+  return { status: 'failed', damaged: journalProblem(error) === 'damaged' };
 }
 
 /**

@@ -88,3 +88,46 @@ test("an export of one entry is that entry's share text; more entries share the 
       'Unlock the secrets of your mind with Somnilux!\nDownload now: ',
   );
 });
+
+test('a damaged journal offers "Start a new journal", which sets the file aside and opens an empty one', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  const platform = installFakePlatform();
+  platform.database.failure = new Error('file is not a database');
+  const startAfresh = jest.spyOn(platform.database, 'startAfresh');
+  await renderWithApp({ platform, location: '/journal' });
+  await settle();
+  expect(screen.getByTestId('journal-notice')).toHaveTextContent(
+    "The journal could not be opened.The journal's file is damaged and cannot be read.",
+    { exact: false },
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Start a new journal' }));
+  await settle();
+  await settle();
+  expect(startAfresh).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('No dreams yet')).toBeTruthy();
+  expect(log).toHaveBeenCalledWith('The journal could not be read: Error: file is not a database');
+  log.mockRestore();
+});
+
+test('a row with a broken time is listed and opens, without a date', async () => {
+  const platform = installFakePlatform();
+  await act(async () => {
+    await dreamJournal().add({ dream: 'a sound one', meaning: 'm', language: 'en' });
+    const db = await platform.database.open();
+    await db.run(
+      "INSERT INTO dreams (dream, meaning, time, language) VALUES ('a broken one', 'n', 'x', 'en')",
+    );
+  });
+  await renderWithApp({ platform, location: '/journal' });
+  await settle();
+  expect(screen.getAllByTestId('journal-row-dream').map((row) => row.props.children)).toEqual([
+    'a broken one',
+    'a sound one',
+  ]);
+  fireEvent.press(screen.getByText('a broken one'));
+  await settle();
+  await elapse(300);
+  await settle();
+  expect(screen.getByTestId('journal-entry-dream')).toHaveTextContent('a broken one');
+  expect(screen.getByTestId('journal-entry-time')).toHaveTextContent('');
+});

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
@@ -77,7 +77,23 @@ export function JournalWidget() {
         <Notice
           theme={theme}
           title={text(list.status === 'inAnotherTab' ? 'inAnotherTab' : 'openFailed')}
-          body={list.status === 'inAnotherTab' ? text('inAnotherTabBody') : waiting}
+          body={
+            list.status === 'inAnotherTab'
+              ? text('inAnotherTabBody')
+              : list.damaged
+                ? text('damagedBody')
+                : waiting
+          }
+          action={
+            list.status === 'failed' && list.damaged ? (
+              <VelaButtonWidget
+                text={text('startNew')}
+                onPressed={() => startNewJournal()}
+                options={actionOptions(theme, accent)}
+                testID="journal-start-new"
+              />
+            ) : undefined
+          }
         />
       ) : (
         <>
@@ -270,11 +286,13 @@ function Notice({
   title,
   body,
   status = false,
+  action,
 }: {
   theme: VelaTheme;
   title: string;
   body?: string;
   status?: boolean;
+  action?: ReactNode;
 }) {
   return (
     <View
@@ -312,6 +330,7 @@ function Notice({
           {body}
         </Text>
       ) : null}
+      {action ? <View style={styles.noticeAction}>{action}</View> : null}
     </View>
   );
 }
@@ -336,6 +355,15 @@ async function exportJournal(localizations: VelaLocalizations): Promise<void> {
     journalExportText(entries, getRemoteConfigString('app_redirect_link')),
   );
   if (outcome.copiedToClipboard) await showVelaDialog(copiedDialog(localizations));
+}
+
+/** Sets the damaged file aside, kept on the device, and opens a new, empty journal. */
+async function startNewJournal(): Promise<void> {
+  try {
+    await dreamJournal().startAfresh();
+  } catch (error) {
+    console.log(`A new journal could not be started: ${String(error)}`);
+  }
 }
 
 async function deleteAll(localizations: VelaLocalizations): Promise<void> {
@@ -384,4 +412,5 @@ const styles = StyleSheet.create({
   rowDream: { marginTop: 2 },
   notice: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', gap: 8, padding: 32 },
   center: { textAlign: 'center' },
+  noticeAction: { alignSelf: 'stretch', marginTop: 16 },
 });

@@ -161,6 +161,8 @@ export interface SqlDatabase {
    * statements off the connection meanwhile: they would join the transaction.
    */
   transaction(work: () => Promise<void>): Promise<void>;
+  /** Closes the connection; later calls fail. */
+  close(): Promise<void>;
 }
 
 export interface DatabaseOpener {
@@ -169,6 +171,12 @@ export interface DatabaseOpener {
    * with `DatabaseInUseError` when another tab of the web app holds it.
    */
   open(): Promise<SqlDatabase>;
+  /**
+   * Sets the database file aside (closed, kept as it is, never deleted) and makes the next
+   * `open()` start a new, empty file under a name of its own, dated. Resolves with the name of
+   * the file set aside.
+   */
+  startAfresh(): Promise<string>;
 }
 
 /**

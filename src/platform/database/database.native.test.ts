@@ -59,6 +59,8 @@ test('the first open makes a key, stores it, then opens the file with it as its 
   const db = await load().open();
   expect(device.secureEntries.get(KEY_ENTRY)).toBe(KEY_A);
   expect(steps()).toEqual([
+    // The file in use (none named yet: the first), then its key.
+    'ExpoSecureStore.getValueWithKeyAsync',
     'ExpoSecureStore.getValueWithKeyAsync',
     'ExpoSQLite.deleteDatabaseAsync',
     'ExpoCrypto.getRandomValues',

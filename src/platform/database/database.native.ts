@@ -9,6 +9,6 @@ import { createKeyedDatabaseOpener } from './keyed_opener';
 export const databaseOpener: DatabaseOpener = createKeyedDatabaseOpener({
   secureStore,
   randomBytes: async (count) => getRandomBytesAsync(count),
-  openFile: async () => sqlDatabaseOver(await openExpoSqlite()),
+  openFile: async (name) => sqlDatabaseOver(await openExpoSqlite(name)),
   deleteFile: deleteExpoSqlite,
 });

@@ -22,8 +22,21 @@ function fakeFile(fileKey: { current: string | undefined }) {
       return { tables: 0 } as Row;
     },
     transaction: async (work) => work(),
+    close: async () => {
+      statements.push('close');
+    },
   };
   return { db, statements };
+}
+
+function memoryStore(entries = new Map<string, string>()) {
+  const store: SecureStore = {
+    getItem: async (key) => entries.get(key) ?? null,
+    setItem: async (key, value) => {
+      entries.set(key, value);
+    },
+  };
+  return { store, entries };
 }
 
 function setUp(storedKey?: string) {
@@ -104,7 +117,7 @@ describe('the database on the web', () => {
     'NoModificationAllowedError',
   ])('files held by another tab (%s) stay "in use" until the page loads again', async (message) => {
     const openFile = jest.fn().mockRejectedValue(new Error(message));
-    const opener = createWebDatabaseOpener(openFile);
+    const opener = createWebDatabaseOpener(openFile, memoryStore().store);
     await expect(opener.open()).rejects.toBeInstanceOf(DatabaseInUseError);
     await expect(opener.open()).rejects.toBeInstanceOf(DatabaseInUseError);
     expect(openFile).toHaveBeenCalledTimes(1);
@@ -116,8 +129,54 @@ describe('the database on the web', () => {
       .fn<Promise<SqlDatabase>, []>()
       .mockRejectedValueOnce(new Error('QuotaExceededError'))
       .mockResolvedValue(db);
-    const opener = createWebDatabaseOpener(openFile);
+    const opener = createWebDatabaseOpener(openFile, memoryStore().store);
     await expect(opener.open()).rejects.toThrow('QuotaExceededError');
     await expect(opener.open()).resolves.toBe(db);
+  });
+});
+
+describe('starting a new journal', () => {
+  const now = () => new Date(Date.UTC(2026, 11, 20, 20, 31, 5, 250));
+  test.each([
+    [
+      'Android',
+      (store: SecureStore, openFile: (name: string) => Promise<SqlDatabase>) =>
+        createKeyedDatabaseOpener({
+          secureStore: store,
+          randomBytes: async (count) => new Uint8Array(count),
+          openFile,
+          deleteFile: async () => {},
+          now,
+        }),
+    ],
+    [
+      'the web',
+      (store: SecureStore, openFile: (name: string) => Promise<SqlDatabase>) =>
+        createWebDatabaseOpener(openFile, store, now),
+    ],
+  ])('on %s sets the file aside, closed and kept, and opens a dated new one', async (_on, make) => {
+    const { store, entries } = memoryStore();
+    const files = new Map<string, ReturnType<typeof fakeFile>>();
+    const openFile = jest.fn(async (name: string) => {
+      const file = files.get(name) ?? fakeFile({ current: undefined });
+      files.set(name, file);
+      return file.db;
+    });
+    const opener = make(store, openFile);
+    await opener.open();
+    await expect(opener.startAfresh()).resolves.toBe('somnilux.db');
+    expect(files.get('somnilux.db')?.statements.at(-1)).toBe('close');
+
+    const fresh = await opener.open();
+    expect(openFile.mock.calls.map(([name]) => name)).toEqual([
+      'somnilux.db',
+      'somnilux-2026-12-20T20-31-05Z.db',
+    ]);
+    expect(fresh).toBe(files.get('somnilux-2026-12-20T20-31-05Z.db')?.db);
+    // A later start opens the new file too.
+    const later = make(store, openFile);
+    await later.open();
+    expect(openFile).toHaveBeenLastCalledWith('somnilux-2026-12-20T20-31-05Z.db');
+    expect([...entries.keys()]).toContain('somnilux_database_file');
   });
 });

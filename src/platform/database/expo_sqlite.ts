@@ -3,23 +3,20 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { splitImport } from '../split_import';
 import type { SqlDatabase, SqlValue } from '../types';
 
-/** The app's one database file (Android: the app's private files; web: origin-private storage). */
-const DATABASE_NAME = 'somnilux.db';
-
 /**
  * Opens the database with expo-sqlite. The library is loaded here, on first use: on the web its
  * worker and WebAssembly engine come with it, and they must stay off the way to the first frame.
  */
-export async function openExpoSqlite(): Promise<SQLiteDatabase> {
+export async function openExpoSqlite(name: string): Promise<SQLiteDatabase> {
   const SQLite = await splitImport(() => import('expo-sqlite'));
-  return SQLite.openDatabaseAsync(DATABASE_NAME);
+  return SQLite.openDatabaseAsync(name);
 }
 
 /** Deletes the database file; a file that is not there counts as deleted. */
-export async function deleteExpoSqlite(): Promise<void> {
+export async function deleteExpoSqlite(name: string): Promise<void> {
   const SQLite = await splitImport(() => import('expo-sqlite'));
   try {
-    await SQLite.deleteDatabaseAsync(DATABASE_NAME);
+    await SQLite.deleteDatabaseAsync(name);
   } catch (error) {
     if (!/not found|not exist|no such file/i.test(String(error))) throw error;
   }
@@ -39,5 +36,6 @@ export function sqlDatabaseOver(db: SQLiteDatabase): SqlDatabase {
     getFirst: <Row>(sql: string, params?: readonly SqlValue[]) =>
       db.getFirstAsync<Row>(sql, bind(params)),
     transaction: (work) => db.withTransactionAsync(work),
+    close: () => db.closeAsync(),
   };
 }

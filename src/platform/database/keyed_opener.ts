@@ -1,4 +1,5 @@
 import type { DatabaseOpener, SecureStore, SqlDatabase } from '../types';
+import { databaseFileName, startNewDatabaseFile } from './database_file';
 
 /** Secure-store entry that holds the database key (64 hex digits: a raw 256-bit key). */
 export const DATABASE_KEY_ENTRY = 'somnilux_database_key';
@@ -8,9 +9,10 @@ const RAW_KEY = /^[0-9a-f]{64}$/;
 export interface KeyedOpenerParts {
   secureStore: SecureStore;
   randomBytes(count: number): Promise<Uint8Array>;
-  /** Opens the database file, creating it when it is not there. */
-  openFile(): Promise<SqlDatabase>;
-  deleteFile(): Promise<void>;
+  /** Opens the named database file, creating it when it is not there. */
+  openFile(name: string): Promise<SqlDatabase>;
+  deleteFile(name: string): Promise<void>;
+  now?: () => Date;
 }
 
 const hex = (bytes: Uint8Array) =>
@@ -24,15 +26,17 @@ const hex = (bytes: Uint8Array) =>
 export function createKeyedDatabaseOpener(parts: KeyedOpenerParts): DatabaseOpener {
   let opening: Promise<SqlDatabase> | undefined;
 
+  const fileName = () => databaseFileName(parts.secureStore);
   async function openKeyed(): Promise<SqlDatabase> {
+    const name = await fileName();
     let key = await parts.secureStore.getItem(DATABASE_KEY_ENTRY);
     if (!key || !RAW_KEY.test(key)) {
       // A file left without its key can never be read again: start afresh.
-      await parts.deleteFile();
+      await parts.deleteFile(name);
       key = hex(await parts.randomBytes(32));
       await parts.secureStore.setItem(DATABASE_KEY_ENTRY, key);
     }
-    const db = await parts.openFile();
+    const db = await parts.openFile(name);
     // The key must be the first statement on the connection.
     await db.execute(`PRAGMA key = "x'${key}'";`);
     // Reading the schema proves the key: a wrong one fails here with "file is not a database".
@@ -47,6 +51,15 @@ export function createKeyedDatabaseOpener(parts: KeyedOpenerParts): DatabaseOpen
         throw error;
       });
       return opening;
+    },
+    async startAfresh() {
+      const setAside = await fileName();
+      const current = opening;
+      opening = undefined;
+      await current?.then((db) => db.close()).catch(() => {});
+      // The new file is made with the same key, kept in the secure store.
+      await startNewDatabaseFile(parts.secureStore, (parts.now ?? (() => new Date()))());
+      return setAside;
     },
   };
 }

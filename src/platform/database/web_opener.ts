@@ -1,4 +1,5 @@
-import type { DatabaseOpener, SqlDatabase } from '../types';
+import type { DatabaseOpener, SecureStore, SqlDatabase } from '../types';
+import { databaseFileName, startNewDatabaseFile } from './database_file';
 import { DatabaseInUseError } from './in_use_error';
 
 /**
@@ -12,16 +13,31 @@ const HELD_ELSEWHERE = /access handle|NoModificationAllowed/i;
  * another tab, so that answer stays until the page is loaded again; other failures are tried
  * again at the next open.
  */
-export function createWebDatabaseOpener(openFile: () => Promise<SqlDatabase>): DatabaseOpener {
+export function createWebDatabaseOpener(
+  openFile: (name: string) => Promise<SqlDatabase>,
+  store: SecureStore,
+  now: () => Date = () => new Date(),
+): DatabaseOpener {
   let opening: Promise<SqlDatabase> | undefined;
+  const fileName = () => databaseFileName(store);
   return {
     open() {
-      opening ??= openFile().catch((error: unknown) => {
-        if (HELD_ELSEWHERE.test(String(error))) throw new DatabaseInUseError(error);
-        opening = undefined;
-        throw error;
-      });
+      opening ??= fileName()
+        .then(openFile)
+        .catch((error: unknown) => {
+          if (HELD_ELSEWHERE.test(String(error))) throw new DatabaseInUseError(error);
+          opening = undefined;
+          throw error;
+        });
       return opening;
+    },
+    async startAfresh() {
+      const setAside = await fileName();
+      const current = opening;
+      opening = undefined;
+      await current?.then((db) => db.close()).catch(() => {});
+      await startNewDatabaseFile(store, now());
+      return setAside;
     },
   };
 }

@@ -4,10 +4,13 @@ import type { DatabaseOpener, SqlDatabase, SqlValue } from '../types';
 
 let engine: Promise<SqlJsStatic> | undefined;
 
-/** A real SQLite (sql.js, compiled to WebAssembly) in memory, behind the app's SQL port. */
-export async function openSqlJsDatabase(): Promise<SqlDatabase> {
+/**
+ * A real SQLite (sql.js, compiled to WebAssembly) in memory, behind the app's SQL port; with
+ * `bytes`, over a file of those bytes.
+ */
+export async function openSqlJsDatabase(bytes?: Uint8Array): Promise<SqlDatabase> {
   engine ??= initSqlJs();
-  return sqlDatabaseOverSqlJs(new (await engine).Database());
+  return sqlDatabaseOverSqlJs(new (await engine).Database(bytes));
 }
 
 function rows<Row>(db: Database, sql: string, params: readonly SqlValue[] = []): Row[] {
@@ -37,6 +40,9 @@ function sqlDatabaseOverSqlJs(db: Database): SqlDatabase {
     getAll: async <Row>(sql: string, params?: readonly SqlValue[]) => rows<Row>(db, sql, params),
     getFirst: async <Row>(sql: string, params?: readonly SqlValue[]) =>
       rows<Row>(db, sql, params)[0] ?? null,
+    close: async () => {
+      db.close();
+    },
     transaction: async (work) => {
       db.exec('BEGIN');
       try {
@@ -55,7 +61,17 @@ export class SqlJsDatabaseOpener implements DatabaseOpener {
   opened = 0;
   /** Set to make `open()` reject. */
   failure: Error | undefined;
+  /** The databases set aside by `startAfresh`, oldest first; kept open, as files are kept. */
+  readonly setAside: SqlDatabase[] = [];
   private db: Promise<SqlDatabase> | undefined;
+
+  async startAfresh(): Promise<string> {
+    const db = this.db;
+    this.db = undefined;
+    this.failure = undefined;
+    if (db) this.setAside.push(await db);
+    return `database ${this.setAside.length}`;
+  }
 
   open(): Promise<SqlDatabase> {
     if (this.failure) return Promise.reject(this.failure);
