@@ -154,6 +154,17 @@ export function readBuildSettings(env: Env): BuildSettings {
     : backend === 'firebase'
       ? 'https://api.openai.com'
       : '';
+  const completionRelay =
+    matching(
+      'SOMNILUX_COMPLETION_RELAY',
+      env.SOMNILUX_COMPLETION_RELAY || '0',
+      /^[01]$/,
+      '"1" or "0"',
+    ) === '1';
+  // The relay's address is the operator's own: no default could be it.
+  if (completionRelay && !env.SOMNILUX_COMPLETION_URL) {
+    reject('SOMNILUX_COMPLETION_URL', "the relay's address with SOMNILUX_COMPLETION_RELAY=1", '');
+  }
   const privacyPolicyUrl = readPrivacyPolicyUrl(
     env.SOMNILUX_PRIVACY_POLICY_URL || 'https://somnilux.example.com/privacy',
   );
@@ -162,6 +173,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     androidPackage: ANDROID_PACKAGE,
     localBackendUrl,
     completionUrl,
+    completionRelay,
     settingsDocumentId: matching(
       'SOMNILUX_SETTINGS_DOCUMENT_ID',
       env.SOMNILUX_SETTINGS_DOCUMENT_ID || DEFAULT_SETTINGS_DOCUMENT_ID,

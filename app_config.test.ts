@@ -106,6 +106,7 @@ describe('readBuildSettings', () => {
       androidPackage: 'app.somnilux',
       localBackendUrl: '',
       completionUrl: '',
+      completionRelay: false,
       settingsDocumentId: DEFAULT_SETTINGS_DOCUMENT_ID,
       interstitialAdUnitId: TEST_INTERSTITIAL_AD_UNIT_ID,
       admobAppId: TEST_ADMOB_APP_ID,
@@ -118,6 +119,26 @@ describe('readBuildSettings', () => {
   test('empty variables count as unset', () => {
     expect(readBuildSettings({ SOMNILUX_BACKEND: '', SOMNILUX_COMPLETION_URL: '' })).toEqual(
       readBuildSettings({}),
+    );
+  });
+
+  test.each([
+    [{ SOMNILUX_COMPLETION_URL: 'https://relay.example.org' }, false],
+    [
+      { SOMNILUX_COMPLETION_URL: 'https://relay.example.org', SOMNILUX_COMPLETION_RELAY: '1' },
+      true,
+    ],
+    [
+      { SOMNILUX_COMPLETION_URL: 'https://relay.example.org', SOMNILUX_COMPLETION_RELAY: '0' },
+      false,
+    ],
+  ])('%j sends App Check tokens: %s', (env, relay) => {
+    expect(readBuildSettings(env).completionRelay).toBe(relay);
+  });
+
+  test('SOMNILUX_COMPLETION_RELAY=1 without the relay address stops the build', () => {
+    expect(buildError({ ...STORE_BUILD, SOMNILUX_COMPLETION_RELAY: '1' })).toBe(
+      'SOMNILUX_COMPLETION_URL must be the relay\'s address with SOMNILUX_COMPLETION_RELAY=1; got "".',
     );
   });
 
@@ -229,6 +250,7 @@ describe('readBuildSettings', () => {
     ['SOMNILUX_SUPPORT_EMAIL', 'support@', 'e-mail'],
     ['SOMNILUX_SUPPORT_EMAIL', 'sup port@example.org', 'e-mail'],
     ['SOMNILUX_ALLOW_TEST_IDS', 'yes', '"1" (or unset)'],
+    ['SOMNILUX_COMPLETION_RELAY', 'true', '"1" or "0"'],
   ])('%s=%j stops the build', (variable, value, expects) => {
     let message = '';
     try {

@@ -12,6 +12,11 @@ export interface BuildSettings {
   localBackendUrl: string;
   /** Scheme, host and port; the client appends /v1/chat/completions. Empty: the local backend. */
   completionUrl: string;
+  /**
+   * The completion address is the app's relay (functions/), which holds the service's key and
+   * answers only requests that carry a limited-use App Check token.
+   */
+  completionRelay: boolean;
   settingsDocumentId: string;
   interstitialAdUnitId: string;
   admobAppId: string;

@@ -3,12 +3,13 @@ import { createAdmobAds } from './ads/admob.native';
 import { createLocalAds } from './ads/local';
 import { firebaseAnalytics } from './analytics/firebase.native';
 import { createLocalAnalytics } from './analytics/local';
+import { localAppCheckTokens } from './app_check/local';
 import { firebaseCrashReporter } from './crashes/firebase.native';
 import { createLocalCrashReporter } from './crashes/local';
 import { databaseOpener } from './database/database';
 import { firestoreDocuments } from './documents/firestore.native';
 import { createLocalDocuments } from './documents/local';
-import { nativeFirebase } from './firebase/firebase.native';
+import { nativeAppCheckTokens, nativeFirebase } from './firebase/firebase.native';
 import { localFirebase } from './firebase/local';
 import { asyncStoragePreferences } from './preferences/async_storage';
 import { firebaseRemoteConfig } from './remote_config/firebase.native';
@@ -37,6 +38,7 @@ export function createPlatform(): Platform {
     return {
       ...device,
       firebase: nativeFirebase,
+      appCheck: nativeAppCheckTokens,
       documents: firestoreDocuments,
       remoteConfig: firebaseRemoteConfig,
       analytics: firebaseAnalytics,
@@ -48,6 +50,7 @@ export function createPlatform(): Platform {
   return {
     ...device,
     firebase: localFirebase,
+    appCheck: localAppCheckTokens,
     documents: createLocalDocuments(base),
     remoteConfig: createLocalRemoteConfig(base, asyncStoragePreferences),
     analytics: createLocalAnalytics(base),

@@ -1,5 +1,6 @@
 import { settings } from '../config';
 import { createLocalAds } from './ads/local';
+import { localAppCheckTokens } from './app_check/local';
 import { createLocalAnalytics } from './analytics/local';
 import { createLocalCrashReporter } from './crashes/local';
 import { databaseOpener } from './database/database';
@@ -20,6 +21,7 @@ export function createPlatform(): Platform {
   const base = settings.localBackendUrl;
   return {
     firebase: localFirebase,
+    appCheck: localAppCheckTokens,
     secureStore,
     pendingStore,
     preferences: asyncStoragePreferences,

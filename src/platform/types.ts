@@ -9,6 +9,12 @@ export interface FirebaseCore {
   initializeApp(): Promise<void>;
 }
 
+/** Firebase App Check: proof for a server of ours that a request comes from the genuine app. */
+export interface AppCheckTokens {
+  /** A token that its receiver consumes, so it cannot be replayed; rejects when none is had. */
+  getLimitedUseToken(): Promise<string>;
+}
+
 /** Secure key-value store (text values only). Calls may reject with a native error. */
 export interface SecureStore {
   getItem(key: string): Promise<string | null>;
@@ -196,6 +202,7 @@ export interface PendingStore {
 
 export interface Platform {
   firebase: FirebaseCore;
+  appCheck: AppCheckTokens;
   secureStore: SecureStore;
   pendingStore: PendingStore;
   preferences: PreferencesOpener;

@@ -8,6 +8,7 @@ import vm from 'node:vm';
 import { settings } from '../../config';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
 import {
+  APP_CHECK_TIMEOUT_MILLIS,
   COMPLETION_TIMEOUT_MILLIS,
   CompletionError,
   getGPT3Completion,
@@ -34,6 +35,8 @@ interface Received {
   method: string | undefined;
   url: string | undefined;
   headers: http.IncomingHttpHeaders;
+  /** Names and values in the order they were sent, as written. */
+  rawHeaders: string[];
   body: Buffer;
 }
 
@@ -83,6 +86,7 @@ beforeAll(async () => {
         method: req.method,
         url: req.url,
         headers: req.headers,
+        rawHeaders: req.rawHeaders,
         body: Buffer.concat(chunks),
       });
       handler(req, res);
@@ -338,5 +342,108 @@ describe('getGPT3Completion', () => {
     };
     const result = await getGPT3Completion('a dream', { baseUrl });
     expect(result.length).toBeGreaterThan(MAX_ANSWER_BYTES - 100);
+  });
+
+  describe('through the relay', () => {
+    const DREAM = 'I flew over Zürich "at night"\n';
+    const BODY =
+      '{"model":"gpt-4o-mini","messages":[{"role":"system","content":"You read dreams."},' +
+      '{"role":"user","content":"I flew over Zürich \\"at night\\"\\n Answer briefly."}],' +
+      '"max_tokens":1000,"temperature":0.7}';
+    /** The request as the client sent it before the relay existed, header for header. */
+    const CAPTURED = [
+      ['host', 'HOST'],
+      ['connection', 'keep-alive'],
+      ['Authorization', `Bearer ${CREDENTIAL}`],
+      ['Content-Type', 'application/json'],
+      ['accept', '*/*'],
+      ['accept-language', '*'],
+      ['sec-fetch-mode', 'cors'],
+      ['user-agent', 'node'],
+      ['accept-encoding', 'gzip, deflate'],
+      ['content-length', '198'],
+    ];
+    const onTheWire = (request: Received | undefined) => {
+      const raw = request?.rawHeaders ?? [];
+      const pairs = raw.flatMap((name, i) => (i % 2 ? [] : [[name, raw[i + 1] ?? '']]));
+      return {
+        line: `${request?.method} ${request?.url}`,
+        headers: pairs.map(([name, value]) => [name, name === 'host' ? 'HOST' : value]),
+        body: request?.body.toString('utf8'),
+      };
+    };
+
+    test('off, the request is the one sent before, and no token is asked for', async () => {
+      await getGPT3Completion(DREAM, { baseUrl, relay: false });
+      expect(onTheWire(received[0])).toEqual({
+        line: 'POST /v1/chat/completions',
+        headers: CAPTURED,
+        body: BODY,
+      });
+      expect(fake.appCheckTokens).toEqual([]);
+    });
+
+    test('on, each request adds a fresh limited-use token and is otherwise the same', async () => {
+      await getGPT3Completion(DREAM, { baseUrl, relay: true });
+      await getGPT3Completion(DREAM, { baseUrl, relay: true });
+      const withToken = (token: string) => [
+        ...CAPTURED.slice(0, 4),
+        ['X-Firebase-AppCheck', token],
+        ...CAPTURED.slice(4),
+      ];
+      expect(received.map(onTheWire)).toEqual([
+        {
+          line: 'POST /v1/chat/completions',
+          headers: withToken('limited-use-token-1'),
+          body: BODY,
+        },
+        {
+          line: 'POST /v1/chat/completions',
+          headers: withToken('limited-use-token-2'),
+          body: BODY,
+        },
+      ]);
+    });
+
+    test('on, an empty api_key still sends the request', async () => {
+      fake.documentsData.set(DOCUMENT, { ...FIELDS, api_key: '' });
+      await expect(getGPT3Completion('a dream', { baseUrl, relay: true })).resolves.toBe(
+        'Flying means freedom.',
+      );
+      expect(received[0]?.headers['x-firebase-appcheck']).toBe('limited-use-token-1');
+    });
+
+    test('on, unreadable settings still give "0"', async () => {
+      fake.documentsData.clear();
+      await expect(getGPT3Completion('a dream', { baseUrl, relay: true })).resolves.toBe('0');
+      expect(received).toHaveLength(0);
+    });
+
+    test.each([
+      [
+        'is refused',
+        () => (fake.appCheckFailure = new Error('[appCheck/token-error] attestation failed')),
+        'App Check token unavailable: [appCheck/token-error] attestation failed',
+      ],
+      [
+        'never comes',
+        () => (fake.appCheck.getLimitedUseToken = () => new Promise<string>(() => {})),
+        'App Check token unavailable: no App Check token within 20 seconds',
+      ],
+    ])(
+      'a token that %s gives "1", logged and recorded, and sends nothing',
+      async (_c, arrange, line) => {
+        jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+        arrange();
+        const call = getGPT3Completion('a dream', { baseUrl, relay: true });
+        await jest.advanceTimersByTimeAsync(APP_CHECK_TIMEOUT_MILLIS);
+        await expect(call).resolves.toBe('1');
+        expect(received).toHaveLength(0);
+        expect(logged()).toEqual([line]);
+        expect(fake.nonFatalRecords).toEqual([
+          expect.objectContaining({ information: ['App Check token for the completion relay'] }),
+        ]);
+      },
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { recordNonFatalError } from '../../backend/firebase/crashlytics';
 import { settings } from '../../config';
 import { platform, type DocumentSnapshot } from '../../platform';
 
@@ -14,6 +15,8 @@ export const COMPLETION_TIMEOUT_MILLIS = 120_000;
 export const SETTINGS_READ_TIMEOUT_MILLIS = 20_000;
 /** The largest answer body that is read: a larger one is refused as a failed exchange. */
 export const MAX_ANSWER_BYTES = 256 * 1024;
+/** How long an App Check token may take before the exchange counts as refused. */
+export const APP_CHECK_TIMEOUT_MILLIS = 20_000;
 
 export interface CompletionOptions {
   /** Scheme, host and port of the completion service; the build's setting by default. */
@@ -25,6 +28,20 @@ export interface CompletionOptions {
    * not given.
    */
   settingsRead?: Promise<DocumentSnapshot>;
+  /**
+   * The completion address is the app's relay, which wants a limited-use App Check token with
+   * every request; the build's setting by default.
+   */
+  relay?: boolean;
+}
+
+/** `promise`, or a rejection with `message` when it has not settled within `millis`. */
+function within<T>(promise: Promise<T>, millis: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), millis);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -215,7 +232,7 @@ function answerText(body: Uint8Array): string {
  * Interprets a dream: reads the prompt texts, model and credential from the completion settings
  * document afresh, sends one chat-completion request and gives the first answer without its
  * leading whitespace. Gives "0" when the settings are unreadable and "1" when the service answers
- * with a status other than 200; rejects with a `CompletionError` when the exchange itself fails,
+ * with a status other than 200 (or, with the relay, when no App Check token is had); rejects with a `CompletionError` when the exchange itself fails,
  * the answer is larger than `MAX_ANSWER_BYTES`, or no complete answer arrives within the
  * time-out.
  */
@@ -225,8 +242,18 @@ export async function getGPT3Completion(
     baseUrl = settings.completionUrl,
     timeoutMillis = COMPLETION_TIMEOUT_MILLIS,
     settingsRead,
+    relay = settings.completionRelay,
   }: CompletionOptions = {},
 ): Promise<string> {
+  // Asked for while the settings are read: attestation can take a moment.
+  const tokenRequest = relay
+    ? within(
+        (async () => platform().appCheck.getLimitedUseToken())(),
+        APP_CHECK_TIMEOUT_MILLIS,
+        `no App Check token within ${APP_CHECK_TIMEOUT_MILLIS / 1000} seconds`,
+      )
+    : undefined;
+  tokenRequest?.catch(() => {});
   let completion: CompletionSettings;
   let apiKey: string | undefined;
   try {
@@ -245,6 +272,18 @@ export async function getGPT3Completion(
   } catch (error) {
     console.log(`Error retrieving data from Firestore: ${redact(describe(error), apiKey)}`);
     return SETTINGS_UNREADABLE;
+  }
+
+  let appCheckToken: string | undefined;
+  if (tokenRequest) {
+    try {
+      appCheckToken = await tokenRequest;
+    } catch (error) {
+      // The relay would refuse the request: it fails as a refused one does, and is recorded.
+      console.log(`App Check token unavailable: ${describe(error)}`);
+      recordNonFatalError(error, ['App Check token for the completion relay']);
+      return SERVICE_REFUSED;
+    }
   }
 
   const body = JSON.stringify({
@@ -269,6 +308,7 @@ export async function getGPT3Completion(
       headers: {
         Authorization: `Bearer ${completion.apiKey}`,
         'Content-Type': 'application/json',
+        ...(appCheckToken === undefined ? {} : { 'X-Firebase-AppCheck': appCheckToken }),
       },
       body,
       signal: controller.signal,

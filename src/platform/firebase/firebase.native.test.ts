@@ -36,6 +36,21 @@ test.each([
   ]);
 });
 
+test('limited-use tokens come from the App Check started with the app, not before', async () => {
+  const { nativeAppCheckTokens, nativeFirebase } = loadFresh(
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    () => require('./firebase.native') as typeof import('./firebase.native'),
+  );
+  await expect(nativeAppCheckTokens.getLimitedUseToken()).rejects.toThrow(
+    'App Check is not started',
+  );
+  await nativeFirebase.initializeApp();
+  await expect(nativeAppCheckTokens.getLimitedUseToken()).resolves.toBe('app-check-token');
+  expect(bridge.calls.filter((c) => c.call === `${APP_CHECK}.getLimitedUseToken`)).toEqual([
+    { call: `${APP_CHECK}.getLimitedUseToken`, args: ['[DEFAULT]'] },
+  ]);
+});
+
 test('without the App Check native module, the start is logged and the app goes on', async () => {
   const restore = bridge.withoutReactNativeModule(APP_CHECK);
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,7 +1,14 @@
 import { getApp } from '@react-native-firebase/app';
-import { initializeAppCheck } from '@react-native-firebase/app-check';
+import {
+  getLimitedUseToken,
+  initializeAppCheck,
+  type AppCheck,
+} from '@react-native-firebase/app-check';
 
-import type { FirebaseCore } from '../types';
+import type { AppCheckTokens, FirebaseCore } from '../types';
+
+/** Set once App Check is started: the library hands out its instance only then. */
+let appCheck: AppCheck | undefined;
 
 /**
  * The default app is configured natively from google-services.json. App Check is switched on
@@ -15,7 +22,7 @@ export const nativeFirebase: FirebaseCore = {
     try {
       // Synchronous: the options are checked here and throw; the native start that follows is
       // the library's own promise, whose failure reaches the app's unhandled-rejection record.
-      initializeAppCheck(app, {
+      appCheck = initializeAppCheck(app, {
         provider: {
           providerOptions: { android: { provider: __DEV__ ? 'debug' : 'playIntegrity' } },
         },
@@ -26,5 +33,13 @@ export const nativeFirebase: FirebaseCore = {
       // decide whether they are answered.
       console.warn('App Check could not be started:', error);
     }
+  },
+};
+
+/** Limited-use tokens of the App Check started with the default app, for the completion relay. */
+export const nativeAppCheckTokens: AppCheckTokens = {
+  getLimitedUseToken: async () => {
+    if (!appCheck) throw new Error('App Check is not started');
+    return (await getLimitedUseToken(appCheck)).token;
   },
 };

@@ -58,6 +58,18 @@ export class FakePlatform implements Platform {
     },
   };
 
+  /** Limited-use App Check tokens handed out, and a failure to hand out the next ones. */
+  readonly appCheckTokens: string[] = [];
+  appCheckFailure: Error | undefined;
+  appCheck = {
+    getLimitedUseToken: async () => {
+      if (this.appCheckFailure) throw this.appCheckFailure;
+      const token = `limited-use-token-${this.appCheckTokens.length + 1}`;
+      this.appCheckTokens.push(token);
+      return token;
+    },
+  };
+
   secureStore = {
     getItem: async (key: string) => {
       if (this.secureStoreFailure) throw this.secureStoreFailure;
