@@ -6,6 +6,19 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// Android's release bundle leaves out the exports that nothing imports, and the modules left with
+// none (Expo's tree shaking, which works on the optimised graph of a whole release bundle;
+// development bundles are left as they are): a package's index that re-exports all of it then
+// costs only the parts the app uses, some 210 KB less Hermes bytecode. It is switched on for an
+// export or an embed that names a native platform (`--platform android`: the release build, the
+// bench), not for the web, whose optimised graph loses the database engine's worker bundle.
+const platformIndex = process.argv.indexOf('--platform');
+const exportPlatform = platformIndex >= 0 ? process.argv[platformIndex + 1] : undefined;
+if (exportPlatform === 'android' || exportPlatform === 'ios') {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 // The bundler's cache is kept in this checkout rather than in the temporary directory that every
 // checkout on the machine shares. `npm run build:web` empties it before an export, so a release
 // never reuses a transform made under other settings of the build (Metro's `--clear` would do the
