@@ -228,6 +228,9 @@ const ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.WAKE_LOCK',
   'com.google.android.gms.permission.AD_ID',
+  // The journal's lock: the fingerprint one for the Android versions before biometric prompts.
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
 ];
 
 /** Declared by the template or by libraries (some through their Maven packages), unused here. */

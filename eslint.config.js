@@ -14,6 +14,11 @@ const platformOnly = [
   },
   { group: ['expo-navigation-bar'], message: 'Use src/platform/system_ui instead.' },
   { group: ['expo-sqlite', 'expo-crypto'], message: 'Use src/platform/database instead.' },
+  {
+    group: ['expo-file-system', 'expo-file-system/*', 'expo-document-picker', 'expo-sharing'],
+    message: 'Use src/platform/files instead.',
+  },
+  { group: ['expo-local-authentication'], message: 'Use src/platform/device_auth instead.' },
 ];
 
 const restrictedImportPaths = [
@@ -25,7 +30,15 @@ const restrictedImportPaths = [
 ];
 
 // Dependencies point one way: src/main.tsx -> screens -> src/vela/ -> src/platform/.
-const screenFolders = ['main_screen', 'loading_screen', 'result_screen', 'settings', 'journal'];
+const screenFolders = [
+  'main_screen',
+  'loading_screen',
+  'result_screen',
+  'settings',
+  'journal',
+  'backup',
+  'lock',
+];
 const screenFiles = screenFolders.flatMap((folder) => [
   `src/${folder}/**/*.ts`,
   `src/${folder}/**/*.tsx`,

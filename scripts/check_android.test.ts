@@ -32,6 +32,8 @@ const STORE_SETTINGS = {
 const NEEDED_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
   'android.permission.WAKE_LOCK',
   'com.google.android.gms.permission.AD_ID',
 ];

@@ -86,6 +86,12 @@ export interface TagCount {
   count: number;
 }
 
+/** What a restore did: the entries it added and those it skipped as already kept. */
+export interface RestoreOutcome {
+  added: number;
+  skipped: number;
+}
+
 /** How many characters of the dream and of the meaning a list row carries. */
 export const PREVIEW_LENGTH = 160;
 
@@ -263,6 +269,29 @@ async function insertTags(db: SqlDatabase, id: number, tags: readonly string[]):
       foldTag(tag),
     ]);
   }
+}
+
+/** An entry read back from a backup: its own time, and what it carries of the marks. */
+export type RestoredJournalEntry = Pick<JournalEntry, 'dream' | 'meaning' | 'time' | 'language'> &
+  Partial<DreamMarks>;
+
+async function insertRestored(db: SqlDatabase, entry: RestoredJournalEntry): Promise<void> {
+  const { lastInsertRowId } = await db.run(
+    `INSERT INTO dreams
+       (dream, meaning, time, language, dream_folded, meaning_folded, feeling, lucid)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      entry.dream,
+      entry.meaning,
+      entry.time,
+      entry.language,
+      foldForSearch(entry.dream),
+      foldForSearch(entry.meaning),
+      isFeeling(entry.feeling) ? entry.feeling : null,
+      entry.lucid === true ? 1 : 0,
+    ],
+  );
+  await insertTags(db, lastInsertRowId, cleanTags(entry.tags ?? []));
 }
 
 /** Whether pending entries wait to be written, and what kept the last try from writing them. */
@@ -455,6 +484,31 @@ export class DreamJournal extends Listenable {
         lucid,
         tags,
       };
+    });
+  }
+
+  /**
+   * Adds entries with their own times, all in one transaction: a failure adds none. An entry
+   * with the time and the dream of one already kept (or of one earlier in `entries`) is skipped.
+   */
+  restore(entries: readonly RestoredJournalEntry[]): Promise<RestoreOutcome> {
+    return this.write(async (db) => {
+      const outcome = { added: 0, skipped: 0 };
+      await db.transaction(async () => {
+        for (const entry of entries) {
+          const kept = await db.getFirst(
+            'SELECT 1 AS kept FROM dreams WHERE time = ? AND dream = ? LIMIT 1',
+            [entry.time, entry.dream],
+          );
+          if (kept) {
+            outcome.skipped += 1;
+          } else {
+            await insertRestored(db, entry);
+            outcome.added += 1;
+          }
+        }
+      });
+      return outcome;
     });
   }
 

@@ -1,6 +1,7 @@
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { BackupSection } from '../backup/backup_section';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { copiedDialog } from '../vela/a11y_texts';
 import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
@@ -143,6 +144,7 @@ export function JournalWidget() {
               </View>
             </View>
           ) : null}
+          {list.status === 'ready' ? <BackupSection hasEntries={hasEntries} /> : null}
           {list.status === 'ready' ? (
             <FlatList
               style={styles.page}

@@ -1,6 +1,7 @@
 import { settings } from '../config';
 import { createAdmobAds } from './ads/admob.native';
 import { createLocalAds } from './ads/local';
+import { fileService } from './files/files';
 import { firebaseAnalytics } from './analytics/firebase.native';
 import { createLocalAnalytics } from './analytics/local';
 import { localAppCheckTokens } from './app_check/local';
@@ -29,6 +30,7 @@ export function createPlatform(): Platform {
     pendingStore,
     preferences: asyncStoragePreferences,
     share: shareService,
+    files: fileService,
     urlLauncher,
     review: reviewService,
     systemUi,

@@ -5,6 +5,7 @@ import { createLocalAnalytics } from './analytics/local';
 import { createLocalCrashReporter } from './crashes/local';
 import { databaseOpener } from './database/database';
 import { createLocalDocuments } from './documents/local';
+import { fileService } from './files/files';
 import { localFirebase } from './firebase/local';
 import { asyncStoragePreferences } from './preferences/async_storage';
 import { createLocalRemoteConfig } from './remote_config/local';
@@ -31,6 +32,7 @@ export function createPlatform(): Platform {
     crashes: createLocalCrashReporter(base),
     ads: createLocalAds(base),
     share: shareService,
+    files: fileService,
     urlLauncher,
     review: reviewService,
     systemUi,

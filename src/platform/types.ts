@@ -129,6 +129,34 @@ export interface ShareService {
   shareText(text: string, anchor?: Rect): Promise<ShareOutcome>;
 }
 
+/** A file the user picked, not read yet. */
+export interface PickedFile {
+  name: string;
+  /** Its size in bytes where the platform tells it before reading, else undefined. */
+  size: number | undefined;
+  /** Reads it whole as UTF-8 text. */
+  text(): Promise<string>;
+  /** Removes the copy made for reading, if the platform made one; the user's file stays. */
+  discard(): Promise<void>;
+}
+
+/** Which files a picker offers. */
+export interface FileKind {
+  mimeType: string;
+  /** With its dot: ".json". */
+  extension: string;
+}
+
+export interface FileService {
+  /**
+   * Hands a new UTF-8 text file to the user to keep where they choose (the share sheet on
+   * Android, a download on the web); resolves once the platform has taken it.
+   */
+  saveTextFile(name: string, text: string, kind: FileKind): Promise<void>;
+  /** Asks the user for one file; null when they cancel. */
+  pickFile(kind: FileKind): Promise<PickedFile | null>;
+}
+
 export interface UrlLauncher {
   /** Opens the address with the platform's default; rejects with the launcher's error. */
   openUrl(url: string): Promise<boolean>;
@@ -212,6 +240,7 @@ export interface Platform {
   crashes: CrashReporter;
   ads: AdsService;
   share: ShareService;
+  files: FileService;
   urlLauncher: UrlLauncher;
   review: ReviewService;
   systemUi: SystemUi;

@@ -43,6 +43,14 @@ export class FakePlatform implements Platform {
   readonly shared: { text: string; anchor?: Rect }[] = [];
   /** Set to act like a browser without a share sheet, which copies the text instead. */
   shareCopiesToClipboard = false;
+  readonly savedFiles: { name: string; text: string; mimeType: string }[] = [];
+  /**
+   * What the next file pick gives: a file (its size the text's bytes unless given; undefined
+   * where the platform does not tell), null (cancelled), or an error to reject with.
+   */
+  nextPick: { name: string; text: string; size?: number | undefined } | null | Error = null;
+  /** Picked files whose copy was discarded, by name. */
+  readonly discardedPicks: string[] = [];
   readonly openedUrls: string[] = [];
   urlLaunchFailure: Error | undefined;
   /** Schemes no app of the device opens ("market:" on a phone without the Play Store). */
@@ -176,6 +184,25 @@ export class FakePlatform implements Platform {
     shareText: async (text: string, anchor?: Rect) => {
       this.shared.push(anchor ? { text, anchor } : { text });
       return { copiedToClipboard: this.shareCopiesToClipboard };
+    },
+  };
+
+  files = {
+    saveTextFile: async (name: string, text: string, kind: { mimeType: string }) => {
+      this.savedFiles.push({ name, text, mimeType: kind.mimeType });
+    },
+    pickFile: async () => {
+      const next = this.nextPick;
+      if (next instanceof Error) throw next;
+      if (!next) return null;
+      return {
+        name: next.name,
+        size: 'size' in next ? next.size : new TextEncoder().encode(next.text).length,
+        text: async () => next.text,
+        discard: async () => {
+          this.discardedPicks.push(next.name);
+        },
+      };
     },
   };
 

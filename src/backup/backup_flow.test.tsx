@@ -1,0 +1,185 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { dreamJournal } from '../journal/journal_store';
+import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
+import { renderWithApp } from '../testing/render_with_app';
+import { MAX_BACKUP_BYTES } from './backup_format';
+import { BACKUP_COUNT_TEXTS, pluralForm, type PluralForm, type PluralTexts } from './backup_texts';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const settle = async () => {
+  for (let i = 0; i < 3; i += 1) {
+    await act(async () => {
+      await dreamJournal()
+        .count()
+        .catch(() => 0);
+    });
+  }
+};
+
+const backup = (dreams: string[]) =>
+  JSON.stringify({
+    format: 'somnilux-journal',
+    version: 1,
+    exportedAt: '2026-12-20T08:00:00.000Z',
+    entries: dreams.map((dream, i) => ({
+      dream,
+      meaning: `meaning of ${dream}`,
+      createdAt: new Date(Date.UTC(2026, 11, 10 - i)).toISOString(),
+      language: 'en',
+    })),
+  });
+
+async function openJournal(platform: FakePlatform) {
+  await renderWithApp({ platform, location: '/journal' });
+  await settle();
+}
+
+/** Taps "Restore" and gives the dialog it ends with (closing it), or null when none shows. */
+async function restore(): Promise<[string, string] | null> {
+  fireEvent.press(screen.getByTestId('backup-restore'));
+  await settle();
+  const title = screen.queryByTestId('vela-dialog-title');
+  if (!title) return null;
+  const shown: [string, string] = [
+    String(title.props.children),
+    String(screen.getByTestId('vela-dialog-content').props.children),
+  ];
+  fireEvent.press(screen.getByTestId('vela-dialog-ok'));
+  await settle();
+  return shown;
+}
+
+test('a restore says how many dreams it added and how many were there already', async () => {
+  const platform = installFakePlatform();
+  await openJournal(platform);
+  platform.nextPick = { name: 'b.json', text: backup(['sea', 'fire']) };
+  expect(await restore()).toEqual(['Restored 2 dreams', '']);
+  expect(screen.getAllByTestId('journal-row')).toHaveLength(2);
+
+  platform.nextPick = { name: 'b.json', text: backup(['sea', 'fire', 'moon']) };
+  expect(await restore()).toEqual(['Restored 1 dream', '2 were already in the journal']);
+  platform.nextPick = { name: 'b.json', text: backup(['sea']) };
+  expect(await restore()).toEqual(['Restored 0 dreams', '1 was already in the journal']);
+  expect(await dreamJournal().count()).toBe(3);
+  expect(platform.discardedPicks).toEqual(['b.json', 'b.json', 'b.json']);
+});
+
+test.each<[string, FakePlatform['nextPick'], string]>([
+  [
+    'a file over 50 MB, unread',
+    { name: 'big.json', text: backup(['sea']), size: MAX_BACKUP_BYTES + 1 },
+    'This file is larger than 50 MB, too large for a journal backup',
+  ],
+  [
+    'a file of unknown size over 50 MB once read',
+    { name: 'big.json', text: ' '.repeat(MAX_BACKUP_BYTES) + backup(['sea']), size: undefined },
+    'This file is larger than 50 MB, too large for a journal backup',
+  ],
+  [
+    'another file',
+    { name: 'notes.txt', text: 'My Dream:' },
+    'This file is not a Somnilux journal backup',
+  ],
+  [
+    'a backup of a newer app',
+    { name: 'b.json', text: backup(['sea']).replace('"version":1', '"version":2') },
+    'This backup was made by a newer Somnilux',
+  ],
+  [
+    'a backup with one bad entry',
+    { name: 'b.json', text: backup(['sea', 'fire']).replace('2026-12-09', '1999-12-09') },
+    'Dream 2 in this file is dated outside 2000–2100',
+  ],
+  ['a picker that fails', new Error('no activity'), 'The file could not be read'],
+])('%s is refused with its reason, and nothing changes', async (_, pick, reason) => {
+  const platform = installFakePlatform();
+  await act(async () => {
+    await dreamJournal().add({ dream: 'kept', meaning: 'm', language: 'en' });
+  });
+  await openJournal(platform);
+  platform.nextPick = pick;
+  expect(await restore()).toEqual(['Nothing was restored', reason]);
+  expect((await dreamJournal().all()).map((e) => e.dream)).toEqual(['kept']);
+  // What was picked is let go, read or not.
+  expect(platform.discardedPicks).toHaveLength(pick instanceof Error ? 0 : 1);
+});
+
+test('a cancelled pick shows nothing', async () => {
+  const platform = installFakePlatform();
+  await openJournal(platform);
+  platform.nextPick = null;
+  expect(await restore()).toBeNull();
+});
+
+test('"Back up" hands over the whole journal as one dated JSON file, and says it is not encrypted', async () => {
+  const platform = installFakePlatform();
+  await act(async () => {
+    await dreamJournal().add({ dream: 'older', meaning: 'a', language: 'de' });
+    await dreamJournal().add({ dream: 'newer', meaning: 'b', language: 'en' });
+  });
+  await openJournal(platform);
+  expect(screen.getByTestId('backup-note')).toHaveTextContent(
+    'The backup file is not encrypted and holds every dream.',
+  );
+  fireEvent.press(screen.getByTestId('backup-back-up'));
+  await settle();
+  expect(platform.savedFiles).toEqual([
+    {
+      name: expect.stringMatching(/^somnilux-journal-\d{4}-\d{2}-\d{2}\.json$/),
+      mimeType: 'application/json',
+      text: expect.any(String),
+    },
+  ]);
+  const written = JSON.parse(platform.savedFiles[0]!.text);
+  expect(written.entries.map((e: { dream: string }) => e.dream)).toEqual(['newer', 'older']);
+});
+
+test('an empty journal offers "Restore" but no "Back up"', async () => {
+  await openJournal(installFakePlatform());
+  expect(screen.getByTestId('backup-restore')).toHaveTextContent('Restore');
+  expect(screen.queryByTestId('backup-back-up')).toBeNull();
+});
+
+test.each<[string, number[], PluralForm[]]>([
+  ['en', [0, 1, 2, 21], ['other', 'one', 'other', 'other']],
+  ['fr', [0, 1, 2, 1000], ['one', 'one', 'other', 'other']],
+  ['pt', [0, 1, 2], ['one', 'one', 'other']],
+  ['de', [0, 1, 2], ['other', 'one', 'other']],
+  [
+    'uk',
+    [1, 2, 4, 5, 11, 12, 14, 21, 22, 25, 101, 111, 112],
+    [
+      'one',
+      'few',
+      'few',
+      'many',
+      'many',
+      'many',
+      'many',
+      'one',
+      'few',
+      'many',
+      'one',
+      'many',
+      'many',
+    ],
+  ],
+  ['ja', [0, 1, 2], ['other', 'other', 'other']],
+  ['tr', [1, 2], ['one', 'other']],
+])('plural forms of %s', (language, counts, forms) => {
+  expect(counts.map((n) => pluralForm(language, n))).toEqual(forms);
+});
+
+test('every language has a text for each plural form it uses', () => {
+  const languages = ['en', 'es', 'fr', 'de', 'it', 'pt', 'tr', 'uk', 'ja'];
+  for (const texts of Object.values<readonly PluralTexts[]>(BACKUP_COUNT_TEXTS)) {
+    languages.forEach((language, index) => {
+      for (let n = 0; n < 120; n += 1) {
+        expect(texts[index]![pluralForm(language, n)]).toContain('{count}');
+      }
+    });
+  }
+});

@@ -1,0 +1,82 @@
+import { DreamJournal } from '../journal/dream_journal';
+import { openSqlJsDatabase } from '../testing/fake_platform';
+import type { SqlDatabase } from '../vela/app_database';
+
+const at = (day: number) => Date.UTC(2026, 11, day, 6);
+const kept = (dream: string, day: number, meaning = 'm') => ({
+  dream,
+  meaning,
+  time: at(day),
+  language: 'en',
+});
+
+/** A journal whose database fails the `failAt`-th insert, counting from 1. */
+async function journalFailingInsert(failAt = Infinity) {
+  const db = await openSqlJsDatabase();
+  let inserts = 0;
+  const failing: SqlDatabase = {
+    ...db,
+    run: async (sql, params) => {
+      if (sql.trimStart().startsWith('INSERT') && ++inserts === failAt) {
+        throw new Error('disk I/O error');
+      }
+      return db.run(sql, params);
+    },
+  };
+  return new DreamJournal(async () => failing);
+}
+
+const dreamsOf = async (journal: DreamJournal) =>
+  (await journal.all()).map((e) => [e.dream, e.time, e.meaning]);
+
+test('a restore adds what is not kept yet, with its own time, and skips the same time and dream', async () => {
+  const journal = await journalFailingInsert();
+  await journal.restore([kept('sea', 1)]);
+  const outcome = await journal.restore([
+    kept('sea', 1, 'another meaning'), // kept already: same time and dream
+    kept('sea', 2), // the same dream on another day
+    kept('Sea', 1), // another dream at the same time
+    kept('fire', 3),
+    kept('fire', 3), // twice in the file
+  ]);
+  expect(outcome).toEqual({ added: 3, skipped: 2 });
+  expect(await dreamsOf(journal)).toEqual([
+    ['fire', at(3), 'm'],
+    ['sea', at(2), 'm'],
+    ['Sea', at(1), 'm'],
+    ['sea', at(1), 'm'],
+  ]);
+  // Restored entries are found by search like the others.
+  expect((await journal.list('FIRE')).map((e) => e.dream)).toEqual(['fire']);
+  expect(await journal.restore([kept('fire', 3), kept('sea', 2)])).toEqual({
+    added: 0,
+    skipped: 2,
+  });
+});
+
+test('a restored entry carries its feeling, lucid mark and tags; one without them has none', async () => {
+  const journal = await journalFailingInsert();
+  await journal.restore([
+    { ...kept('sea', 2), feeling: 'calm', lucid: true, tags: ['Water', 'home'] },
+    kept('fire', 1),
+  ]);
+  expect((await journal.all()).map(({ id: _, ...entry }) => entry)).toEqual([
+    { ...kept('sea', 2), feeling: 'calm', lucid: true, tags: ['Water', 'home'] },
+    { ...kept('fire', 1), feeling: null, lucid: false, tags: [] },
+  ]);
+  expect((await journal.list('', undefined, { tags: ['WATER'] })).map((e) => e.dream)).toEqual([
+    'sea',
+  ]);
+});
+
+test('a restore that fails half way adds nothing, and the journal goes on working', async () => {
+  const journal = await journalFailingInsert(3);
+  await journal.add({ dream: 'before', meaning: 'm', language: 'en' });
+  await expect(
+    journal.restore([kept('one', 1), kept('two', 2), kept('three', 3), kept('four', 4)]),
+  ).rejects.toThrow('disk I/O error');
+  expect((await journal.all()).map((e) => e.dream)).toEqual(['before']);
+
+  expect(await journal.restore([kept('one', 1)])).toEqual({ added: 1, skipped: 0 });
+  expect(await journal.count()).toBe(2);
+});
