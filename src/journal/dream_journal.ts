@@ -35,6 +35,24 @@ export interface JournalEntry extends DreamMarks {
 export type NewJournalEntry = Pick<JournalEntry, 'dream' | 'meaning' | 'language'> &
   Partial<DreamMarks>;
 
+/** A change of how a dream felt or whether it was lucid; what is left out stays. */
+export type DreamMarksChange = Partial<Pick<DreamMarks, 'feeling' | 'lucid'>>;
+
+/** The SET clause and parameters of a change of marks, or undefined when it changes nothing. */
+function marksUpdate(change: DreamMarksChange): { sql: string; params: SqlValue[] } | undefined {
+  const sets: string[] = [];
+  const params: SqlValue[] = [];
+  if (change.feeling !== undefined) {
+    sets.push('feeling = ?');
+    params.push(isFeeling(change.feeling) ? change.feeling : null);
+  }
+  if (change.lucid !== undefined) {
+    sets.push('lucid = ?');
+    params.push(change.lucid ? 1 : 0);
+  }
+  return sets.length > 0 ? { sql: sets.join(', '), params } : undefined;
+}
+
 export const MAX_TAGS = 10;
 export const MAX_TAG_LENGTH = 30;
 
@@ -402,10 +420,11 @@ export class DreamJournal extends Listenable {
   }
 
   private async insertOnce(db: SqlDatabase, entry: PendingEntry): Promise<boolean> {
+    const feeling = isFeeling(entry.marks?.feeling) ? entry.marks.feeling : null;
     const { changes } = await db.run(
       `INSERT OR IGNORE INTO dreams
-         (dream, meaning, time, language, dream_folded, meaning_folded, handoff)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+         (dream, meaning, time, language, dream_folded, meaning_folded, handoff, feeling, lucid)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         entry.dream,
         entry.meaning,
@@ -414,9 +433,49 @@ export class DreamJournal extends Listenable {
         foldForSearch(entry.dream),
         foldForSearch(entry.meaning),
         entry.id,
+        feeling,
+        entry.marks?.lucid === true ? 1 : 0,
       ],
     );
     return changes > 0;
+  }
+
+  /** Changes the feeling or lucid mark of an entry; resolves with whether there was one. */
+  mark(id: number, change: DreamMarksChange): Promise<boolean> {
+    const update = marksUpdate(change);
+    if (!update)
+      return this.use(async (db) =>
+        Boolean(await db.getFirst('SELECT id FROM dreams WHERE id = ?', [id])),
+      );
+    return this.write(
+      async (db) =>
+        (await db.run(`UPDATE dreams SET ${update.sql} WHERE id = ?`, [...update.params, id]))
+          .changes > 0,
+    );
+  }
+
+  /**
+   * Changes the feeling or lucid mark of a shown interpretation by its hand-off id, wherever it
+   * is: on its entry once the journal has it, else on its pending entry, which carries the
+   * change into the journal. Under the journal's lock, so a pending write never comes between
+   * the look and the change. Rejects when it is in neither place and the journal cannot be read.
+   */
+  async markHandOff(handoff: string, change: DreamMarksChange): Promise<void> {
+    const update = marksUpdate(change);
+    if (!update) return;
+    try {
+      await this.write(async (db) => {
+        const { changes } = await db.run(`UPDATE dreams SET ${update.sql} WHERE handoff = ?`, [
+          ...update.params,
+          handoff,
+        ]);
+        if (changes === 0) await this.pending?.mark(handoff, change);
+      });
+    } catch (error) {
+      // The journal cannot be opened here (another tab holds it): while the entry waits, it
+      // carries the change to the tab that writes it.
+      if (!(await this.pending?.mark(handoff, change))) throw error;
+    }
   }
 
   /**

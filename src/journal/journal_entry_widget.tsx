@@ -24,6 +24,7 @@ import { JournalEntryModel } from './journal_model';
 import { dreamJournal } from './journal_store';
 import { formatEntryTime, journalText } from './journal_texts';
 import { parseEntryId, useJournalEntry } from './journal_view';
+import { EntryMarksEditor } from './shown_dream_marks';
 
 /** One journal entry: its date, the dream and the meaning; share, delete, interpret again. */
 export function JournalEntryWidget() {
@@ -140,6 +141,7 @@ export function JournalEntryWidget() {
           <Text selectable style={body} testID="journal-entry-meaning">
             {entry.meaning}
           </Text>
+          <EntryMarksEditor entry={entry} />
           <View style={styles.actions}>
             <View style={styles.again}>
               <VelaButtonWidget

@@ -131,3 +131,29 @@ test('a row with a broken time is listed and opens, without a date', async () =>
   expect(screen.getByTestId('journal-entry-dream')).toHaveTextContent('a broken one');
   expect(screen.getByTestId('journal-entry-time')).toHaveTextContent('');
 });
+
+test.each([
+  [{ feeling: 'calm' }, 0, 'Feeling: Calm'],
+  [{ lucid: true }, 0, 'Lucid dream'],
+  [{ tags: ['sea', 'Owl'] }, 0, 'Tags: sea, Owl'],
+  [{ feeling: 'uneasy', lucid: true, tags: ['Zug'] }, 3, 'Gefühl: Unruhig\nKlartraum\nTags: Zug'],
+] as const)(
+  'an export gives %j after the meaning, in the interface language',
+  (marks, languageIndex, lines) => {
+    const entry: JournalEntry = {
+      id: 1,
+      dream: 'd',
+      meaning: 'm',
+      time: 0,
+      language: 'en',
+      feeling: null,
+      lucid: false,
+      ...marks,
+      tags: [...('tags' in marks ? marks.tags : [])],
+    };
+    expect(journalExportText([entry], 'L', { languageIndex })).toBe(
+      `My Dream:\nd\n\nDream Meaning:\nm\n\n${lines}\n\n` +
+        'Unlock the secrets of your mind with Somnilux!\nDownload now: L',
+    );
+  },
+);

@@ -1,5 +1,6 @@
 import type { PendingStore } from '../vela/app_database';
 import { Listenable } from '../vela/listenable';
+import { isFeeling, type DreamMarksChange } from './dream_journal';
 
 /**
  * An interpretation on its way into the journal. `id` names it for good: the journal keeps it
@@ -12,6 +13,8 @@ export interface PendingEntry {
   /** When it was shown, UTC milliseconds. */
   time: number;
   language: string;
+  /** How it felt and whether it was lucid, when the dreamer said so before it was written. */
+  marks?: DreamMarksChange;
 }
 
 let serial = 0;
@@ -26,10 +29,22 @@ export function newPendingId(time: number): string {
 function parse(id: string, text: string): PendingEntry | undefined {
   try {
     const value = JSON.parse(text) as Partial<Record<keyof PendingEntry, unknown>>;
-    const { dream, meaning, time, language } = value;
+    const { dream, meaning, time, language, marks } = value;
     if (typeof dream !== 'string' || typeof meaning !== 'string') return undefined;
     if (typeof time !== 'number' || !Number.isFinite(time)) return undefined;
-    return { id, dream, meaning, time, language: typeof language === 'string' ? language : '' };
+    const entry: PendingEntry = {
+      id,
+      dream,
+      meaning,
+      time,
+      language: typeof language === 'string' ? language : '',
+    };
+    const given = (marks ?? {}) as Record<string, unknown>;
+    const kept: DreamMarksChange = {};
+    if (given.feeling === null || isFeeling(given.feeling)) kept.feeling = given.feeling;
+    if (typeof given.lucid === 'boolean') kept.lucid = given.lucid;
+    if (Object.keys(kept).length > 0) entry.marks = kept;
+    return entry;
   } catch {
     return undefined;
   }
@@ -76,6 +91,23 @@ export class PendingEntries extends Listenable {
 
   async has(id: string): Promise<boolean> {
     return this.unstored.has(id) || (await this.list()).some((entry) => entry.id === id);
+  }
+
+  /**
+   * Adds a change of its feeling or lucid mark to a pending entry, for the write that keeps it;
+   * resolves with whether it was still pending.
+   */
+  async mark(id: string, change: DreamMarksChange): Promise<boolean> {
+    const entry = this.unstored.get(id) ?? (await this.list()).find((pending) => pending.id === id);
+    if (!entry) return false;
+    const marked = { ...entry, marks: { ...entry.marks, ...change } };
+    if (this.unstored.has(id)) {
+      this.unstored.set(id, marked);
+      return true;
+    }
+    const { id: key, ...record } = marked;
+    await this.store.put(key, JSON.stringify(record));
+    return true;
   }
 
   async remove(id: string): Promise<void> {

@@ -316,3 +316,49 @@ describe('back', () => {
     expect(app.pageKeys()).toEqual(['/', '/resultScreen']);
   });
 });
+
+describe('how the dream felt', () => {
+  const chip = (name: string) => screen.getByRole('button', { name });
+  const tap = (name: string) => act(async () => fireEvent.press(chip(name)));
+  const marks = async () => {
+    const [entry] = await act(async () => dreamJournal().all());
+    return { feeling: entry?.feeling, lucid: entry?.lucid };
+  };
+
+  test.each([
+    [['Calm'], 'calm', false],
+    [['Calm', 'Calm'], null, false],
+    [['Joyful', 'Frightening'], 'frightening', false],
+    [['Lucid dream'], null, true],
+    [['Uneasy', 'Lucid dream', 'Lucid dream'], 'uneasy', false],
+  ])(
+    'taps on %j are kept on the entry of the interpretation at once',
+    async (taps, feeling, lucid) => {
+      await openResult(arrange());
+      await elapse(300);
+      for (const name of taps) await tap(name);
+      await flush();
+      expect(await marks()).toEqual({ feeling, lucid });
+      expect(chip('Lucid dream').props['aria-pressed']).toBe(lucid);
+      for (const name of ['Joyful', 'Calm', 'Neutral', 'Uneasy', 'Frightening']) {
+        expect(chip(name).props['aria-pressed']).toBe(name.toLowerCase() === feeling);
+      }
+    },
+  );
+
+  test('a kept entry shown again shows its feeling, and a tap changes that entry', async () => {
+    const platform = arrange();
+    await act(async () => {
+      await dreamJournal().add({ dream: 'kept', meaning: 'm', language: 'en', feeling: 'calm' });
+    });
+    await renderWithApp({ platform, location: '/resultScreen' });
+    await act(async () => dreamJournal().newest());
+    await flush();
+    expect(chip('Calm').props['aria-pressed']).toBe(true);
+    await tap('Calm');
+    await tap('Lucid dream');
+    await flush();
+    expect(await marks()).toEqual({ feeling: null, lucid: true });
+    expect(await act(async () => dreamJournal().count())).toBe(1);
+  });
+});

@@ -5,7 +5,7 @@ import type { VelaAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { inAppReview } from '../custom_code/actions/in_app_review';
-import type { JournalEntry } from '../journal/dream_journal';
+import type { DreamMarksChange, JournalEntry } from '../journal/dream_journal';
 import {
   handOffOf,
   isCompletedInterpretation,
@@ -14,6 +14,7 @@ import {
 } from '../journal/journal_recording';
 import { dreamJournal } from '../journal/journal_store';
 import { journalText } from '../journal/journal_texts';
+import { ShownDreamMarks } from '../journal/shown_dream_marks';
 import { useA11yText } from '../vela/a11y_texts';
 import { ReportInterpretation } from '../report/report_interpretation';
 import { useAppState } from '../vela/app_state_scope';
@@ -75,6 +76,14 @@ export function ResultScreenWidget() {
   const dream = fromThisRun ? appState.currentDream : (kept?.dream ?? '');
   const meaning = fromThisRun ? appState.lastInterpretation : (kept?.meaning ?? '');
   const handOffStatus = useListenable(handOff, () => handOff?.value);
+  // The feeling row marks this run's interpretation (on its way into the journal, or in it) or
+  // the kept entry shown; an answer that is not kept has no row.
+  const markShown = (change: DreamMarksChange) =>
+    handOff
+      ? dreamJournal().markHandOff(handOff.entry.id, change)
+      : kept
+        ? dreamJournal().mark(kept.id, change)
+        : Promise.resolve();
 
   const accent = theme.primary;
   const label = [override(theme.displaySmall, { color: accent, fontWeight: 400 }), styles.label];
@@ -124,6 +133,13 @@ export function ResultScreenWidget() {
               </Text>
             ) : null}
           </View>
+          {handOff || kept ? (
+            <ShownDreamMarks
+              key={handOff ? handOff.entry.id : `kept-${kept?.id}`}
+              mark={markShown}
+              initial={handOff ? undefined : kept}
+            />
+          ) : null}
           <View style={styles.actions}>
             <View style={styles.newDream}>
               <VelaButtonWidget

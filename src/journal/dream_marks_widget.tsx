@@ -1,0 +1,277 @@
+import { useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
+
+import { useVelaLocalizations } from '../vela/localization_scope';
+import { useVelaTheme } from '../vela/theme_scope';
+import { VelaIcons } from '../vela/vela_icons';
+import { ON_PAGE_COLOR, override, type VelaTheme } from '../vela/vela_theme';
+import {
+  cleanTag,
+  FEELINGS,
+  foldTag,
+  MAX_TAG_LENGTH,
+  MAX_TAGS,
+  type Feeling,
+} from './dream_journal';
+import { feelingText, marksText } from './dream_marks_texts';
+
+// A CSS value that React Native's types do not list; only the web reads it.
+const NO_FOCUS_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
+
+/**
+ * A chip that is on or off: a button with its pressed state, as screen readers tell it. Without
+ * `selected` it is a plain button of the same look.
+ */
+export function MarkChip({
+  label,
+  selected,
+  onPress,
+  hint,
+  testID,
+}: {
+  label: string;
+  selected?: boolean;
+  onPress: () => void;
+  hint?: string;
+  testID?: string;
+}) {
+  const theme = useVelaTheme();
+  return (
+    <Pressable
+      role="button"
+      aria-pressed={selected}
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.chip,
+        {
+          borderColor: theme.primary,
+          backgroundColor: selected ? theme.primary : 'transparent',
+          opacity: pressed ? 0.8 : 1,
+        },
+      ]}
+      testID={testID}
+    >
+      <Text
+        style={override(theme.bodyMedium, {
+          color: selected ? theme.primaryBackground : theme.primary,
+          fontSize: 15,
+          fontWeight: selected ? 600 : 400,
+        })}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The five feelings and the lucid mark as chips: a tap on a feeling chooses it, a second tap on
+ * the chosen one clears it; the lucid chip turns on and off.
+ */
+export function FeelingChips({
+  feeling,
+  lucid,
+  onFeeling,
+  onLucid,
+  testID,
+}: {
+  feeling: Feeling | null;
+  lucid: boolean;
+  onFeeling: (feeling: Feeling | null) => void;
+  onLucid: (lucid: boolean) => void;
+  testID: string;
+}) {
+  const localizations = useVelaLocalizations();
+  return (
+    <View style={styles.chips} testID={testID}>
+      {FEELINGS.map((each) => (
+        <MarkChip
+          key={each}
+          label={feelingText(localizations, each)}
+          selected={feeling === each}
+          onPress={() => onFeeling(feeling === each ? null : each)}
+          testID={`${testID}-${each}`}
+        />
+      ))}
+      <MarkChip
+        label={marksText(localizations, 'lucidDream')}
+        hint={marksText(localizations, 'lucidDreamHint')}
+        selected={lucid}
+        onPress={() => onLucid(!lucid)}
+        testID={`${testID}-lucid`}
+      />
+    </View>
+  );
+}
+
+/** The tags of an entry, each with its own remove button, and a field that adds one. */
+export function TagEditor({
+  tags,
+  onChange,
+}: {
+  tags: readonly string[];
+  onChange: (tags: string[]) => void;
+}) {
+  const theme = useVelaTheme();
+  const localizations = useVelaLocalizations();
+  const [draft, setDraft] = useState('');
+  const full = tags.length >= MAX_TAGS;
+
+  const add = () => {
+    const tag = cleanTag(draft);
+    setDraft('');
+    if (tag === null || tags.some((each) => foldTag(each) === foldTag(tag))) return;
+    onChange([...tags, tag]);
+  };
+
+  return (
+    <View style={styles.tagEditor} testID="tag-editor">
+      {tags.length > 0 ? (
+        <View style={styles.chips}>
+          {tags.map((tag) => (
+            <TagChip
+              key={foldTag(tag)}
+              tag={tag}
+              theme={theme}
+              removeLabel={marksText(localizations, 'removeTag', tag)}
+              onRemove={() => onChange(tags.filter((each) => each !== tag))}
+            />
+          ))}
+        </View>
+      ) : null}
+      {full ? (
+        <Text style={mutedStyle(theme)} testID="tag-limit">
+          {marksText(localizations, 'tagLimit')}
+        </Text>
+      ) : (
+        <View style={styles.addRow}>
+          <TextInput
+            value={draft}
+            onChangeText={setDraft}
+            onSubmitEditing={add}
+            submitBehavior="submit"
+            placeholder={marksText(localizations, 'newTag')}
+            placeholderTextColor={override(theme.bodySmall, {}).color}
+            accessibilityLabel={marksText(localizations, 'newTag')}
+            maxLength={MAX_TAG_LENGTH * 2}
+            autoCorrect={false}
+            returnKeyType="done"
+            style={[
+              styles.tagInput,
+              { backgroundColor: theme.secondaryBackground, borderColor: theme.primary },
+              override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16, fontWeight: 400 }),
+              Platform.OS === 'web' ? NO_FOCUS_OUTLINE : null,
+            ]}
+            testID="tag-input"
+          />
+          <Pressable
+            role="button"
+            accessibilityLabel={marksText(localizations, 'addTag')}
+            onPress={add}
+            style={({ pressed }) => [
+              styles.addButton,
+              { borderColor: theme.primary, opacity: pressed ? 0.8 : 1 },
+            ]}
+            testID="tag-add"
+          >
+            <Text
+              style={override(theme.titleMedium, {
+                color: theme.primary,
+                fontSize: 16,
+                fontWeight: 400,
+              })}
+            >
+              {marksText(localizations, 'addTag')}
+            </Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function TagChip({
+  tag,
+  theme,
+  removeLabel,
+  onRemove,
+}: {
+  tag: string;
+  theme: VelaTheme;
+  removeLabel: string;
+  onRemove: () => void;
+}) {
+  return (
+    <View style={[styles.tag, { backgroundColor: theme.secondaryBackground }]} testID="tag">
+      <Text
+        testID="tag-text"
+        style={override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 15, fontWeight: 400 })}
+      >
+        {tag}
+      </Text>
+      <Pressable
+        role="button"
+        accessibilityLabel={removeLabel}
+        hitSlop={10}
+        onPress={onRemove}
+        style={styles.remove}
+        testID="tag-remove"
+      >
+        <VelaIcons name="close" size={18} color={theme.primary} />
+      </Pressable>
+    </View>
+  );
+}
+
+function mutedStyle(theme: VelaTheme) {
+  return override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 14, fontWeight: 400 });
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    minHeight: 40,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 20,
+    borderWidth: 1,
+  },
+  tagEditor: { gap: 12 },
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 40,
+    paddingLeft: 14,
+    paddingRight: 6,
+    borderRadius: 20,
+  },
+  remove: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tagInput: {
+    flex: 1,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  addButton: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+});

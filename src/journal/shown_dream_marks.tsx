@@ -1,0 +1,112 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useVelaLocalizations } from '../vela/localization_scope';
+import { useVelaTheme } from '../vela/theme_scope';
+import { override } from '../vela/vela_theme';
+import type { DreamMarks, DreamMarksChange, Feeling, JournalEntry } from './dream_journal';
+import { marksText } from './dream_marks_texts';
+import { FeelingChips, TagEditor } from './dream_marks_widget';
+import { dreamJournal } from './journal_store';
+
+/**
+ * The result screen's "How did it feel?" row. Each tap is handed to `mark` at once, one after
+ * another in the order of the taps; the chips show the choice from the tap on.
+ */
+export function ShownDreamMarks({
+  mark,
+  initial,
+}: {
+  mark: (change: DreamMarksChange) => Promise<unknown>;
+  initial?: Pick<DreamMarks, 'feeling' | 'lucid'>;
+}) {
+  const theme = useVelaTheme();
+  const localizations = useVelaLocalizations();
+  const [feeling, setFeeling] = useState<Feeling | null>(initial?.feeling ?? null);
+  const [lucid, setLucid] = useState(initial?.lucid ?? false);
+  const writes = useRef<Promise<unknown>>(Promise.resolve());
+
+  const write = (change: DreamMarksChange) => {
+    writes.current = writes.current
+      .then(() => mark(change))
+      .catch((error: unknown) => {
+        console.log(`The feeling was not kept in the journal: ${String(error)}`);
+      });
+  };
+
+  return (
+    <View style={styles.row} testID="dream-marks">
+      <Text
+        style={override(theme.titleMedium, { color: theme.primary, fontSize: 16, fontWeight: 400 })}
+      >
+        {marksText(localizations, 'howDidItFeel')}
+      </Text>
+      <FeelingChips
+        feeling={feeling}
+        lucid={lucid}
+        onFeeling={(chosen) => {
+          setFeeling(chosen);
+          write({ feeling: chosen });
+        }}
+        onLucid={(on) => {
+          setLucid(on);
+          write({ lucid: on });
+        }}
+        testID="result-feeling"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { marginTop: 24, gap: 10 },
+  editor: { marginTop: 16, gap: 10 },
+  heading: { marginTop: 8 },
+});
+
+/**
+ * A journal entry's feeling, lucid mark and tags, edited in place. What a tap changed shows at
+ * once and is written in the order of the taps. While the entry is shown nothing else changes
+ * it, so reads of it after each write are not taken: one older than the last tap would undo it.
+ */
+export function EntryMarksEditor({ entry }: { entry: JournalEntry }) {
+  const theme = useVelaTheme();
+  const localizations = useVelaLocalizations();
+  const [shown, setShown] = useState<DreamMarks & { id: number }>(entry);
+  if (shown.id !== entry.id) setShown(entry);
+  const writes = useRef<Promise<unknown>>(Promise.resolve());
+  const write = (change: Partial<DreamMarks>, work: () => Promise<unknown>) => {
+    setShown((marks) => ({ ...marks, ...change }));
+    writes.current = writes.current.then(work).catch((error: unknown) => {
+      console.log(`The change was not kept in the journal: ${String(error)}`);
+    });
+  };
+  const heading = [
+    override(theme.titleMedium, { color: theme.primary, fontSize: 16, fontWeight: 400 }),
+    styles.heading,
+  ];
+
+  return (
+    <View style={styles.editor} testID="entry-marks">
+      <Text role="heading" style={heading}>
+        {marksText(localizations, 'feeling')}
+      </Text>
+      <FeelingChips
+        feeling={shown.feeling}
+        lucid={shown.lucid}
+        onFeeling={(feeling) =>
+          write({ feeling }, () => dreamJournal().setFeeling(entry.id, feeling))
+        }
+        onLucid={(lucid) => write({ lucid }, () => dreamJournal().setLucid(entry.id, lucid))}
+        testID="entry-feeling"
+      />
+      <Text role="heading" style={heading}>
+        {marksText(localizations, 'tags')}
+      </Text>
+      <TagEditor
+        tags={shown.tags}
+        onChange={(tags) => write({ tags }, () => dreamJournal().setTags(entry.id, tags))}
+      />
+    </View>
+  );
+}
