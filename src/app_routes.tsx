@@ -23,6 +23,7 @@ declare module './vela/nav/navigation' {
     Settings: undefined;
     Journal: undefined;
     JournalEntry: { id: string };
+    JournalPatterns: undefined;
   }
 }
 
@@ -72,6 +73,9 @@ const journalScreen = laterScreen(() =>
 const journalEntryScreen = laterScreen(() =>
   import('./journal/journal_entry_widget').then((m) => m.JournalEntryWidget),
 );
+const patternsScreen = laterScreen(() =>
+  import('./patterns/patterns_widget').then((m) => m.PatternsWidget),
+);
 
 /**
  * Loads the screens that are not part of the first frame; start it after that frame. Resolves
@@ -79,7 +83,7 @@ const journalEntryScreen = laterScreen(() =>
  */
 export async function preloadLaterScreens(): Promise<void> {
   await Promise.all(
-    [resultScreen, settingsScreen, journalScreen, journalEntryScreen].map((later) =>
+    [resultScreen, settingsScreen, journalScreen, journalEntryScreen, patternsScreen].map((later) =>
       later.preload().catch((error: unknown) => {
         console.warn('A screen failed to load ahead of time:', error);
       }),
@@ -111,6 +115,13 @@ const CHILD_ROUTES = {
   JournalEntry: {
     path: ':id',
     screen: journalEntryScreen.screen,
+    startable: true,
+    parent: 'Journal',
+  },
+  // "/journal/patterns": a fixed segment wins over the entry's ":id".
+  JournalPatterns: {
+    path: 'patterns',
+    screen: patternsScreen.screen,
     startable: true,
     parent: 'Journal',
   },

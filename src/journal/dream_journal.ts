@@ -279,6 +279,18 @@ async function oneWithTags(db: SqlDatabase, row: EntryRow | null): Promise<Journ
   return row ? ((await withTags(db, [row]))[0] ?? null) : null;
 }
 
+/** The tags in use, most used first, as `DreamJournal.tagCounts` gives them. */
+export function tagCountsIn(db: SqlDatabase, limit?: number): Promise<TagCount[]> {
+  return db.getAll<TagCount>(
+    `SELECT (SELECT tag FROM dream_tags AS first WHERE first.tag_folded = t.tag_folded
+             ORDER BY rowid LIMIT 1) AS tag,
+            count(*) AS count
+       FROM dream_tags AS t GROUP BY tag_folded ORDER BY count DESC, tag_folded
+       ${limit === undefined ? '' : 'LIMIT ?'}`,
+    limit === undefined ? [] : [limit],
+  );
+}
+
 async function insertTags(db: SqlDatabase, id: number, tags: readonly string[]): Promise<void> {
   for (const tag of tags) {
     await db.run('INSERT OR IGNORE INTO dream_tags (dream_id, tag, tag_folded) VALUES (?, ?, ?)', [
@@ -662,16 +674,7 @@ export class DreamJournal extends Listenable {
    * a tag written in several cases counts once, in the spelling it was first given.
    */
   tagCounts(limit?: number): Promise<TagCount[]> {
-    return this.use((db) =>
-      db.getAll<TagCount>(
-        `SELECT (SELECT tag FROM dream_tags AS first WHERE first.tag_folded = t.tag_folded
-                 ORDER BY rowid LIMIT 1) AS tag,
-                count(*) AS count
-           FROM dream_tags AS t GROUP BY tag_folded ORDER BY count DESC, tag_folded
-           ${limit === undefined ? '' : 'LIMIT ?'}`,
-        limit === undefined ? [] : [limit],
-      ),
-    );
+    return this.use((db) => tagCountsIn(db, limit));
   }
 
   /**
@@ -682,6 +685,14 @@ export class DreamJournal extends Listenable {
     return this.use(async (db) => {
       await db.getFirst('SELECT sum(length(dream_folded) + length(meaning_folded)) FROM dreams');
     });
+  }
+
+  /**
+   * Runs a read of the journal's tables of the app's own (the patterns count in SQL rather than
+   * load every entry), one at a time with the journal's other calls.
+   */
+  read<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    return this.use(work);
   }
 
   count(): Promise<number> {

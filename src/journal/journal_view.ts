@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { DatabaseInUseError } from '../vela/app_database';
-import type { JournalEntry, PendingState } from './dream_journal';
+import type { JournalEntry, JournalFilter, PendingState, TagCount } from './dream_journal';
 import { journalProblem } from './journal_problem';
 import { dreamJournal } from './journal_store';
 import { useListenable } from '../vela/listenable';
@@ -24,7 +24,7 @@ function failure(error: unknown): JournalRead<never> {
  * Reads from the journal now and again after every change of its entries; the answer of an
  * older read never replaces a newer one. `key` names what is read: a new key reads anew.
  */
-function useJournalRead<T>(key: string, read: () => Promise<T>): JournalRead<T> {
+export function useJournalRead<T>(key: string, read: () => Promise<T>): JournalRead<T> {
   const [state, setState] = useState<{ key: string; read: JournalRead<T> }>({
     key,
     read: { status: 'loading' },
@@ -68,13 +68,27 @@ export interface JournalList {
   loadMore: () => void;
 }
 
+/** Whether a filter lets every entry through. */
+export function isEmptyFilter(filter: JournalFilter): boolean {
+  return !filter.lucid && !filter.feelings?.length && !filter.tags?.length;
+}
+
 /**
- * The entries for a search text, newest first: the first page at once, more as the list asks.
- * After a change of the entries the pages read so far are read again; an answer for an older
- * search never replaces a newer one.
+ * The entries for a search text and a filter, newest first: the first page at once, more as the
+ * list asks. After a change of the entries the pages read so far are read again; an answer for
+ * an older search never replaces a newer one.
  */
-export function useJournalList(search: string): JournalRead<JournalList> {
+export function useJournalList(
+  search: string,
+  filter: JournalFilter = {},
+): JournalRead<JournalList> {
   const text = search.trim();
+  // The filter by value: a new object with the same choices reads nothing anew.
+  const filterKey = JSON.stringify([
+    [...(filter.feelings ?? [])].sort(),
+    filter.lucid === true,
+    [...(filter.tags ?? [])].sort(),
+  ]);
   const [state, setState] = useState<JournalRead<JournalList>>({ status: 'loading' });
   useEffect(() => {
     const journal = dreamJournal();
@@ -83,6 +97,13 @@ export function useJournalList(search: string): JournalRead<JournalList> {
     let entries: JournalEntry[] = [];
     let more = false;
     let reading = false;
+    const [feelings, lucid, tags] = JSON.parse(filterKey) as [
+      JournalFilter['feelings'],
+      boolean,
+      string[],
+    ];
+    const chosen: JournalFilter = { feelings, lucid, tags };
+    const narrowed = Boolean(text) || !isEmptyFilter(chosen);
 
     const publish = (journalEmpty: boolean) =>
       setState({ status: 'ready', value: { entries, journalEmpty, loadMore } });
@@ -91,10 +112,10 @@ export function useJournalList(search: string): JournalRead<JournalList> {
       const mine = ++serial;
       const limit = Math.max(LIST_PAGE, entries.length);
       journal
-        .list(text, { offset: 0, limit })
+        .list(text, { offset: 0, limit }, chosen)
         .then(async (page) => {
           // Only an empty answer needs to know whether anything is kept at all.
-          const journalEmpty = page.length === 0 && (!text || (await journal.count()) === 0);
+          const journalEmpty = page.length === 0 && (!narrowed || (await journal.count()) === 0);
           if (!live || mine !== serial) return;
           entries = page;
           more = page.length === limit;
@@ -110,7 +131,7 @@ export function useJournalList(search: string): JournalRead<JournalList> {
       reading = true;
       const mine = serial;
       journal
-        .list(text, { offset: entries.length, limit: LIST_PAGE })
+        .list(text, { offset: entries.length, limit: LIST_PAGE }, chosen)
         .then((page) => {
           if (!live || mine !== serial) return;
           entries = [...entries, ...page];
@@ -125,14 +146,22 @@ export function useJournalList(search: string): JournalRead<JournalList> {
 
     reload();
     // Behind the first page, so that page comes first and a search then finds the texts read.
-    if (!text) journal.warmUp().catch(() => {});
+    if (!narrowed) journal.warmUp().catch(() => {});
     const unsubscribe = journal.subscribe(reload);
     return () => {
       live = false;
       unsubscribe();
     };
-  }, [text]);
+  }, [text, filterKey]);
   return state;
+}
+
+/** How many tags the journal's filters offer, most used first. */
+const FILTER_TAGS = 30;
+
+/** The tags in use, most used first, read again after every change of the entries. */
+export function useTagCounts(): JournalRead<TagCount[]> {
+  return useJournalRead('tags', () => dreamJournal().tagCounts(FILTER_TAGS));
 }
 
 export function useJournalEntry(id: number | undefined): JournalRead<JournalEntry | null> {

@@ -20,6 +20,9 @@ import { VelaButtonWidget, type VelaButtonOptions } from '../vela/vela_widgets';
 import { focusShownScreenTitle, VelaScreen, VelaScreenTitle } from '../vela/vela_screen';
 import { focusRing } from '../vela/vela_a11y';
 import type { JournalEntry } from './dream_journal';
+import { marksText } from './dream_marks_texts';
+import { MarkChip } from './dream_marks_widget';
+import { JournalFilterChips, NO_FILTER, type JournalFilterChoice } from './journal_filters';
 import { journalExportText } from './journal_export';
 import { JournalModel } from './journal_model';
 import { dreamJournal } from './journal_store';
@@ -36,7 +39,8 @@ export function JournalWidget() {
     onFirstFrame: () => immersiveUiMode(),
   });
   const search = useControllerText(model.searchController);
-  const list = useJournalList(search);
+  const [filter, setFilter] = useState<JournalFilterChoice>(NO_FILTER);
+  const list = useJournalList(search, filter);
   const text = (key: Parameters<typeof journalText>[1]) => journalText(localizations, key);
 
   const languageCode = localizations.languageCode;
@@ -71,6 +75,13 @@ export function JournalWidget() {
           >
             {text('title')}
           </VelaScreenTitle>
+          {hasEntries ? (
+            <MarkChip
+              label={marksText(localizations, 'patterns')}
+              onPress={() => navigation.push('JournalPatterns')}
+              testID="journal-patterns"
+            />
+          ) : null}
         </View>
       }
     >
@@ -145,6 +156,7 @@ export function JournalWidget() {
             </View>
           ) : null}
           {list.status === 'ready' ? <BackupSection hasEntries={hasEntries} /> : null}
+          {hasEntries ? <JournalFilterChips choice={filter} onChange={setFilter} /> : null}
           {list.status === 'ready' ? (
             <FlatList
               style={styles.page}
@@ -161,7 +173,15 @@ export function JournalWidget() {
                 list.value.journalEmpty ? (
                   <Notice theme={theme} title={text('emptyTitle')} body={text('emptyBody')} />
                 ) : (
-                  <Notice theme={theme} title={text('noMatches')} status />
+                  <Notice
+                    theme={theme}
+                    title={
+                      search.trim()
+                        ? text('noMatches')
+                        : marksText(localizations, 'noFilterMatches')
+                    }
+                    status
+                  />
                 )
               }
               testID="journal-list"
@@ -354,7 +374,7 @@ function actionOptions(theme: VelaTheme, color: string): VelaButtonOptions {
 async function exportJournal(localizations: VelaLocalizations): Promise<void> {
   const entries = await dreamJournal().all();
   const outcome = await shareText(
-    journalExportText(entries, getRemoteConfigString('app_redirect_link')),
+    journalExportText(entries, getRemoteConfigString('app_redirect_link'), localizations),
   );
   if (outcome.copiedToClipboard) await showVelaDialog(copiedDialog(localizations));
 }

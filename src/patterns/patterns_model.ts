@@ -1,0 +1,10 @@
+import { FocusNode } from '../vela/focus_node';
+import { VelaModel } from '../vela/vela_model';
+
+export class PatternsModel extends VelaModel {
+  readonly pageFocusNode = new FocusNode();
+
+  override disposeModel(): void {
+    this.pageFocusNode.dispose();
+  }
+}

@@ -1,0 +1,394 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
+import { feelingText } from '../journal/dream_marks_texts';
+import { journalText } from '../journal/journal_texts';
+import { dreamJournal } from '../journal/journal_store';
+import { useJournalRead } from '../journal/journal_view';
+import type { VelaLocalizations } from '../vela/internationalization';
+import { useVelaLocalizations } from '../vela/localization_scope';
+import { useVelaNavigation } from '../vela/nav/navigation';
+import { useVelaTheme } from '../vela/theme_scope';
+import { VelaBackButton } from '../vela/vela_icon_button';
+import { useVelaModel } from '../vela/vela_model';
+import { VelaScreen } from '../vela/vela_screen';
+import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override, type VelaTheme } from '../vela/vela_theme';
+import { PATTERNS_FROM, readPatterns, type DreamPatterns } from './dream_patterns';
+import { PatternsModel } from './patterns_model';
+import { countText, patternsText } from './patterns_texts';
+
+const DAY = 86_400_000;
+const BAR_HEIGHT = 120;
+
+/** The journal as pictures: dreams per week, feelings, lucid dreams, streaks and tags. */
+export function PatternsWidget() {
+  const theme = useVelaTheme();
+  const localizations = useVelaLocalizations();
+  const navigation = useVelaNavigation();
+  const model = useVelaModel(() => new PatternsModel(), {
+    screenName: 'JournalPatterns',
+    onFirstFrame: () => immersiveUiMode(),
+  });
+  const read = useJournalRead('patterns', () => readPatterns(dreamJournal(), Date.now()));
+
+  let content: ReactNode = null;
+  if (read.status === 'inAnotherTab' || read.status === 'failed') {
+    content = (
+      <Notice
+        theme={theme}
+        title={journalText(
+          localizations,
+          read.status === 'inAnotherTab' ? 'inAnotherTab' : 'openFailed',
+        )}
+      />
+    );
+  } else if (read.status === 'ready' && read.value.total < PATTERNS_FROM) {
+    content = (
+      <Notice
+        theme={theme}
+        title={patternsText(localizations, 'tooFew')}
+        body={patternsText(localizations, 'tooFewBody')}
+      />
+    );
+  } else if (read.status === 'ready') {
+    content = <Charts patterns={read.value} theme={theme} localizations={localizations} />;
+  }
+
+  return (
+    <VelaScreen
+      focusNode={model.pageFocusNode}
+      testID="patterns-screen"
+      scroll={{ contentContainerStyle: styles.column }}
+      header={
+        <View style={styles.topBar}>
+          <VelaBackButton onPressed={() => navigation.pop()} testID="patterns-back" />
+          <Text
+            role="heading"
+            aria-level={1}
+            style={[
+              override(theme.displaySmall, { color: theme.primary, fontWeight: 400 }),
+              styles.title,
+            ]}
+          >
+            {patternsText(localizations, 'title')}
+          </Text>
+        </View>
+      }
+    >
+      {content}
+    </VelaScreen>
+  );
+}
+
+function Charts({
+  patterns,
+  theme,
+  localizations,
+}: {
+  patterns: DreamPatterns;
+  theme: VelaTheme;
+  localizations: VelaLocalizations;
+}) {
+  const percent = percentFormat(localizations.languageCode);
+  const dreams = (n: number) => countText(localizations, 'dreams', n);
+  const days = (n: number) => countText(localizations, 'days', n);
+  const most = Math.max(1, ...patterns.weeks.map((week) => week.dreams));
+  const line = override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16, fontWeight: 400 });
+  const small = override(theme.bodySmall, {
+    color: ON_PAGE_MUTED_COLOR,
+    fontSize: 12,
+    fontWeight: 400,
+  });
+
+  return (
+    <>
+      <Section
+        theme={theme}
+        title={patternsText(localizations, 'perWeek')}
+        note={patternsText(localizations, 'perWeekNote')}
+        testID="patterns-weeks"
+      >
+        <View style={styles.weeks}>
+          {patterns.weeks.map((week) => {
+            const date = weekDate(week.firstDay, localizations.languageCode);
+            const label = patternsText(localizations, 'week', {
+              date,
+              dreams: dreams(week.dreams),
+            });
+            return (
+              <View
+                key={week.firstDay}
+                role="img"
+                accessibilityLabel={label}
+                style={styles.weekColumn}
+                testID="patterns-week"
+              >
+                <Text style={small} aria-hidden>
+                  {week.dreams > 0 ? String(week.dreams) : ''}
+                </Text>
+                <View style={[styles.weekTrack, { height: BAR_HEIGHT }]}>
+                  <View
+                    style={{
+                      height: Math.max(week.dreams > 0 ? 4 : 1, (BAR_HEIGHT * week.dreams) / most),
+                      backgroundColor: week.dreams > 0 ? theme.primary : ON_PAGE_MUTED_COLOR,
+                      borderRadius: 3,
+                    }}
+                  />
+                </View>
+              </View>
+            );
+          })}
+        </View>
+        <View style={styles.weekEnds} aria-hidden>
+          <Text style={small}>
+            {weekDate(patterns.weeks[0]!.firstDay, localizations.languageCode)}
+          </Text>
+          <Text style={small}>
+            {weekDate(
+              patterns.weeks[patterns.weeks.length - 1]!.firstDay,
+              localizations.languageCode,
+            )}
+          </Text>
+        </View>
+      </Section>
+
+      <Section
+        theme={theme}
+        title={patternsText(localizations, 'feelings')}
+        testID="patterns-feelings"
+      >
+        {patterns.withFeeling === 0 ? (
+          <Text style={line}>{patternsText(localizations, 'noFeelings')}</Text>
+        ) : (
+          patterns.feelings.map(({ feeling, dreams: count }) => {
+            const share = count / patterns.withFeeling;
+            const text = patternsText(localizations, 'feelingShare', {
+              feeling: feelingText(localizations, feeling),
+              percent: percent.format(share),
+              dreams: dreams(count),
+            });
+            return (
+              <ShareBar
+                key={feeling}
+                text={text}
+                share={share}
+                theme={theme}
+                testID="patterns-feeling"
+              />
+            );
+          })
+        )}
+      </Section>
+
+      <Section theme={theme} title={patternsText(localizations, 'lucid')} testID="patterns-lucid">
+        <ShareBar
+          text={patternsText(localizations, 'lucidShare', {
+            count: String(patterns.lucid),
+            total: String(patterns.total),
+            percent: percent.format(patterns.lucid / patterns.total),
+          })}
+          share={patterns.lucid / patterns.total}
+          theme={theme}
+          testID="patterns-lucid-share"
+        />
+      </Section>
+
+      <Section
+        theme={theme}
+        title={patternsText(localizations, 'streaks')}
+        note={patternsText(localizations, 'streaksNote')}
+        testID="patterns-streaks"
+      >
+        <Text style={line} testID="patterns-current-streak">
+          {patternsText(localizations, 'currentStreak', { days: days(patterns.currentStreak) })}
+        </Text>
+        <Text style={line} testID="patterns-longest-streak">
+          {patternsText(localizations, 'longestStreak', { days: days(patterns.longestStreak) })}
+        </Text>
+      </Section>
+
+      <Section theme={theme} title={patternsText(localizations, 'tags')} testID="patterns-tags">
+        {patterns.tags.length === 0 ? (
+          <Text style={line}>{patternsText(localizations, 'noTags')}</Text>
+        ) : (
+          patterns.tags.map(({ tag, count }) => (
+            <ShareBar
+              key={tag}
+              text={patternsText(localizations, 'tagCount', { tag, dreams: dreams(count) })}
+              share={count / (patterns.tags[0]?.count ?? count)}
+              theme={theme}
+              testID="patterns-tag"
+            />
+          ))
+        )}
+      </Section>
+    </>
+  );
+}
+
+function Section({
+  theme,
+  title,
+  note,
+  testID,
+  children,
+}: {
+  theme: VelaTheme;
+  title: string;
+  note?: string;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.section, { backgroundColor: theme.secondaryBackground }]} testID={testID}>
+      <Text
+        role="heading"
+        aria-level={2}
+        style={override(theme.titleMedium, { color: theme.primary, fontWeight: 400 })}
+      >
+        {title}
+      </Text>
+      {note ? (
+        <Text
+          style={override(theme.bodySmall, {
+            color: ON_PAGE_MUTED_COLOR,
+            fontSize: 13,
+            fontWeight: 400,
+          })}
+        >
+          {note}
+        </Text>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+/** A line of text over a bar as long as its share; the text is what assistive technology reads. */
+function ShareBar({
+  text,
+  share,
+  theme,
+  testID,
+}: {
+  text: string;
+  share: number;
+  theme: VelaTheme;
+  testID: string;
+}) {
+  return (
+    <View style={styles.share} testID={testID}>
+      <Text
+        style={override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 15, fontWeight: 400 })}
+      >
+        {text}
+      </Text>
+      <View style={styles.shareTrack} aria-hidden>
+        <View
+          style={[
+            styles.shareBar,
+            {
+              width: `${Math.round(Math.min(1, Math.max(0, share)) * 100)}%`,
+              backgroundColor: theme.primary,
+            },
+          ]}
+        />
+      </View>
+    </View>
+  );
+}
+
+function Notice({ theme, title, body }: { theme: VelaTheme; title: string; body?: string }) {
+  return (
+    <View style={styles.notice} testID="patterns-notice">
+      <Text
+        role="heading"
+        aria-level={2}
+        style={[
+          override(theme.titleMedium, { color: ON_PAGE_COLOR, fontWeight: 400 }),
+          styles.center,
+        ]}
+      >
+        {title}
+      </Text>
+      {body ? (
+        <Text
+          style={[
+            override(theme.bodyMedium, {
+              color: ON_PAGE_MUTED_COLOR,
+              fontSize: 16,
+              fontWeight: 400,
+            }),
+            styles.center,
+          ]}
+        >
+          {body}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const formats = new Map<string, Intl.DateTimeFormat | Intl.NumberFormat>();
+
+function cached<T extends Intl.DateTimeFormat | Intl.NumberFormat>(key: string, make: () => T): T {
+  let format = formats.get(key);
+  if (!format) {
+    format = make();
+    formats.set(key, format);
+  }
+  return format as T;
+}
+
+const ENGLISH_MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/**
+ * The date of a week's first day. A local day is written as the UTC date of its number: the
+ * same on every device. English puts the day first ("7 December"), as the app's English texts
+ * do, which not every engine's Intl offers for English.
+ */
+function weekDate(day: number, languageCode: string): string {
+  const date = new Date(day * DAY);
+  if (languageCode === 'en') return `${date.getUTCDate()} ${ENGLISH_MONTHS[date.getUTCMonth()]}`;
+  return cached(
+    `week:${languageCode}`,
+    () => new Intl.DateTimeFormat(languageCode, { day: 'numeric', month: 'long', timeZone: 'UTC' }),
+  ).format(date);
+}
+
+function percentFormat(languageCode: string): Intl.NumberFormat {
+  return cached(
+    `percent:${languageCode}`,
+    () => new Intl.NumberFormat(languageCode, { style: 'percent', maximumFractionDigits: 0 }),
+  );
+}
+
+const styles = StyleSheet.create({
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingRight: 20 },
+  title: { flex: 1, marginLeft: 4 },
+  column: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24, gap: 16 },
+  section: { borderRadius: 15, padding: 16, gap: 10 },
+  weeks: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
+  weekColumn: { flex: 1, alignItems: 'stretch', gap: 4 },
+  weekTrack: { justifyContent: 'flex-end' },
+  weekEnds: { flexDirection: 'row', justifyContent: 'space-between' },
+  share: { gap: 4 },
+  shareTrack: { height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+  shareBar: { height: 8, borderRadius: 4 },
+  notice: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', gap: 8, padding: 32 },
+  center: { textAlign: 'center' },
+});
