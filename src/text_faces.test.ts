@@ -4,11 +4,8 @@ import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { DREAM_MARKS_TEXTS } from './journal/dream_marks_texts';
 import { formatEntryTime, JOURNAL_TEXTS } from './journal/journal_texts';
-<<<<<<< HEAD
-import { REPORT_TEXTS } from './report/report_texts';
-=======
 import { PATTERNS_TEXTS } from './patterns/patterns_texts';
->>>>>>> 5ffc1f3 (Journal: filter chips by feeling, lucid dreams and tags (most used first) with "Clear filters"; "Patterns" opens /journal/patterns, "Dream Patterns": dreams per week, feelings, lucid dreams, streaks in the device time zone and the top tags, counted in SQL)
+import { REPORT_TEXTS } from './report/report_texts';
 import { kTranslationsMap, LANGUAGES } from './vela/internationalization';
 
 const FONT_DIR = path.join(__dirname, '..', 'assets', 'fonts');
@@ -81,22 +78,14 @@ function interfaceTexts(): { where: string; text: string }[] {
   for (const [key, byLanguage] of kTranslationsMap()) {
     for (const [language, text] of byLanguage) texts.push({ where: `${key}.${language}`, text });
   }
-<<<<<<< HEAD
   for (const [table, entries] of [
     ['journal', JOURNAL_TEXTS],
     ['report', REPORT_TEXTS],
+    ['marks', DREAM_MARKS_TEXTS],
+    ['patterns', PATTERNS_TEXTS],
   ] as const) {
     for (const [key, byIndex] of Object.entries(entries)) {
-      byIndex.forEach((text: string, index: number) => {
-=======
-  for (const [table, entries] of Object.entries({
-    journal: JOURNAL_TEXTS,
-    marks: DREAM_MARKS_TEXTS,
-    patterns: PATTERNS_TEXTS,
-  })) {
-    for (const [key, byIndex] of Object.entries(entries)) {
       (byIndex as readonly string[]).forEach((text, index) => {
->>>>>>> 5ffc1f3 (Journal: filter chips by feeling, lucid dreams and tags (most used first) with "Clear filters"; "Patterns" opens /journal/patterns, "Dream Patterns": dreams per week, feelings, lucid dreams, streaks in the device time zone and the top tags, counted in SQL)
         texts.push({ where: `${table} ${key}.${LANGUAGES[index]!.code}`, text });
       });
     }
