@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const pressableA11y = require('./scripts/eslint/pressable_a11y');
+
 // Only the platform layer may touch device and hosted-service SDKs.
 const platformOnly = [
   { group: ['@react-native-firebase/*'], message: 'Use src/platform/ instead.' },
@@ -79,6 +81,12 @@ module.exports = defineConfig([
     ],
   },
   { files: ['src/**/*.ts', 'src/**/*.tsx'], rules: { 'import/no-cycle': 'error' } },
+  // Every pressable says what it is and what it does to assistive technology.
+  {
+    files: ['src/**/*.tsx'],
+    plugins: { somnilux: { rules: { 'pressable-a11y': pressableA11y } } },
+    rules: { 'somnilux/pressable-a11y': 'error' },
+  },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],

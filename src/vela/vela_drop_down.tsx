@@ -209,10 +209,13 @@ export function VelaDropDown<T>(props: VelaDropDownProps<T>) {
         style={[styles.box, paddingOf(margin)]}
       >
         <Text style={[textStyle, styles.boxLabel]}>{currentLabel ?? ''}</Text>
-        {cloneElement(icon, {
-          size: icon.props.size ?? ICON_SIZE,
-          color: icon.props.color ?? defaultArrowColor(brightness),
-        })}
+        {/* A glyph of the icon font, nothing for a screen reader to say. */}
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          {cloneElement(icon, {
+            size: icon.props.size ?? ICON_SIZE,
+            color: icon.props.color ?? defaultArrowColor(brightness),
+          })}
+        </View>
       </Pressable>
       <Modal visible={open} transparent animationType="none" onRequestClose={closeMenu}>
         <Pressable

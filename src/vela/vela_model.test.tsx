@@ -47,7 +47,7 @@ describe('a screen with a model', () => {
     models.push(model);
     const [n, setN] = useState(0);
     return (
-      <Pressable testID="rerender" onPress={() => setN(n + 1)}>
+      <Pressable role="button" testID="rerender" onPress={() => setN(n + 1)}>
         <Text>{n}</Text>
       </Pressable>
     );

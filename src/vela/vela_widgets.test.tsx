@@ -33,18 +33,22 @@ test('two quick presses run the action once; the label returns when it ends', as
   const run = deferred();
   const action = jest.fn(() => run.promise);
   render(<VelaButtonWidget text="Interpret Dream" onPressed={action} options={options} />);
+  expect(button()).not.toBeBusy();
 
   const first = pressButton();
   fireEvent.press(button());
   expect(action).toHaveBeenCalledTimes(1);
   expect(screen.queryByText('Interpret Dream')).toBeNull();
   expect(spinner()?.props.color).toBe('#FDFC9D');
+  // The spinner says nothing: the button, still named by its label, says it is busy.
+  expect(screen.getByRole('button', { name: 'Interpret Dream' })).toBeBusy();
 
   await act(async () => {
     run.resolve();
     await first;
   });
   expect(screen.getByText('Interpret Dream')).toBeTruthy();
+  expect(button()).not.toBeBusy();
   await act(() => pressButton());
   expect(action).toHaveBeenCalledTimes(2);
 });
