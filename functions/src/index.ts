@@ -18,8 +18,9 @@ const maxTokens = defineInt('COMPLETION_MAX_TOKENS', {
   default: 1000,
   description: 'The most tokens one answer may cost; a request asking more gets this.',
 });
+// Mobile carriers put many phones behind one address: well above one person's pace.
 const perAddressPerMinute = defineInt('RELAY_PER_ADDRESS_PER_MINUTE', {
-  default: 5,
+  default: 20,
   description: 'Requests per minute from one client address.',
 });
 const globalPerMinute = defineInt('RELAY_GLOBAL_PER_MINUTE', {
