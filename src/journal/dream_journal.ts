@@ -365,6 +365,10 @@ export class DreamJournal extends Listenable {
   private database(): Promise<SqlDatabase> {
     if (!this.db) {
       const opening = this.open().then(async (db) => {
+        // Deleted text is overwritten, not only unlinked from the tree (a per-connection setting).
+        await db.execute('PRAGMA secure_delete = ON').catch((error: unknown) => {
+          throw openingFailure(error);
+        });
         // A file that opens, but not as this journal (garbage, another schema), is damaged.
         // Reading the schema is where a file that is no database fails.
         await migrate(db).catch((error: unknown) => {
@@ -702,16 +706,28 @@ export class DreamJournal extends Listenable {
     });
   }
 
-  /** Resolves with whether there was such an entry. */
+  /**
+   * Resolves with whether there was such an entry. Its text is overwritten in the file
+   * (`secure_delete`), and the write-ahead log, which still holds it, is emptied.
+   */
   delete(id: number): Promise<boolean> {
-    return this.write(
-      async (db) => (await db.run('DELETE FROM dreams WHERE id = ?', [id])).changes > 0,
-    );
+    return this.write(async (db) => {
+      const { changes } = await db.run('DELETE FROM dreams WHERE id = ?', [id]);
+      await db.execute('PRAGMA wal_checkpoint(TRUNCATE)');
+      return changes > 0;
+    });
   }
 
+  /**
+   * Deletes every entry, and the pending ones with them, once a write in flight has finished;
+   * then the file is rebuilt without the freed pages, so that it shrinks and keeps nothing.
+   */
   deleteAll(): Promise<void> {
     return this.write(async (db) => {
       await db.run('DELETE FROM dreams');
+      await this.pending?.clear();
+      await db.execute('VACUUM');
+      await db.execute('PRAGMA wal_checkpoint(TRUNCATE)');
     });
   }
 }

@@ -21,7 +21,7 @@ import { VelaShareButton } from '../vela/vela_share_button';
 import { ReportInterpretation } from '../report/report_interpretation';
 import type { JournalEntry } from './dream_journal';
 import { JournalEntryModel } from './journal_model';
-import { dreamJournal } from './journal_store';
+import { deleteDream } from './journal_deleting';
 import { formatEntryTime, journalText } from './journal_texts';
 import { parseEntryId, useJournalEntry } from './journal_view';
 import { EntryMarksEditor } from './shown_dream_marks';
@@ -64,7 +64,7 @@ export function JournalEntryWidget() {
     });
     if (!confirmed) return;
     deleting.current = true;
-    await dreamJournal().delete(shown.id);
+    await deleteDream(appState, shown);
     navigation.pop();
   };
 

@@ -99,6 +99,11 @@ export function noteCompletedInterpretation(dream: string, meaning: string, lang
   latest = { dream, meaning, handOff };
 }
 
+/** Forgets the last completed interpretation (deleted): only its texts were kept in memory. */
+export function forgetCompletedInterpretation(dream?: string): void {
+  if (dream === undefined || latest?.dream === dream) latest = undefined;
+}
+
 /** Whether the result screen's texts are the last completed interpretation of this run. */
 export function isCompletedInterpretation(dream: string, meaning: string): boolean {
   return latest !== undefined && latest.dream === dream && latest.meaning === meaning;

@@ -157,3 +157,27 @@ test.each([
     );
   },
 );
+
+test('"Delete all" also empties the pending entries and the kept last dream', async () => {
+  const platform = installFakePlatform();
+  platform.secureEntries.set('vela_currentDream', 'a red door');
+  await act(async () => {
+    await dreamJournal().add({ dream: 'a red door', meaning: 'a choice', language: 'en' });
+  });
+  // One that waits: another tab's, not yet picked up.
+  await platform.pendingStore.put(
+    'p1',
+    JSON.stringify({ dream: 'a blue door', meaning: 'm', time: 1 }),
+  );
+  await renderWithApp({ platform, location: '/journal' });
+  await settle();
+  fireEvent.press(screen.getByTestId('journal-delete-all'));
+  await settle();
+  fireEvent.press(screen.getByTestId('vela-dialog-confirm'));
+  await settle();
+  await settle();
+  expect(screen.getByText('No dreams yet')).toBeTruthy();
+  expect(await act(async () => dreamJournal().count())).toBe(0);
+  expect(platform.secureEntries.get('somnilux_pending_entries')).toBe('{}');
+  expect(platform.secureEntries.get('vela_currentDream')).toBe('');
+});

@@ -1,8 +1,10 @@
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { VelaAppState } from '../app_state';
 import { BackupSection } from '../backup/backup_section';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
+import { useAppStateInstance } from '../vela/app_state_scope';
 import { copiedDialog } from '../vela/a11y_texts';
 import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
 import type { VelaLocalizations } from '../vela/internationalization';
@@ -23,6 +25,7 @@ import type { JournalEntry } from './dream_journal';
 import { marksText } from './dream_marks_texts';
 import { MarkChip } from './dream_marks_widget';
 import { JournalFilterChips, NO_FILTER, type JournalFilterChoice } from './journal_filters';
+import { deleteAllDreams } from './journal_deleting';
 import { journalExportText } from './journal_export';
 import { JournalModel } from './journal_model';
 import { dreamJournal } from './journal_store';
@@ -34,6 +37,7 @@ export function JournalWidget() {
   const theme = useVelaTheme();
   const localizations = useVelaLocalizations();
   const navigation = useVelaNavigation();
+  const appState = useAppStateInstance();
   const model = useVelaModel(() => new JournalModel(), {
     screenName: 'Journal',
     onFirstFrame: () => immersiveUiMode(),
@@ -148,7 +152,7 @@ export function JournalWidget() {
               <View style={styles.action}>
                 <VelaButtonWidget
                   text={text('deleteAll')}
-                  onPressed={() => deleteAll(localizations)}
+                  onPressed={() => deleteAll(localizations, appState)}
                   options={actionOptions(theme, theme.alternate)}
                   testID="journal-delete-all"
                 />
@@ -388,7 +392,7 @@ async function startNewJournal(): Promise<void> {
   }
 }
 
-async function deleteAll(localizations: VelaLocalizations): Promise<void> {
+async function deleteAll(localizations: VelaLocalizations, appState: VelaAppState): Promise<void> {
   const confirmed = await showVelaConfirmDialog({
     title: journalText(localizations, 'deleteAllTitle'),
     content: journalText(localizations, 'deleteAllBody'),
@@ -396,7 +400,7 @@ async function deleteAll(localizations: VelaLocalizations): Promise<void> {
     confirmText: journalText(localizations, 'deleteAll'),
   });
   if (!confirmed) return;
-  await dreamJournal().deleteAll();
+  await deleteAllDreams(appState);
   // The button that asked is gone with the entries: the focus goes to the screen's title.
   focusShownScreenTitle();
 }
