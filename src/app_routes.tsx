@@ -61,21 +61,33 @@ function laterScreen(load: () => Promise<ComponentType>) {
   return { screen: LaterScreen as ComponentType, preload };
 }
 
-const resultScreen = laterScreen(() =>
-  import('./result_screen/result_screen_widget').then((m) => m.ResultScreenWidget),
-);
+/** The journal's screens (and a kept entry on the result screen) wait behind its lock. */
+const journalLockGate = () => import('./lock/journal_lock_gate');
+const resultScreen = laterScreen(async () => {
+  const [m, gate] = await Promise.all([
+    import('./result_screen/result_screen_widget'),
+    journalLockGate(),
+  ]);
+  return gate.resultBehindJournalLock(m.ResultScreenWidget);
+});
 const settingsScreen = laterScreen(() =>
   import('./settings/settings_widget').then((m) => m.SettingsWidget),
 );
-const journalScreen = laterScreen(() =>
-  import('./journal/journal_widget').then((m) => m.JournalWidget),
-);
-const journalEntryScreen = laterScreen(() =>
-  import('./journal/journal_entry_widget').then((m) => m.JournalEntryWidget),
-);
-const patternsScreen = laterScreen(() =>
-  import('./patterns/patterns_widget').then((m) => m.PatternsWidget),
-);
+const journalScreen = laterScreen(async () => {
+  const [m, gate] = await Promise.all([import('./journal/journal_widget'), journalLockGate()]);
+  return gate.behindJournalLock(m.JournalWidget);
+});
+const journalEntryScreen = laterScreen(async () => {
+  const [m, gate] = await Promise.all([
+    import('./journal/journal_entry_widget'),
+    journalLockGate(),
+  ]);
+  return gate.behindJournalLock(m.JournalEntryWidget);
+});
+const patternsScreen = laterScreen(async () => {
+  const [m, gate] = await Promise.all([import('./patterns/patterns_widget'), journalLockGate()]);
+  return gate.behindJournalLock(m.PatternsWidget);
+});
 
 /**
  * Loads the screens that are not part of the first frame; start it after that frame. Resolves

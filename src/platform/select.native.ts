@@ -2,6 +2,7 @@ import { settings } from '../config';
 import { createAdmobAds } from './ads/admob.native';
 import { createLocalAds } from './ads/local';
 import { fileService } from './files/files';
+import { ownerAuthentication } from './owner_auth/owner_auth';
 import { firebaseAnalytics } from './analytics/firebase.native';
 import { createLocalAnalytics } from './analytics/local';
 import { localAppCheckTokens } from './app_check/local';
@@ -31,6 +32,7 @@ export function createPlatform(): Platform {
     preferences: asyncStoragePreferences,
     share: shareService,
     files: fileService,
+    ownerAuth: ownerAuthentication,
     urlLauncher,
     review: reviewService,
     systemUi,

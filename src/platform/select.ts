@@ -6,6 +6,7 @@ import { createLocalCrashReporter } from './crashes/local';
 import { databaseOpener } from './database/database';
 import { createLocalDocuments } from './documents/local';
 import { fileService } from './files/files';
+import { ownerAuthentication } from './owner_auth/owner_auth';
 import { localFirebase } from './firebase/local';
 import { asyncStoragePreferences } from './preferences/async_storage';
 import { createLocalRemoteConfig } from './remote_config/local';
@@ -33,6 +34,7 @@ export function createPlatform(): Platform {
     ads: createLocalAds(base),
     share: shareService,
     files: fileService,
+    ownerAuth: ownerAuthentication,
     urlLauncher,
     review: reviewService,
     systemUi,

@@ -157,6 +157,20 @@ export interface FileService {
   pickFile(kind: FileKind): Promise<PickedFile | null>;
 }
 
+/**
+ * How a check of the device's owner ended: passed, cancelled (by the user or the system),
+ * locked out after too many tries, impossible (no screen lock any more), or failed otherwise.
+ */
+export type OwnerCheck = 'passed' | 'cancelled' | 'lockedOut' | 'notEnrolled' | 'failed';
+
+/** The device's own check of its owner: screen lock or biometrics. */
+export interface OwnerAuthentication {
+  /** Whether the device has a screen lock or biometrics enrolled; false where there is no check. */
+  isAvailable(): Promise<boolean>;
+  /** Shows the system's check with `reason` as its title. */
+  check(reason: string): Promise<OwnerCheck>;
+}
+
 export interface UrlLauncher {
   /** Opens the address with the platform's default; rejects with the launcher's error. */
   openUrl(url: string): Promise<boolean>;
@@ -241,6 +255,7 @@ export interface Platform {
   ads: AdsService;
   share: ShareService;
   files: FileService;
+  ownerAuth: OwnerAuthentication;
   urlLauncher: UrlLauncher;
   review: ReviewService;
   systemUi: SystemUi;

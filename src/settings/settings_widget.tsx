@@ -20,6 +20,7 @@ import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { openStorePage, storePageAddresses } from '../vela/store_page';
 import { launchURL, setAppLanguage } from '../vela/vela_util';
 import { VelaScreen } from '../vela/vela_screen';
+import { LockSettingRow } from '../lock/lock_setting_row';
 import { SettingsModel } from './settings_model';
 
 const LANGUAGE_CODES = LANGUAGES.map((language) => language.code);
@@ -116,6 +117,7 @@ export function SettingsWidget() {
         action={openStorePage}
         testID="settings-rate"
       />
+      <LockSettingRow />
       <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
         <Text
           selectable

@@ -5,6 +5,7 @@ import type {
   InterstitialAd,
   InterstitialFullScreenCallbacks,
   InterstitialLoadCallbacks,
+  OwnerCheck,
   Platform,
   Preferences,
   Rect,
@@ -51,6 +52,12 @@ export class FakePlatform implements Platform {
   nextPick: { name: string; text: string; size?: number | undefined } | null | Error = null;
   /** Picked files whose copy was discarded, by name. */
   readonly discardedPicks: string[] = [];
+  /** Whether the device has a screen lock or biometrics. */
+  ownerAuthAvailable = false;
+  /** How the next checks of the owner end, in turn; once used up, they pass. */
+  readonly ownerCheckAnswers: OwnerCheck[] = [];
+  /** The reason shown by each check asked for. */
+  readonly ownerChecks: string[] = [];
   readonly openedUrls: string[] = [];
   urlLaunchFailure: Error | undefined;
   /** Schemes no app of the device opens ("market:" on a phone without the Play Store). */
@@ -203,6 +210,14 @@ export class FakePlatform implements Platform {
           this.discardedPicks.push(next.name);
         },
       };
+    },
+  };
+
+  ownerAuth = {
+    isAvailable: async () => this.ownerAuthAvailable,
+    check: async (reason: string): Promise<OwnerCheck> => {
+      this.ownerChecks.push(reason);
+      return this.ownerCheckAnswers.shift() ?? 'passed';
     },
   };
 
