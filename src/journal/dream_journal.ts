@@ -3,6 +3,7 @@ import { Mutex } from 'async-mutex';
 import type { SqlDatabase, SqlValue } from '../vela/app_database';
 import { Listenable, ValueNotifier } from '../vela/listenable';
 import { journalProblem, openingFailure, type JournalProblem } from './journal_problem';
+import { foldForSearch, searchedText } from './search_folding';
 import type { PendingEntries, PendingEntry } from './pending_entries';
 
 /** How a dream felt, as the journal keeps it (the words shown for them are texts). */
@@ -113,20 +114,32 @@ export interface RestoreOutcome {
 /** How many characters of the dream and of the meaning a list row carries. */
 export const PREVIEW_LENGTH = 160;
 
-/**
- * Case folding for search, done here: SQLite's LIKE folds only the ASCII letters, and the
- * journal holds nine languages.
- */
-function foldForSearch(text: string): string {
-  return text.normalize('NFC').toLowerCase();
-}
-
 /** The user's text as a LIKE pattern that matches it anywhere, taken literally. */
 function containsPattern(text: string): string {
   return `%${foldForSearch(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 type Migration = (db: SqlDatabase) => Promise<void>;
+
+/** Folds every row's search copies again, a page of rows at a time. */
+export async function refoldSearchCopies(db: SqlDatabase): Promise<void> {
+  const PAGE = 500;
+  for (let after = -1; ;) {
+    const rows = await db.getAll<{ id: number; dream: unknown; meaning: unknown }>(
+      'SELECT id, dream, meaning FROM dreams WHERE id > ? ORDER BY id LIMIT ?',
+      [after, PAGE],
+    );
+    for (const row of rows) {
+      await db.run('UPDATE dreams SET dream_folded = ?, meaning_folded = ? WHERE id = ?', [
+        foldForSearch(String(row.dream ?? '')),
+        foldForSearch(String(row.meaning ?? '')),
+        row.id,
+      ]);
+    }
+    if (rows.length < PAGE) return;
+    after = rows[rows.length - 1]!.id;
+  }
+}
 
 /** Each step brings the schema from version (its index) to (its index + 1). */
 export const MIGRATIONS: readonly Migration[] = [
@@ -186,6 +199,8 @@ export const MIGRATIONS: readonly Migration[] = [
        CREATE UNIQUE INDEX dreams_handoff ON dreams (handoff);`,
     );
   },
+  // The search copies folded anew: NFKC, the Turkish i's alike, ß as ss (see foldForSearch).
+  refoldSearchCopies,
 ];
 
 /** Brings the database to the newest schema, one transaction per step. */
@@ -213,7 +228,7 @@ type EntryRow = Omit<JournalEntry, 'tags' | 'lucid'> & { lucid: number };
 function whereOf(search: string, filter: JournalFilter): { sql: string; params: SqlValue[] } {
   const terms: string[] = [];
   const params: SqlValue[] = [];
-  const text = search.trim();
+  const text = searchedText(search);
   if (text) {
     terms.push(MATCHING);
     params.push(containsPattern(text), containsPattern(text));

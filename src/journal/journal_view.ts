@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { DatabaseInUseError } from '../vela/app_database';
 import type { JournalEntry, JournalFilter, PendingState, TagCount } from './dream_journal';
 import { journalProblem } from './journal_problem';
+import { searchedText } from './search_folding';
 import { dreamJournal } from './journal_store';
 import { useListenable } from '../vela/listenable';
 
@@ -82,7 +83,7 @@ export function useJournalList(
   search: string,
   filter: JournalFilter = {},
 ): JournalRead<JournalList> {
-  const text = search.trim();
+  const text = searchedText(search);
   // The filter by value: a new object with the same choices reads nothing anew.
   const filterKey = JSON.stringify([
     [...(filter.feelings ?? [])].sort(),
@@ -122,7 +123,16 @@ export function useJournalList(
           publish(journalEmpty);
         })
         .catch((error: unknown) => {
-          if (live && mine === serial) setState(failure(error));
+          if (!live || mine !== serial) return;
+          // A search that fails finds nothing; the journal itself stays on screen.
+          if (text) {
+            console.log(`The journal could not be searched: ${String(error)}`);
+            entries = [];
+            more = false;
+            publish(false);
+          } else {
+            setState(failure(error));
+          }
         });
     };
 
