@@ -68,7 +68,18 @@ export function JournalEntryWidget() {
     navigation.pop();
   };
 
-  const interpretAgain = (shown: JournalEntry) => {
+  const interpretAgain = async (shown: JournalEntry) => {
+    // Another dream being typed (in the field or its draft) is not overwritten unasked.
+    const typed = appState.dreamDraft;
+    if (typed.trim() !== '' && typed !== shown.dream) {
+      const replace = await showVelaConfirmDialog({
+        title: journalText(localizations, 'replaceTitle'),
+        content: journalText(localizations, 'replaceBody'),
+        cancelText: journalText(localizations, 'keepMine'),
+        confirmText: journalText(localizations, 'replace'),
+      });
+      if (!replace) return;
+    }
     appState.replaceDreamDraft(shown.dream);
     navigation.go('MainScreen');
   };
