@@ -90,17 +90,24 @@ const patternsScreen = laterScreen(async () => {
 });
 
 /**
- * Loads the screens that are not part of the first frame; start it after that frame. Resolves
- * when all are in or have failed (a failed one loads again when its page is opened).
+ * Loads the screens that are not part of the first frame, one after the other; start it after
+ * that frame. `pace`, when given, is awaited before each (the next idle moment: a chunk's
+ * evaluation is then a task of its own, and a tap between two runs at once). Resolves when all
+ * are in or have failed (a failed one loads again when its page is opened).
  */
-export async function preloadLaterScreens(): Promise<void> {
-  await Promise.all(
-    [resultScreen, settingsScreen, journalScreen, journalEntryScreen, patternsScreen].map((later) =>
-      later.preload().catch((error: unknown) => {
-        console.warn('A screen failed to load ahead of time:', error);
-      }),
-    ),
-  );
+export async function preloadLaterScreens(pace?: () => Promise<void>): Promise<void> {
+  for (const later of [
+    resultScreen,
+    settingsScreen,
+    journalScreen,
+    journalEntryScreen,
+    patternsScreen,
+  ]) {
+    await pace?.();
+    await later.preload().catch((error: unknown) => {
+      console.warn('A screen failed to load ahead of time:', error);
+    });
+  }
 }
 
 /** The screen of each route; "/" and the error page show the main screen too. */

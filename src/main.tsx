@@ -21,6 +21,7 @@ import { createLocale, VelaLocalizations, type Locale } from './vela/internation
 import { useListenable, ValueNotifier } from './vela/listenable';
 import { LocalizationScope } from './vela/localization_scope';
 import { MyAppProvider, useMyApp, type MyAppState } from './vela/my_app_scope';
+import { nextIdle } from './vela/next_idle';
 import { VelaDialogHost, VelaDialogShield } from './vela/vela_dialog';
 import { useShownLanguageText } from './vela/a11y_texts';
 import {
@@ -89,8 +90,10 @@ onResetForTesting(() => {
   awaitFirstFrame();
 });
 
-async function runSteps(steps: StartupStep[]): Promise<void> {
+/** Runs the steps in order; `pace`, when given, is awaited before each. */
+async function runSteps(steps: StartupStep[], pace?: () => Promise<void>): Promise<void> {
   for (const step of steps) {
+    await pace?.();
     try {
       await step.run();
     } catch (error) {
@@ -112,7 +115,9 @@ export async function main(
   await runSteps(steps);
   startedState.value = VelaAppState.get();
   const later =
-    laterSteps.length === 0 ? Promise.resolve() : firstFrame.then(() => runSteps(laterSteps));
+    laterSteps.length === 0
+      ? Promise.resolve()
+      : firstFrame.then(() => runSteps(laterSteps, nextIdle));
   return { later };
 }
 
@@ -189,7 +194,7 @@ export function MyApp({ routes }: { routes?: AppRoutes } = {}) {
 
   // The other screens load once the first frame is on the screen, not before it.
   useEffect(() => {
-    void firstFrame.then(preloadLaterScreens);
+    void firstFrame.then(() => preloadLaterScreens(nextIdle));
   }, []);
 
   const root = useMemo<MyAppState>(
