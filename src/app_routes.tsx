@@ -1,6 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
-import { LoadingScreenWidget } from './loading_screen/loading_screen_widget';
 import { MainScreenWidget } from './main_screen/main_screen_widget';
 import { VelaRoute, type CreateRouterOptions } from './vela/nav/nav';
 import { splitImport } from './platform/split_import';
@@ -61,33 +60,34 @@ function laterScreen(load: () => Promise<ComponentType>) {
   return { screen: LaterScreen as ComponentType, preload };
 }
 
-/** The journal's screens (and a kept entry on the result screen) wait behind its lock. */
-const journalLockGate = () => import('./lock/journal_lock_gate');
-const resultScreen = laterScreen(async () => {
-  const [m, gate] = await Promise.all([
-    import('./result_screen/result_screen_widget'),
-    journalLockGate(),
-  ]);
-  return gate.resultBehindJournalLock(m.ResultScreenWidget);
-});
-const settingsScreen = laterScreen(() =>
-  import('./settings/settings_widget').then((m) => m.SettingsWidget),
+type LaterModules = typeof import('./after_first_frame');
+let laterModules: Promise<LaterModules> | undefined;
+
+/** The chunk of the screens and the work that the first frame does not need; loaded once. */
+export function loadLaterModules(): Promise<LaterModules> {
+  laterModules ??= splitImport(() => import('./after_first_frame')).catch((error: unknown) => {
+    // The next call tries again.
+    laterModules = undefined;
+    throw error;
+  });
+  return laterModules;
+}
+
+const loadingScreen = laterScreen(() => loadLaterModules().then((m) => m.LoadingScreenWidget));
+// The journal's screens (and a kept entry on the result screen) wait behind its lock.
+const resultScreen = laterScreen(() =>
+  loadLaterModules().then((m) => m.resultBehindJournalLock(m.ResultScreenWidget)),
 );
-const journalScreen = laterScreen(async () => {
-  const [m, gate] = await Promise.all([import('./journal/journal_widget'), journalLockGate()]);
-  return gate.behindJournalLock(m.JournalWidget);
-});
-const journalEntryScreen = laterScreen(async () => {
-  const [m, gate] = await Promise.all([
-    import('./journal/journal_entry_widget'),
-    journalLockGate(),
-  ]);
-  return gate.behindJournalLock(m.JournalEntryWidget);
-});
-const patternsScreen = laterScreen(async () => {
-  const [m, gate] = await Promise.all([import('./patterns/patterns_widget'), journalLockGate()]);
-  return gate.behindJournalLock(m.PatternsWidget);
-});
+const settingsScreen = laterScreen(() => loadLaterModules().then((m) => m.SettingsWidget));
+const journalScreen = laterScreen(() =>
+  loadLaterModules().then((m) => m.behindJournalLock(m.JournalWidget)),
+);
+const journalEntryScreen = laterScreen(() =>
+  loadLaterModules().then((m) => m.behindJournalLock(m.JournalEntryWidget)),
+);
+const patternsScreen = laterScreen(() =>
+  loadLaterModules().then((m) => m.behindJournalLock(m.PatternsWidget)),
+);
 
 /**
  * Loads the screens that are not part of the first frame, one after the other; start it after
@@ -97,6 +97,7 @@ const patternsScreen = laterScreen(async () => {
  */
 export async function preloadLaterScreens(pace?: () => Promise<void>): Promise<void> {
   for (const later of [
+    loadingScreen,
     resultScreen,
     settingsScreen,
     journalScreen,
@@ -127,7 +128,7 @@ const CHILD_ROUTES = {
   // From a link or a reload it shows the newest journal entry, or opens the main screen.
   ResultScreen: { path: 'resultScreen', screen: resultScreen.screen, startable: true },
   // Sends the stored dream on the operator's credential: only ever after a tap.
-  LoadingScreen: { path: 'loadingScreen', screen: LoadingScreenWidget, startable: false },
+  LoadingScreen: { path: 'loadingScreen', screen: loadingScreen.screen, startable: false },
   Settings: { path: 'settings', screen: settingsScreen.screen, startable: true },
   Journal: { path: 'journal', screen: journalScreen.screen, startable: true },
   // Below the journal, so that a link to an entry opens with the journal under it.

@@ -7,11 +7,10 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { appRoutes, preloadLaterScreens, type AppRoutes } from './app_routes';
+import { appRoutes, loadLaterModules, preloadLaterScreens, type AppRoutes } from './app_routes';
 import { VelaAppState } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { installCrashReporting } from './backend/firebase/crashlytics';
-import { keepEntriesLeftPending } from './journal/journal_recording';
 import { AdOverlayHost } from './platform/ads/ad_overlay_host';
 import { AppStateScope } from './vela/app_state_scope';
 import { BaseBackground } from './vela/base_background';
@@ -67,7 +66,10 @@ export function startupSteps(): StartupStep[] {
 export function laterStartupSteps(): StartupStep[] {
   return [
     // Started, not waited for: the journal's database may take a moment to open.
-    { name: 'journal entries left pending', run: () => void keepEntriesLeftPending() },
+    {
+      name: 'journal entries left pending',
+      run: () => void loadLaterModules().then((m) => m.keepEntriesLeftPending()),
+    },
     { name: 'remote config', run: initializeFirebaseRemoteConfig },
   ];
 }
