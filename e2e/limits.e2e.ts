@@ -64,7 +64,8 @@ test.describe('the remote-texts service never answers', () => {
     await page.goto('/');
     // The fetch limit is 60 seconds: the screen comes well before it.
     await expect(page.getByText(EN.title, { exact: true })).toBeVisible({ timeout: 10_000 });
-    expect(asked).toBe(true);
+    // Asked once the first frame is up, and still unanswered.
+    await expect.poll(() => asked).toBe(true);
   });
 
   test('a start with values kept from an earlier fetch shows them at once', async ({ page }) => {
