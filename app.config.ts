@@ -192,6 +192,12 @@ export function readBuildSettings(env: Env): BuildSettings {
       /^ca-app-pub-\d{16}~\d{10}$/,
       'an AdMob app id: "ca-app-pub-", 16 digits, "~", 10 digits',
     ),
+    maxAdContentRating: matching(
+      'SOMNILUX_MAX_AD_CONTENT_RATING',
+      env.SOMNILUX_MAX_AD_CONTENT_RATING || 'PG',
+      /^(G|PG|T|MA)$/,
+      'an ad content rating: "G", "PG", "T" or "MA"',
+    ),
     privacyPolicyUrl,
     termsUrl: `${privacyPolicyUrl.replace(/\/+$/, '')}/terms-conditions`,
     supportEmailAddress: matching(

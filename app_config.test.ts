@@ -110,6 +110,7 @@ describe('readBuildSettings', () => {
       settingsDocumentId: DEFAULT_SETTINGS_DOCUMENT_ID,
       interstitialAdUnitId: TEST_INTERSTITIAL_AD_UNIT_ID,
       admobAppId: TEST_ADMOB_APP_ID,
+      maxAdContentRating: 'PG',
       privacyPolicyUrl: 'https://somnilux.example.com/privacy',
       termsUrl: 'https://somnilux.example.com/privacy/terms-conditions',
       supportEmailAddress: 'support@somnilux.example.com',
@@ -165,6 +166,8 @@ describe('readBuildSettings', () => {
       'admobAppId',
       'ca-app-pub-1234567890123456~1234567890',
     ],
+    ['SOMNILUX_MAX_AD_CONTENT_RATING', 'G', 'maxAdContentRating', 'G'],
+    ['SOMNILUX_MAX_AD_CONTENT_RATING', 'MA', 'maxAdContentRating', 'MA'],
     [
       'SOMNILUX_COMPLETION_URL',
       'https://llm.example.org:8443',
@@ -251,6 +254,8 @@ describe('readBuildSettings', () => {
     ['SOMNILUX_SUPPORT_EMAIL', 'sup port@example.org', 'e-mail'],
     ['SOMNILUX_ALLOW_TEST_IDS', 'yes', '"1" (or unset)'],
     ['SOMNILUX_COMPLETION_RELAY', 'true', '"1" or "0"'],
+    ['SOMNILUX_MAX_AD_CONTENT_RATING', 'pg', 'content rating'],
+    ['SOMNILUX_MAX_AD_CONTENT_RATING', 'R', 'content rating'],
   ])('%s=%j stops the build', (variable, value, expects) => {
     let message = '';
     try {

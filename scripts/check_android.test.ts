@@ -359,6 +359,18 @@ describe('the files for the operator', () => {
     );
   });
 
+  test('Analytics starts with every storage consent denied, until the user has chosen', () => {
+    const flags = json('firebase.json')['react-native'];
+    for (const consent of [
+      'analytics_storage',
+      'ad_storage',
+      'ad_user_data',
+      'ad_personalization_signals',
+    ]) {
+      assert.equal(flags[`analytics_default_allow_${consent}`], false, consent);
+    }
+  });
+
   test('EAS builds development on the local backend, preview and production on Firebase', () => {
     const { build } = json('eas.json');
     const backends = Object.fromEntries(

@@ -20,6 +20,8 @@ export interface BuildSettings {
   settingsDocumentId: string;
   interstitialAdUnitId: string;
   admobAppId: string;
+  /** The highest content rating of the ads requested: "G", "PG", "T" or "MA". */
+  maxAdContentRating: string;
   privacyPolicyUrl: string;
   termsUrl: string;
   supportEmailAddress: string;

@@ -5,6 +5,7 @@ import { TextDecoder as NodeTextDecoder } from 'node:util';
 import { DREAM_MARKS_TEXTS } from './journal/dream_marks_texts';
 import { formatEntryTime, JOURNAL_TEXTS } from './journal/journal_texts';
 import { PATTERNS_TEXTS } from './patterns/patterns_texts';
+import { PRIVACY_CHOICES_TEXTS } from './privacy_choices/privacy_choices_texts';
 import { REPORT_TEXTS } from './report/report_texts';
 import { kTranslationsMap, LANGUAGES } from './vela/internationalization';
 
@@ -83,6 +84,7 @@ function interfaceTexts(): { where: string; text: string }[] {
     ['report', REPORT_TEXTS],
     ['marks', DREAM_MARKS_TEXTS],
     ['patterns', PATTERNS_TEXTS],
+    ['privacy choices', PRIVACY_CHOICES_TEXTS],
   ] as const) {
     for (const [key, byIndex] of Object.entries(entries)) {
       (byIndex as readonly string[]).forEach((text, index) => {

@@ -1,4 +1,4 @@
-import { loadFresh, NativeBridge } from './testing/native_bridge';
+import { loadFresh, NativeBridge, settle } from './testing/native_bridge';
 import { fakeAdsNative } from './testing/native_ads';
 import { fakeDeviceNative } from './testing/native_device';
 import { fakeFirebaseNative } from './testing/native_firebase';
@@ -75,8 +75,16 @@ test('SOMNILUX_BACKEND=firebase picks the Firebase adapters and AdMob', async ()
   });
   await build.platform.ads.initialize();
   expect(bridge.callNames('RNGoogleMobileAdsModule')).toEqual([
+    'RNGoogleMobileAdsModule.setRequestConfiguration',
     'RNGoogleMobileAdsModule.initialize',
   ]);
+  // Outside the EEA consent is not needed: Analytics goes from denied to granted.
+  await settle();
+  expect(
+    bridge.calls
+      .filter((c) => c.call === 'NativeRNFBTurboAnalytics.setConsent')
+      .map((c) => (c.args[0] as Record<string, boolean>).analytics_storage),
+  ).toEqual([false, true]);
 });
 
 test('SOMNILUX_BACKEND=local picks the local ones', () => {

@@ -47,7 +47,11 @@ export function createPlatform(): Platform {
       remoteConfig: firebaseRemoteConfig,
       analytics: firebaseAnalytics,
       crashes: firebaseCrashReporter,
-      ads: createAdmobAds(),
+      ads: createAdmobAds({
+        maxAdContentRating: settings.maxAdContentRating,
+        // Analytics follows the choices the user made in the consent form.
+        onConsent: (consent) => void firebaseAnalytics.setConsent(consent),
+      }),
     };
   }
   const base = settings.localBackendUrl;

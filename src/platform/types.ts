@@ -67,8 +67,18 @@ export interface RemoteConfigService {
 
 export type AnalyticsParams = Record<string, string | number>;
 
+/** What the user allows analytics to store and use (consent mode); true is granted. */
+export interface AnalyticsConsent {
+  analyticsStorage: boolean;
+  adStorage: boolean;
+  adUserData: boolean;
+  adPersonalization: boolean;
+}
+
 export interface AnalyticsService {
   logEvent(name: string, params: AnalyticsParams): Promise<void>;
+  /** Puts the user's choice in force; until then everything is denied. Never rejects. */
+  setConsent(consent: AnalyticsConsent): Promise<void>;
 }
 
 export interface CrashRecord {
@@ -107,6 +117,13 @@ export interface AdsService {
   initialize(): Promise<void>;
   /** Exactly one of the callbacks is called later. */
   loadInterstitial(unitId: string, callbacks: InterstitialLoadCallbacks): void;
+  /**
+   * True when the user must be able to change their consent choices (privacy options), as the
+   * consent SDK says once consent has been gathered. Never rejects.
+   */
+  privacyOptionsRequired(): Promise<boolean>;
+  /** Shows the consent form again; resolves once it is closed and the new choices are in force. */
+  showPrivacyOptions(): Promise<void>;
 }
 
 export interface Rect {

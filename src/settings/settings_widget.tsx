@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'rea
 import type { AnalyticsEventName } from '../backend/firebase_analytics/analytics';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { settings } from '../config';
+import { PrivacyChoicesLink } from '../privacy_choices/privacy_choices_link';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { FormFieldController } from '../vela/form_field_controller';
 import { LANGUAGES, type VelaLocalizations } from '../vela/internationalization';
@@ -107,6 +108,7 @@ export function SettingsWidget() {
         action={() => launchURL(settings.privacyPolicyUrl)}
         testID="settings-privacy"
       />
+      <PrivacyChoicesLink style={linkStyle} />
       <Link
         text={localizations.getText('5532gjqe')}
         style={rateStyle}

@@ -4,7 +4,7 @@ import {
   installFakePlatform,
   type FakePlatform,
 } from '../platform/testing/fake_platform';
-import { loadInterstitialAd, showInterstitialAd } from './admob_util';
+import { AD_MAX_AGE_MILLIS, loadInterstitialAd, showInterstitialAd } from './admob_util';
 import { resetForTesting } from './reset_for_testing';
 
 let fake: FakePlatform;
@@ -135,4 +135,52 @@ test('an ad that arrives after its load was given up is released, not kept', asy
   stale.onLoaded(late);
   expect(late.released).toBe(1);
   await expect(showInterstitialAd()).resolves.toBe(true);
+});
+
+describe('an ad kept too long', () => {
+  const MINUTE = 60 * 1000;
+  const settled = () => new Promise((resolve) => setImmediate(resolve));
+  let now: number;
+  beforeEach(() => {
+    now = 1_700_000_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => jest.mocked(Date.now).mockRestore());
+
+  test.each([
+    ['54 minutes old: shown as it is', 54 * MINUTE, false],
+    ['55 minutes old: loaded again first', AD_MAX_AGE_MILLIS, true],
+  ])('%s', async (_name, age, reloaded) => {
+    const old = ready();
+    now += age;
+    const shown = outcome(showInterstitialAd());
+    expect(old.released).toBe(reloaded ? 1 : 0);
+    expect(fake.adLoads).toHaveLength(reloaded ? 2 : 1);
+    const fresh = new FakeInterstitialAd('fresh');
+    if (reloaded) load(1).onLoaded(fresh);
+    await settled();
+    const onScreen = reloaded ? fresh : old;
+    expect([old.shown, fresh.shown]).toEqual(reloaded ? [0, 1] : [1, 0]);
+    onScreen.callbacks?.onDismissed();
+    await settled();
+    expect(shown.value).toBe(true);
+  });
+
+  test('when the new load fails the turn goes on without an ad', async () => {
+    const old = ready();
+    now += AD_MAX_AGE_MILLIS;
+    const shown = showInterstitialAd();
+    load(1).onFailedToLoad('no fill');
+    await expect(shown).resolves.toBe(true);
+    expect(old.shown).toBe(0);
+    expect(debugLog).toHaveBeenCalledWith('Interstitial ad is not loaded.');
+  });
+
+  test('a main screen made meanwhile loads a fresh one in its place', () => {
+    const old = ready();
+    now += AD_MAX_AGE_MILLIS;
+    loadInterstitialAd();
+    expect(old.released).toBe(1);
+    expect(fake.adLoads).toHaveLength(2);
+  });
 });

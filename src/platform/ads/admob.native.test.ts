@@ -1,4 +1,4 @@
-import type { InterstitialAd, InterstitialLoadCallbacks } from '../types';
+import type { AnalyticsConsent, InterstitialAd, InterstitialLoadCallbacks } from '../types';
 import {
   expectLibrary,
   installedVersion,
@@ -27,12 +27,17 @@ const native = fakeAdsNative(bridge);
  * the library listens to for the native side's ad events.
  */
 function load() {
+  const consents: AnalyticsConsent[] = [];
   return loadFresh(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     const { createAdmobAds } = require('./admob.native') as typeof import('./admob.native');
     const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
     /* eslint-enable @typescript-eslint/no-require-imports */
-    return { ads: createAdmobAds(), events: DeviceEventEmitter };
+    const ads = createAdmobAds({
+      maxAdContentRating: 'PG',
+      onConsent: (consent) => consents.push(consent),
+    });
+    return { ads, events: DeviceEventEmitter, consents };
   });
 }
 
@@ -131,6 +136,89 @@ test.each<[string, Partial<NativeConsentState>, boolean, string | undefined]>([
   const { request } = await loadOne();
   const options = request.requestOptions as { requestNonPersonalizedAdsOnly?: boolean };
   expect(options.requestNonPersonalizedAdsOnly === true).toBe(nonPersonalised);
+});
+
+test('the SDK is configured with the content rating of the build before it starts', async () => {
+  const { ads } = load();
+  await ads.initialize();
+  const calls = bridge.calls.filter((c) => c.call.startsWith('RNGoogleMobileAdsModule.'));
+  expect(calls).toEqual([
+    {
+      call: 'RNGoogleMobileAdsModule.setRequestConfiguration',
+      args: [expect.objectContaining({ maxAdContentRating: 'PG' })],
+    },
+    { call: 'RNGoogleMobileAdsModule.initialize', args: [] },
+  ]);
+});
+
+const GRANTED = {
+  analyticsStorage: true,
+  adStorage: true,
+  adUserData: true,
+  adPersonalization: true,
+};
+test.each<[string, Partial<NativeConsentState>, AnalyticsConsent[]]>([
+  ['no consent needed: all granted', { gdprApplies: false }, [GRANTED]],
+  ['consent to every purpose', { gdprApplies: true, tcString: TC_STRING_ALL_PURPOSES }, [GRANTED]],
+  [
+    'consent to storage and basic ads only',
+    { gdprApplies: true, tcString: TC_STRING_NO_PERSONALISED_ADS },
+    [{ analyticsStorage: false, adStorage: true, adUserData: false, adPersonalization: false }],
+  ],
+  [
+    'no choice made yet',
+    { gdprApplies: true, tcString: '' },
+    [{ analyticsStorage: false, adStorage: false, adUserData: false, adPersonalization: false }],
+  ],
+])('analytics hears the choices: %s', async (_name, state, consents) => {
+  Object.assign(native.consentState, state);
+  const loaded = load();
+  await loaded.ads.initialize();
+  expect(loaded.consents).toEqual(consents);
+});
+
+test('choices that cannot be read leave analytics as it is', async () => {
+  bridge.failNext(`${CONSENT}.getGdprApplies`, nativeError('unknown', 'offline'));
+  const loaded = load();
+  await loaded.ads.initialize();
+  expect(loaded.consents).toEqual([]);
+});
+
+test.each([
+  ['REQUIRED', true],
+  ['NOT_REQUIRED', false],
+  ['UNKNOWN', false],
+] as const)('privacy options %s: offered %s', async (status, offered) => {
+  native.consentState.privacyOptionsRequirementStatus = status;
+  const { ads } = load();
+  await expect(ads.privacyOptionsRequired()).resolves.toBe(offered);
+  // Asked once consent has been gathered.
+  expect(bridge.callNames(CONSENT).indexOf(`${CONSENT}.loadAndShowConsentFormIfRequired`)).toBe(1);
+});
+
+test('the privacy options form changes what later ads and analytics follow', async () => {
+  Object.assign(native.consentState, {
+    gdprApplies: true,
+    tcString: TC_STRING_ALL_PURPOSES,
+    privacyOptionsRequirementStatus: 'REQUIRED',
+    choiceInPrivacyOptions: { tcString: TC_STRING_NO_PERSONALISED_ADS },
+  });
+  const loaded = load();
+  const r = recorder();
+  loaded.ads.loadInterstitial(UNIT, r.callbacks);
+  await settle();
+  await loaded.ads.showPrivacyOptions();
+  loaded.ads.loadInterstitial(UNIT, r.callbacks);
+  await settle();
+
+  expect(bridge.callNames(CONSENT)).toContain(`${CONSENT}.showPrivacyOptionsForm`);
+  const options = native.interstitialLoads.map(
+    (l) =>
+      (l.requestOptions as { requestNonPersonalizedAdsOnly?: boolean })
+        .requestNonPersonalizedAdsOnly === true,
+  );
+  expect(options).toEqual([false, true]);
+  expect(loaded.consents.map((c) => c.adPersonalization)).toEqual([true, false]);
 });
 
 test('without consent where it is required no ad is requested', async () => {

@@ -1,12 +1,16 @@
 import mobileAds, {
   AdEventType,
   AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
   InterstitialAd as GoogleInterstitialAd,
+  MaxAdContentRating,
+  type AdsConsentUserChoices,
   type RequestOptions,
 } from 'react-native-google-mobile-ads';
 
 import type {
   AdsService,
+  AnalyticsConsent,
   InterstitialAd,
   InterstitialFullScreenCallbacks,
   InterstitialLoadCallbacks,
@@ -16,42 +20,93 @@ interface AdsStart {
   /** False when consent is required and has not been given: no ad may be requested. */
   canRequestAds: boolean;
   requestOptions: RequestOptions;
+  privacyOptionsRequired: boolean;
+}
+
+/** What the app's ads ask of the SDK, and whom they tell of the user's consent. */
+export interface AdmobOptions {
+  /** The highest content rating of the ads requested ("G", "PG", "T" or "MA"). */
+  maxAdContentRating: string;
+  /** Hears the user's choices as analytics consent, after each time they are gathered. */
+  onConsent?: (consent: AnalyticsConsent) => void;
+}
+
+const ALL_GRANTED: AnalyticsConsent = {
+  analyticsStorage: true,
+  adStorage: true,
+  adUserData: true,
+  adPersonalization: true,
+};
+
+/**
+ * Analytics consent from the purposes of the consent string (IAB TCF): storage on the device is
+ * purpose 1, with measurement (7 for ads, 8 for content) for the data sent, and personalisation
+ * purposes 3 and 4.
+ */
+function analyticsConsentOf(choices: AdsConsentUserChoices): AnalyticsConsent {
+  const storage = choices.storeAndAccessInformationOnDevice;
+  return {
+    analyticsStorage: storage && choices.measureContentPerformance,
+    adStorage: storage,
+    adUserData: storage && choices.measureAdPerformance,
+    adPersonalization: choices.createAPersonalisedAdsProfile && choices.selectPersonalisedAds,
+  };
 }
 
 /**
- * Gathers consent where the law asks for it (the consent form is shown only then), derives the
- * ad request from the user's choices, and starts the Mobile Ads SDK. Never rejects: a consent
- * or start-up failure is written to the debug log and the app goes on.
+ * Reads what consent allows: whether ads may be requested, which, whether the privacy options
+ * must be offered, and what analytics may keep (told to `onConsent`). Choices that cannot be
+ * read ask for ads that do not rely on them and leave analytics denied.
  */
-async function start(): Promise<AdsStart> {
-  try {
-    await AdsConsent.gatherConsent();
-  } catch (error) {
-    console.log('Ads consent could not be gathered: ' + String(error));
-  }
-  let canRequestAds = true;
-  let requestOptions: RequestOptions = {};
+async function readConsent(onConsent: AdmobOptions['onConsent']): Promise<AdsStart> {
   try {
     const [info, gdprApplies, choices] = await Promise.all([
       AdsConsent.getConsentInfo(),
       AdsConsent.getGdprApplies(),
       AdsConsent.getUserChoices(),
     ]);
-    canRequestAds = info.canRequestAds;
-    if (gdprApplies && !choices.selectPersonalisedAds) {
-      requestOptions = { requestNonPersonalizedAdsOnly: true };
-    }
+    onConsent?.(gdprApplies ? analyticsConsentOf(choices) : ALL_GRANTED);
+    return {
+      canRequestAds: info.canRequestAds,
+      requestOptions:
+        gdprApplies && !choices.selectPersonalisedAds
+          ? { requestNonPersonalizedAdsOnly: true }
+          : {},
+      privacyOptionsRequired:
+        info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+    };
   } catch (error) {
-    // Choices unknown: ask for ads that do not rely on them.
     console.log('Ads consent could not be read: ' + String(error));
-    requestOptions = { requestNonPersonalizedAdsOnly: true };
+    return {
+      canRequestAds: true,
+      requestOptions: { requestNonPersonalizedAdsOnly: true },
+      privacyOptionsRequired: false,
+    };
   }
+}
+
+/**
+ * Gathers consent where the law asks for it (the consent form is shown only then), derives the
+ * ad request from the user's choices, and starts the Mobile Ads SDK with the content rating of
+ * the build. Never rejects: a consent or start-up failure is written to the debug log and the
+ * app goes on.
+ */
+async function start(options: AdmobOptions): Promise<AdsStart> {
   try {
+    await AdsConsent.gatherConsent();
+  } catch (error) {
+    console.log('Ads consent could not be gathered: ' + String(error));
+  }
+  const consent = await readConsent(options.onConsent);
+  try {
+    await mobileAds().setRequestConfiguration({
+      maxAdContentRating: options.maxAdContentRating as MaxAdContentRating,
+    });
     await mobileAds().initialize();
   } catch (error) {
     console.log('Mobile Ads could not be initialised: ' + String(error));
   }
-  return { canRequestAds, requestOptions };
+  return consent;
 }
 
 /**
@@ -146,9 +201,9 @@ class AdmobInterstitialAd implements InterstitialAd {
 }
 
 /** Interstitial ads of AdMob through react-native-google-mobile-ads. */
-export function createAdmobAds(): AdsService {
+export function createAdmobAds(options: AdmobOptions): AdsService {
   let started: Promise<AdsStart> | undefined;
-  const initialize = () => (started ??= start());
+  const initialize = () => (started ??= start(options));
   return {
     initialize: async () => {
       await initialize();
@@ -169,6 +224,19 @@ export function createAdmobAds(): AdsService {
         }
         new AdmobInterstitialAd(ad, unitId, callbacks).load();
       });
+    },
+    privacyOptionsRequired: async () => (await initialize()).privacyOptionsRequired,
+    async showPrivacyOptions() {
+      await initialize();
+      try {
+        await AdsConsent.showPrivacyOptionsForm();
+      } catch (error) {
+        console.log('The privacy options could not be shown: ' + String(error));
+      }
+      // The next ads follow the new choices, and so does analytics.
+      const consent = readConsent(options.onConsent);
+      started = consent;
+      await consent;
     },
   };
 }

@@ -97,5 +97,7 @@ export function createLocalAds(baseUrl: string): AdsService {
     loadInterstitial(_unitId, callbacks) {
       loadFrom(baseUrl, callbacks);
     },
+    privacyOptionsRequired: async () => false,
+    showPrivacyOptions: async () => {},
   };
 }

@@ -1,4 +1,4 @@
-import type { AnalyticsParams } from '../types';
+import type { AnalyticsParams, AnalyticsService } from '../types';
 import {
   expectLibrary,
   installedVersion,
@@ -35,9 +35,76 @@ test.each<[string, string, AnalyticsParams]>([
 ])('%s reaches the native side unchanged', async (_name, name, params) => {
   const { firebaseAnalytics } = load();
   await firebaseAnalytics.logEvent(name, params);
-  expect(bridge.calls.filter((c) => c.call.startsWith(ANALYTICS))).toEqual([
+  expect(bridge.calls.filter((c) => c.call.endsWith('.logEvent'))).toEqual([
     { call: `${ANALYTICS}.logEvent`, args: [name, params] },
   ]);
+});
+
+const DENIED = {
+  analytics_storage: false,
+  ad_storage: false,
+  ad_user_data: false,
+  ad_personalization: false,
+};
+const CHOICE = {
+  analyticsStorage: true,
+  adStorage: true,
+  adUserData: false,
+  adPersonalization: false,
+};
+const CHOICE_NATIVE = {
+  analytics_storage: true,
+  ad_storage: true,
+  ad_user_data: false,
+  ad_personalization: false,
+};
+
+describe('consent', () => {
+  const analyticsCalls = () =>
+    bridge.calls
+      .filter((c) => c.call.startsWith(ANALYTICS))
+      .map((c) => [c.call.slice(ANALYTICS.length + 1), c.args[0]]);
+
+  test.each<[string, (a: AnalyticsService) => Promise<void>, unknown[][]]>([
+    [
+      'the first event waits for storage consent denied',
+      async (a) => {
+        await Promise.all([a.logEvent('screen_view', {}), a.logEvent('screen_view', {})]);
+      },
+      [
+        ['setConsent', DENIED],
+        ['logEvent', 'screen_view'],
+        ['logEvent', 'screen_view'],
+      ],
+    ],
+    [
+      "the user's choice follows the default, and the events after it wait for it",
+      async (a) => {
+        void a.setConsent(CHOICE);
+        await a.logEvent('screen_view', {});
+      },
+      [
+        ['setConsent', DENIED],
+        ['setConsent', CHOICE_NATIVE],
+        ['logEvent', 'screen_view'],
+      ],
+    ],
+  ])('%s', async (_name, run, expected) => {
+    const { firebaseAnalytics } = load();
+    await run(firebaseAnalytics);
+    expect(analyticsCalls()).toEqual(expected);
+  });
+
+  test('a consent the native side refuses is logged, and events still go', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { firebaseAnalytics } = load();
+    bridge.failNext(`${ANALYTICS}.setConsent`, nativeError('unknown', 'refused'));
+    await expect(firebaseAnalytics.logEvent('screen_view', {})).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Analytics consent could not be set: /),
+    );
+    log.mockRestore();
+  });
 });
 
 test('a native failure reaches the caller', async () => {

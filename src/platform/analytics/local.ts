@@ -79,5 +79,7 @@ export function createLocalAnalytics(baseUrl: string): AnalyticsService {
         if (!sending) void drain();
       });
     },
+    // The local backend keeps no advertising id nor anything on the device.
+    setConsent: async () => {},
   };
 }

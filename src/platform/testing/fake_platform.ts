@@ -1,5 +1,6 @@
 import { setPlatformForTesting } from '../index';
 import type {
+  AnalyticsConsent,
   AnalyticsParams,
   CrashRecord,
   InterstitialAd,
@@ -40,6 +41,10 @@ export class FakePlatform implements Platform {
 
   readonly adLoads: { unitId: string; callbacks: InterstitialLoadCallbacks }[] = [];
   adsInitialized = 0;
+  /** What the consent SDK says of the privacy options, and how often their form was shown. */
+  privacyOptionsRequired = false;
+  privacyOptionsShown = 0;
+  readonly analyticsConsents: AnalyticsConsent[] = [];
 
   readonly shared: { text: string; anchor?: Rect }[] = [];
   /** Set to act like a browser without a share sheet, which copies the text instead. */
@@ -167,6 +172,9 @@ export class FakePlatform implements Platform {
     logEvent: async (name: string, params: AnalyticsParams) => {
       this.events.push({ name, params });
     },
+    setConsent: async (consent: AnalyticsConsent) => {
+      this.analyticsConsents.push(consent);
+    },
   };
 
   crashes = {
@@ -184,6 +192,10 @@ export class FakePlatform implements Platform {
     },
     loadInterstitial: (unitId: string, callbacks: InterstitialLoadCallbacks) => {
       this.adLoads.push({ unitId, callbacks });
+    },
+    privacyOptionsRequired: async () => this.privacyOptionsRequired,
+    showPrivacyOptions: async () => {
+      this.privacyOptionsShown += 1;
     },
   };
 

@@ -12,6 +12,9 @@ export interface NativeConsentState {
   canRequestAds: boolean;
   gdprApplies: boolean;
   tcString: string;
+  privacyOptionsRequirementStatus: 'REQUIRED' | 'NOT_REQUIRED' | 'UNKNOWN';
+  /** What the user changes in the privacy options form, when it is shown. */
+  choiceInPrivacyOptions: Partial<NativeConsentState>;
 }
 
 export interface AdsNative {
@@ -48,6 +51,8 @@ export function fakeAdsNative(bridge: NativeBridge): AdsNative {
     canRequestAds: true,
     gdprApplies: false,
     tcString: '',
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+    choiceInPrivacyOptions: {},
   };
   const initialConsent = { ...consentState };
   const interstitialLoads: AdsNative['interstitialLoads'] = [];
@@ -59,7 +64,7 @@ export function fakeAdsNative(bridge: NativeBridge): AdsNative {
     status: consentState.canRequestAds ? 'OBTAINED' : 'REQUIRED',
     canRequestAds: consentState.canRequestAds,
     isConsentFormAvailable: true,
-    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+    privacyOptionsRequirementStatus: consentState.privacyOptionsRequirementStatus,
   });
 
   bridge.reactNativeModule('RNAppModule', {
@@ -99,7 +104,10 @@ export function fakeAdsNative(bridge: NativeBridge): AdsNative {
     async: {
       requestInfoUpdate: consentInfo,
       showForm: consentInfo,
-      showPrivacyOptionsForm: consentInfo,
+      showPrivacyOptionsForm: () => {
+        Object.assign(consentState, consentState.choiceInPrivacyOptions);
+        return consentInfo();
+      },
       loadAndShowConsentFormIfRequired: consentInfo,
       getConsentInfo: consentInfo,
       getTCString: () => consentState.tcString,
