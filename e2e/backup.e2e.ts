@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, localData, test } from './fixtures';
+import { dreamField, EN, interpret } from './screens';
 
 const rowDreams = (page: Page) => page.getByTestId('journal-row-dream');
 
@@ -44,67 +45,85 @@ async function backUp(page: Page) {
   };
 }
 
-test('a backup brings the journal back after the site data is gone, with everything its entries carry, and only once', async ({
-  page,
-  context,
-  backend,
-}) => {
-  const entries = [
-    {
-      dream: 'A red fox at the door.',
-      meaning: 'Cunning.',
-      createdAt: '2026-12-19T06:10:00.000Z',
-      language: 'en',
-      feeling: 'uneasy',
-      lucid: true,
-      tags: ['Fox', 'home'],
-    },
-    {
-      dream: 'Falling into warm water.',
-      meaning: 'Letting go.',
-      createdAt: '2026-12-18T05:00:00.000Z',
-      language: 'de',
-      feeling: 'calm',
-      tags: ['water'],
-    },
-    {
-      dream: 'A city made of paper.',
-      meaning: 'Fragile plans.',
-      createdAt: '2026-11-30T23:59:59.999Z',
-      language: 'ja',
-    },
-  ];
-  const seed = JSON.stringify({
-    format: 'somnilux-journal',
-    version: 1,
-    exportedAt: '2026-12-20T08:00:00.000Z',
-    entries,
+test.describe('three dreams marked in the app', () => {
+  // Three interpretations in a row would meet the interstitial ad; without one, Chromium
+  // reports the ad service's 404 by itself.
+  test.use({
+    backendData: localData((data) => void (data.ads.interstitial = null)),
+    allowedConsoleErrors: [/Failed to load resource: .* 404/],
   });
-  await openJournal(page);
-  expect(await restore(page, { name: 'seed.json', text: seed })).toEqual(['Restored 3 dreams', '']);
-  await expect(rowDreams(page)).toHaveText(entries.map((e) => e.dream));
-  await expect(
-    page.getByText('The backup file is not encrypted and holds every dream.'),
-  ).toBeVisible();
 
-  const { file, name, written } = await backUp(page);
-  expect(name).toMatch(/^somnilux-journal-\d{4}-\d{2}-\d{2}\.json$/);
-  expect(written).toMatchObject({ format: 'somnilux-journal', version: 1, entries });
+  const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-  // The site's data cleared, as on a new phone.
-  await page.goto('about:blank');
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Storage.clearDataForOrigin', { origin: backend.url, storageTypes: 'all' });
-  await openJournal(page);
-  await expect(page.getByText('No dreams yet', { exact: true })).toBeVisible();
+  test('come back from their backup after the site data is gone, with everything they carry, and only once', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    const marked = [
+      { dream: 'A red fox at the door.', feeling: 'Uneasy', lucid: true, tags: ['Fox', 'home'] },
+      { dream: 'Falling into warm water.', feeling: 'Calm', lucid: false, tags: ['water'] },
+      { dream: 'A city made of paper.', feeling: undefined, lucid: false, tags: [] },
+    ];
+    await page.goto('/');
+    for (const { dream, feeling, lucid } of marked) {
+      await interpret(page, dream);
+      if (feeling) await chip(page, feeling).click();
+      if (lucid) await chip(page, 'Lucid dream').click();
+      if (feeling) await expect(chip(page, feeling)).toHaveAttribute('aria-pressed', 'true');
+      await page.getByRole('button', { name: EN.newDream }).click();
+      await expect(dreamField(page)).toHaveValue('');
+    }
+    await openJournal(page);
+    for (const { dream, tags } of marked.filter((m) => m.tags.length > 0)) {
+      await rowDreams(page).filter({ hasText: dream }).click();
+      for (const tag of tags) {
+        await page.getByRole('textbox', { name: 'New tag' }).fill(tag);
+        await page.getByRole('button', { name: 'Add tag' }).click();
+      }
+      await expect(page.getByTestId('tag-text')).toHaveText(tags);
+      await page.getByRole('button', { name: 'Back' }).click();
+    }
+    await expect(
+      page.getByText('The backup file is not encrypted and holds every dream.'),
+    ).toBeVisible();
 
-  expect(await restore(page, file)).toEqual(['Restored 3 dreams', '']);
-  await page.reload();
-  await expect(rowDreams(page)).toHaveText(entries.map((e) => e.dream));
-  expect((await backUp(page)).written.entries).toEqual(entries);
+    const { file, name, written } = await backUp(page);
+    expect(name).toMatch(/^somnilux-journal-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(written).toMatchObject({
+      format: 'somnilux-journal',
+      version: 1,
+      entries: [
+        { dream: marked[2]!.dream, language: 'en' },
+        { dream: marked[1]!.dream, feeling: 'calm', tags: ['water'] },
+        { dream: marked[0]!.dream, feeling: 'uneasy', lucid: true, tags: ['Fox', 'home'] },
+      ],
+    });
 
-  expect(await restore(page, file)).toEqual(['Restored 0 dreams', '3 were already in the journal']);
-  await expect(rowDreams(page)).toHaveCount(3);
+    // The site's data cleared, as on a new phone.
+    await page.goto('about:blank');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: backend.url, storageTypes: 'all' });
+    await openJournal(page);
+    await expect(page.getByText('No dreams yet', { exact: true })).toBeVisible();
+
+    expect(await restore(page, file)).toEqual(['Restored 3 dreams', '']);
+    await page.reload();
+    await expect(rowDreams(page)).toHaveText(marked.map((m) => m.dream).reverse());
+    // The same entries, all they carry: their backup is the first one's.
+    expect((await backUp(page)).written.entries).toEqual(written.entries);
+    await rowDreams(page).filter({ hasText: marked[0]!.dream }).click();
+    await expect(chip(page, 'Uneasy')).toHaveAttribute('aria-pressed', 'true');
+    await expect(chip(page, 'Lucid dream')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('tag-text')).toHaveText(['Fox', 'home']);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    expect(await restore(page, file)).toEqual([
+      'Restored 0 dreams',
+      '3 were already in the journal',
+    ]);
+    await expect(rowDreams(page)).toHaveCount(3);
+  });
 });
 
 test.describe('a file that is refused leaves the journal as it was and names the reason', () => {
