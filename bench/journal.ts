@@ -21,29 +21,63 @@ function dreamOf(i: number): string {
 const NEWEST = dreamOf(JOURNAL_ENTRIES - 1);
 const FOUND = dreamOf(FOUND_AT);
 
+/**
+ * The one joyful dream (the first chip, in view on a narrow screen), far down the list too; the
+ * others felt otherwise or had no feeling.
+ */
+const JOYFUL_AT = 300;
+const JOYFUL = dreamOf(JOYFUL_AT);
+const OTHER_FEELINGS = ['calm', 'neutral', 'uneasy', 'frightening', null] as const;
+function feelingOf(i: number): string | null {
+  return i === JOYFUL_AT ? 'joyful' : OTHER_FEELINGS[i % OTHER_FEELINGS.length]!;
+}
+/** What the patterns screen shows first, once its counts are in. */
+const PATTERNS_FIRST_CHART = 'Dreams per week';
+
 export interface JournalRun {
   /** Click on the book button to the newest row drawn on the journal screen, ms. */
   openMs?: number;
   /** The search text's input event to the one matching row shown, ms. */
   searchMs?: number;
+  /** Click on a feeling's filter chip to the one matching row shown, ms. */
+  feelingMs?: number;
+  /** Click on "Patterns" to the first chart drawn, ms. */
+  patternsMs?: number;
   unavailable?: string;
   errors: string[];
 }
 
 const sqlText = (text: string) => `'${text.replace(/'/g, "''")}'`;
 
-/** The rows as the journal keeps them: the texts and their folded copies for search. */
+/**
+ * The rows as the journal keeps them: the texts and their folded copies for search, a feeling,
+ * every seventh lucid, a tag or two each; spread over the last 100 days, so that the patterns
+ * have weeks and streaks to count.
+ */
 function seedSql(): string {
-  const start = Date.UTC(2026, 0, 1);
+  const end = Date.now();
+  const step = Math.floor((100 * 86_400_000) / JOURNAL_ENTRIES);
+  const start = end - JOURNAL_ENTRIES * step;
+  const tags: string[] = [];
   const rows = Array.from({ length: JOURNAL_ENTRIES }, (_, i) => {
     const dream = dreamOf(i);
     const meaning = `Meaning ${i}: a reading of the images of this dream, kept for the bench.`;
-    return `(${sqlText(dream)}, ${sqlText(meaning)}, ${start + i * 60_000}, 'en', ${sqlText(
+    const feeling = feelingOf(i);
+    const symbol = SYMBOLS[i % SYMBOLS.length]!.replace(/^(a|an|the) /, '');
+    tags.push(`(${i + 1}, ${sqlText(symbol)}, ${sqlText(symbol)})`);
+    if (i % 3 === 0) tags.push(`(${i + 1}, 'night', 'night')`);
+    return `(${i + 1}, ${sqlText(dream)}, ${sqlText(meaning)}, ${start + i * step}, 'en', ${sqlText(
       dream.toLowerCase(),
-    )}, ${sqlText(meaning.toLowerCase())})`;
+    )}, ${sqlText(meaning.toLowerCase())}, ${feeling ? sqlText(feeling) : 'NULL'}, ${
+      i % 7 === 0 ? 1 : 0
+    })`;
   });
-  return `BEGIN; INSERT INTO dreams (dream, meaning, time, language, dream_folded, meaning_folded)
-    VALUES ${rows.join(',\n')}; COMMIT;`;
+  return `BEGIN;
+    INSERT INTO dreams
+      (id, dream, meaning, time, language, dream_folded, meaning_folded, feeling, lucid)
+      VALUES ${rows.join(',\n')};
+    INSERT INTO dream_tags (dream_id, tag, tag_folded) VALUES ${tags.join(',\n')};
+    COMMIT;`;
 }
 
 /** The export's SQLite worker bundle, as the app's own page loads it. */
@@ -106,9 +140,29 @@ async function centerOfLabel(page: Page, label: string) {
   } | null;
 }
 
+/** Clicks the visible element with this accessibility label; then `want` is awaited. */
+async function clickLabelFor(
+  page: Page,
+  label: string,
+  want: object,
+): Promise<{ ms?: number; missing?: string }> {
+  const target = await centerOfLabel(page, label);
+  if (!target) return { missing: `no visible "${label}" button` };
+  const clicks = (await page.evaluate('window.__bench.clicks.length')) as number;
+  await page.evaluate(
+    `window.__benchWait = window.__bench.waitFor(${JSON.stringify(want)}, 20000); 0`,
+  );
+  await clickAt(page, target);
+  const shown = (await page.evaluate('window.__benchWait')) as { at?: number };
+  const tap = (await page.evaluate(`window.__bench.clicks[${clicks}]`)) as number | undefined;
+  if (shown.at === undefined || tap === undefined)
+    return { missing: `nothing shown after "${label}"` };
+  return { ms: shown.at - tap };
+}
+
 /**
  * One fresh context with 1,000 journal entries: the journal opened from the main screen, then
- * searched. Both the database and its engine were loaded once before in this context (when it was
+ * searched, filtered by a feeling, and its patterns opened. Both the database and its engine were loaded once before in this context (when it was
  * filled), as on a device where the journal has been used: the figures are of a later opening.
  */
 export async function journalRun(
@@ -169,6 +223,30 @@ export async function journalRun(
       return result;
     }
     result.searchMs = found.at - typed;
+
+    // The search cleared, the whole list back; then the one joyful dream by its chip.
+    const cleared = await clickLabelFor(page, 'Clear search', { text: NEWEST });
+    if (cleared.missing) {
+      result.unavailable = cleared.missing;
+      return result;
+    }
+    const feeling = await clickLabelFor(page, 'Joyful', { text: JOYFUL });
+    if (feeling.missing) {
+      result.unavailable = feeling.missing;
+      return result;
+    }
+    result.feelingMs = feeling.ms;
+
+    // Drawn at any opacity, as the journal's first row: the page fades in over 300 ms.
+    const patterns = await clickLabelFor(page, 'Patterns', {
+      text: PATTERNS_FIRST_CHART,
+      drawn: true,
+    });
+    if (patterns.missing) {
+      result.unavailable = patterns.missing;
+      return result;
+    }
+    result.patternsMs = patterns.ms;
     return result;
   } finally {
     await open.context.close();

@@ -317,7 +317,7 @@ function memoryRows(runs: RoadResult[], unavailable?: string): Row[] {
   return PROFILE ? [heapRow, memoryDataRow(runs, MEMORY_TRIPS, missing)] : [heapRow];
 }
 
-/** Opening the journal with 1,000 entries and one search over them, per run. */
+/** The journal with 1,000 entries: opened, searched, filtered by a feeling, its patterns; per run. */
 function journalRows(runs: JournalRun[]): Row[] {
   const reason = runs.find((run) => run.unavailable)?.unavailable ?? 'no run completed';
   const make = (
@@ -351,6 +351,18 @@ function journalRows(runs: JournalRun[]): Row[] {
       `Journal search over ${entries} entries: typed → the match shown`,
       (run) => run.searchMs,
       50,
+    ),
+    make(
+      'journal_feeling',
+      `Journal filter by a feeling over ${entries} entries: tap → the match shown`,
+      (run) => run.feelingMs,
+      50,
+    ),
+    make(
+      'journal_patterns',
+      `Patterns of ${entries} entries: tap → first chart drawn`,
+      (run) => run.patternsMs,
+      300,
     ),
   ];
 }

@@ -171,6 +171,8 @@ test.each([
   ['/journal', ['/', '/journal']],
   // An entry opens with the journal under it.
   ['/journal/7', ['/', '/journal', '/journal/7']],
+  // The patterns too, and not as an entry of that id.
+  ['/journal/patterns', ['/', '/journal', '/journal/patterns']],
   // The result screen shows the newest journal entry (or leads to the main screen itself).
   ['/resultScreen', ['/', '/resultScreen']],
   // A screen no person starts from: the main screen instead.

@@ -212,9 +212,10 @@ describe('DreamJournal feelings, lucid dreams and tags', () => {
     const { journal } = await makeJournal(database);
     const [door, train] = await journal.list();
     expect([door, train]).toEqual([
-      expect.objectContaining({ dream: 'A red door', feeling: null, lucid: false, tags: [] }),
+      expect.objectContaining({ dream: 'A red door', feeling: null, lucid: false }),
       expect.objectContaining({ dream: 'Ein Zug ohne Ende', time: 1000, language: 'de' }),
     ]);
+    expect((await journal.get(door!.id))?.tags).toEqual([]);
     expect(await version(database)).toBe(MIGRATIONS.length);
 
     await journal.setFeeling(train!.id, 'uneasy');

@@ -33,6 +33,9 @@ export interface JournalEntry extends DreamMarks {
   language: string;
 }
 
+/** An entry as the journal's list shows it: the start of its texts, and no tags. */
+export type JournalPreview = Omit<JournalEntry, 'tags'>;
+
 export type NewJournalEntry = Pick<JournalEntry, 'dream' | 'meaning' | 'language'> &
   Partial<DreamMarks>;
 
@@ -215,14 +218,21 @@ export async function migrate(db: SqlDatabase, migrations = MIGRATIONS): Promise
   }
 }
 
-const ENTRY_COLUMNS = 'id, dream, meaning, time, language, feeling, lucid';
+/**
+ * An entry's tags as one text, in the order they were added, joined by U+001F (which a tag
+ * never holds): read with the entry, so that a page of the list is one statement.
+ */
+const TAGS_COLUMN = `(SELECT group_concat(tag, char(31)) FROM
+  (SELECT tag FROM dream_tags WHERE dream_id = dreams.id ORDER BY rowid)) AS tags`;
+const ENTRY_COLUMNS = `id, dream, meaning, time, language, feeling, lucid, ${TAGS_COLUMN}`;
+// The list shows no tags: its rows leave them out.
 const PREVIEW_COLUMNS = `id, substr(dream, 1, ${PREVIEW_LENGTH}) AS dream,
   substr(meaning, 1, ${PREVIEW_LENGTH}) AS meaning, time, language, feeling, lucid`;
 const NEWEST_FIRST = 'ORDER BY time DESC, id DESC';
 const MATCHING = "(dream_folded LIKE ? ESCAPE '\\' OR meaning_folded LIKE ? ESCAPE '\\')";
 
 /** A row of `dreams` as read, before its tags are joined to it. */
-type EntryRow = Omit<JournalEntry, 'tags' | 'lucid'> & { lucid: number };
+type EntryRow = Omit<JournalEntry, 'tags' | 'lucid'> & { lucid: number; tags: string | null };
 
 /** The WHERE clause and its parameters for a search text and a filter. */
 function whereOf(search: string, filter: JournalFilter): { sql: string; params: SqlValue[] } {
@@ -267,41 +277,26 @@ function readable(row: EntryRow): Pick<JournalEntry, 'dream' | 'meaning' | 'time
   };
 }
 
-/** The rows with their tags, read in one more statement for all of them. */
-async function withTags(db: SqlDatabase, rows: EntryRow[]): Promise<JournalEntry[]> {
-  if (rows.length === 0) return [];
-  const byId = new Map<number, string[]>(rows.map((row) => [row.id, []]));
-  // Every tag when there are many rows (an export), else those of these rows.
-  const few = rows.length <= 200;
-  const tags = await db.getAll<{ dream_id: number; tag: string }>(
-    few
-      ? `SELECT dream_id, tag FROM dream_tags WHERE dream_id IN (${rows.map(() => '?').join(', ')})
-         ORDER BY rowid`
-      : 'SELECT dream_id, tag FROM dream_tags ORDER BY rowid',
-    few ? rows.map((row) => row.id) : [],
-  );
-  for (const { dream_id: id, tag } of tags) byId.get(id)?.push(tag);
-  return rows.map((row) => ({
+/** An entry as read: its texts as far as readable, its marks, its tags split. */
+function entryOf(row: EntryRow): JournalEntry {
+  return {
     ...row,
     ...readable(row),
     feeling: isFeeling(row.feeling) ? row.feeling : null,
     lucid: row.lucid === 1,
-    tags: byId.get(row.id) ?? [],
-  }));
-}
-
-async function oneWithTags(db: SqlDatabase, row: EntryRow | null): Promise<JournalEntry | null> {
-  return row ? ((await withTags(db, [row]))[0] ?? null) : null;
+    tags: typeof row.tags === 'string' && row.tags !== '' ? row.tags.split('\u001f') : [],
+  };
 }
 
 /** The tags in use, most used first, as `DreamJournal.tagCounts` gives them. */
 export function tagCountsIn(db: SqlDatabase, limit?: number): Promise<TagCount[]> {
   return db.getAll<TagCount>(
-    `SELECT (SELECT tag FROM dream_tags AS first WHERE first.tag_folded = t.tag_folded
-             ORDER BY rowid LIMIT 1) AS tag,
-            count(*) AS count
-       FROM dream_tags AS t GROUP BY tag_folded ORDER BY count DESC, tag_folded
-       ${limit === undefined ? '' : 'LIMIT ?'}`,
+    `SELECT first.tag AS tag, used.count AS count
+       FROM (SELECT tag_folded, count(*) AS count, min(rowid) AS first_row
+               FROM dream_tags GROUP BY tag_folded) AS used
+       JOIN dream_tags AS first ON first.rowid = used.first_row
+      ORDER BY used.count DESC, used.tag_folded
+      ${limit === undefined ? '' : 'LIMIT ?'}`,
     limit === undefined ? [] : [limit],
   );
 }
@@ -611,48 +606,49 @@ export class DreamJournal extends Listenable {
     search = '',
     page?: { offset: number; limit: number },
     filter: JournalFilter = {},
-  ): Promise<JournalEntry[]> {
+  ): Promise<JournalPreview[]> {
     const where = whereOf(search, filter);
     const params = [...where.params];
     const paging = page ? 'LIMIT ? OFFSET ?' : '';
     if (page) params.push(page.limit, page.offset);
     return this.use(async (db) =>
-      withTags(
-        db,
+      (
         await db.getAll<EntryRow>(
           `SELECT ${PREVIEW_COLUMNS} FROM dreams ${where.sql} ${NEWEST_FIRST} ${paging}`,
           params,
-        ),
-      ),
+        )
+      ).map((row) => {
+        const { tags: _tags, ...preview } = entryOf(row);
+        return preview;
+      }),
     );
   }
 
   /** Every entry in full, newest first. */
   all(): Promise<JournalEntry[]> {
     return this.use(async (db) =>
-      withTags(
-        db,
-        await db.getAll<EntryRow>(`SELECT ${ENTRY_COLUMNS} FROM dreams ${NEWEST_FIRST}`),
+      (await db.getAll<EntryRow>(`SELECT ${ENTRY_COLUMNS} FROM dreams ${NEWEST_FIRST}`)).map(
+        entryOf,
       ),
     );
   }
 
   get(id: number): Promise<JournalEntry | null> {
-    return this.use(async (db) =>
-      oneWithTags(
-        db,
-        await db.getFirst<EntryRow>(`SELECT ${ENTRY_COLUMNS} FROM dreams WHERE id = ?`, [id]),
-      ),
-    );
+    return this.use(async (db) => {
+      const row = await db.getFirst<EntryRow>(`SELECT ${ENTRY_COLUMNS} FROM dreams WHERE id = ?`, [
+        id,
+      ]);
+      return row ? entryOf(row) : null;
+    });
   }
 
   newest(): Promise<JournalEntry | null> {
-    return this.use(async (db) =>
-      oneWithTags(
-        db,
-        await db.getFirst<EntryRow>(`SELECT ${ENTRY_COLUMNS} FROM dreams ${NEWEST_FIRST} LIMIT 1`),
-      ),
-    );
+    return this.use(async (db) => {
+      const row = await db.getFirst<EntryRow>(
+        `SELECT ${ENTRY_COLUMNS} FROM dreams ${NEWEST_FIRST} LIMIT 1`,
+      );
+      return row ? entryOf(row) : null;
+    });
   }
 
   /** Sets or clears (null) how the entry's dream felt; resolves with whether there was such an entry. */
@@ -697,12 +693,17 @@ export class DreamJournal extends Listenable {
   }
 
   /**
-   * Reads every entry's search text once, so that the first search finds the pages in memory
+   * Reads every entry's search text and the filters' indexes once, so that the first search or filter finds the pages in memory
    * (on the web the first read of each page from the origin-private file system is slow).
    */
   warmUp(): Promise<void> {
     return this.use(async (db) => {
       await db.getFirst('SELECT sum(length(dream_folded) + length(meaning_folded)) FROM dreams');
+      // And the indexes that the filters read.
+      await db.getFirst(
+        'SELECT count(*) FROM dreams INDEXED BY dreams_by_feeling WHERE feeling IS NOT NULL',
+      );
+      await db.getFirst('SELECT count(*) FROM dream_tags INDEXED BY dream_tags_by_tag');
     });
   }
 

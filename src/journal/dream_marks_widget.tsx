@@ -1,16 +1,9 @@
 import { useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
+import { focusRing } from '../vela/vela_a11y';
 import { VelaIcons } from '../vela/vela_icons';
 import { ON_PAGE_COLOR, override, type VelaTheme } from '../vela/vela_theme';
 import {
@@ -22,9 +15,6 @@ import {
   type Feeling,
 } from './dream_journal';
 import { feelingText, marksText } from './dream_marks_texts';
-
-// A CSS value that React Native's types do not list; only the web reads it.
-const NO_FOCUS_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
 
 /**
  * A chip that is on or off: a button with its pressed state, as screen readers tell it. Without
@@ -83,8 +73,11 @@ export function FeelingChips({
   lucid,
   onFeeling,
   onLucid,
+  label,
   testID,
 }: {
+  /** What the chips answer, for assistive technology ("How did it feel?"). */
+  label: string;
   feeling: Feeling | null;
   lucid: boolean;
   onFeeling: (feeling: Feeling | null) => void;
@@ -93,7 +86,7 @@ export function FeelingChips({
 }) {
   const localizations = useVelaLocalizations();
   return (
-    <View style={styles.chips} testID={testID}>
+    <View role="group" accessibilityLabel={label} style={styles.chips} testID={testID}>
       {FEELINGS.map((each) => (
         <MarkChip
           key={each}
@@ -125,6 +118,7 @@ export function TagEditor({
   const theme = useVelaTheme();
   const localizations = useVelaLocalizations();
   const [draft, setDraft] = useState('');
+  const [focused, setFocused] = useState(false);
   const full = tags.length >= MAX_TAGS;
 
   const add = () => {
@@ -159,6 +153,8 @@ export function TagEditor({
             value={draft}
             onChangeText={setDraft}
             onSubmitEditing={add}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             submitBehavior="submit"
             placeholder={marksText(localizations, 'newTag')}
             placeholderTextColor={override(theme.bodySmall, {}).color}
@@ -170,7 +166,7 @@ export function TagEditor({
               styles.tagInput,
               { backgroundColor: theme.secondaryBackground, borderColor: theme.primary },
               override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16, fontWeight: 400 }),
-              Platform.OS === 'web' ? NO_FOCUS_OUTLINE : null,
+              Platform.OS === 'web' ? focusRing(theme.primary, focused) : null,
             ]}
             testID="tag-input"
           />
@@ -222,7 +218,6 @@ function TagChip({
       <Pressable
         role="button"
         accessibilityLabel={removeLabel}
-        hitSlop={10}
         onPress={onRemove}
         style={styles.remove}
         testID="tag-remove"
@@ -239,12 +234,13 @@ function mutedStyle(theme: VelaTheme) {
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // 48 high to the touch, as every control of the app.
   chip: {
-    minHeight: 40,
+    minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: 14,
     paddingVertical: 6,
-    borderRadius: 20,
+    borderRadius: 24,
     borderWidth: 1,
   },
   tagEditor: { gap: 12 },
@@ -252,23 +248,23 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    minHeight: 40,
+    minHeight: 48,
     paddingLeft: 14,
-    paddingRight: 6,
-    borderRadius: 20,
+    paddingRight: 0,
+    borderRadius: 24,
   },
-  remove: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
+  remove: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tagInput: {
     flex: 1,
-    minHeight: 44,
+    minHeight: 48,
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 12,
     borderWidth: 1,
   },
   addButton: {
-    minHeight: 44,
+    minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: 14,
     borderRadius: 12,

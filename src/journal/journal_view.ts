@@ -1,7 +1,13 @@
 import { useEffect, useState } from 'react';
 
 import { DatabaseInUseError } from '../vela/app_database';
-import type { JournalEntry, JournalFilter, PendingState, TagCount } from './dream_journal';
+import type {
+  JournalEntry,
+  JournalFilter,
+  JournalPreview,
+  PendingState,
+  TagCount,
+} from './dream_journal';
 import { journalProblem } from './journal_problem';
 import { searchedText } from './search_folding';
 import { dreamJournal } from './journal_store';
@@ -62,7 +68,7 @@ const LIST_PAGE = 40;
 
 /** The journal's list for a search text, read a page at a time. */
 export interface JournalList {
-  entries: JournalEntry[];
+  entries: JournalPreview[];
   /** The journal holds no entry at all (as against: none matches the search). */
   journalEmpty: boolean;
   /** Reads the next page, when there is one (for the end of the list). */
@@ -95,7 +101,7 @@ export function useJournalList(
     const journal = dreamJournal();
     let live = true;
     let serial = 0;
-    let entries: JournalEntry[] = [];
+    let entries: JournalPreview[] = [];
     let more = false;
     let reading = false;
     const [feelings, lucid, tags] = JSON.parse(filterKey) as [

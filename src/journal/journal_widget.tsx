@@ -21,7 +21,7 @@ import { shareText } from '../vela/vela_util';
 import { VelaButtonWidget, type VelaButtonOptions } from '../vela/vela_widgets';
 import { focusShownScreenTitle, VelaScreen, VelaScreenTitle } from '../vela/vela_screen';
 import { focusRing } from '../vela/vela_a11y';
-import type { JournalEntry } from './dream_journal';
+import type { JournalPreview } from './dream_journal';
 import { marksText } from './dream_marks_texts';
 import { MarkChip } from './dream_marks_widget';
 import { JournalFilterChips, NO_FILTER, type JournalFilterChoice } from './journal_filters';
@@ -50,7 +50,7 @@ export function JournalWidget() {
   const languageCode = localizations.languageCode;
   // The same function across keystrokes, so typing in the search field redraws no row.
   const renderRow = useCallback(
-    ({ item }: { item: JournalEntry }) => (
+    ({ item }: { item: JournalPreview }) => (
       <EntryRow entry={item} theme={theme} languageCode={languageCode} navigation={navigation} />
     ),
     [theme, languageCode, navigation],
@@ -260,7 +260,7 @@ const EntryRow = memo(function EntryRow({
   languageCode,
   navigation,
 }: {
-  entry: JournalEntry;
+  entry: JournalPreview;
   theme: VelaTheme;
   languageCode: string;
   navigation: VelaNavigation;

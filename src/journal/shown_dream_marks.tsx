@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
+import { VelaHeading } from '../vela/vela_a11y';
 import { override } from '../vela/vela_theme';
 import type { DreamMarks, DreamMarksChange, Feeling, JournalEntry } from './dream_journal';
 import { marksText } from './dream_marks_texts';
@@ -52,6 +53,7 @@ export function ShownDreamMarks({
           setLucid(on);
           write({ lucid: on });
         }}
+        label={marksText(localizations, 'howDidItFeel')}
         testID="result-feeling"
       />
     </View>
@@ -88,9 +90,9 @@ export function EntryMarksEditor({ entry }: { entry: JournalEntry }) {
 
   return (
     <View style={styles.editor} testID="entry-marks">
-      <Text role="heading" style={heading}>
+      <VelaHeading level={2} style={heading}>
         {marksText(localizations, 'feeling')}
-      </Text>
+      </VelaHeading>
       <FeelingChips
         feeling={shown.feeling}
         lucid={shown.lucid}
@@ -98,11 +100,12 @@ export function EntryMarksEditor({ entry }: { entry: JournalEntry }) {
           write({ feeling }, () => dreamJournal().setFeeling(entry.id, feeling))
         }
         onLucid={(lucid) => write({ lucid }, () => dreamJournal().setLucid(entry.id, lucid))}
+        label={marksText(localizations, 'feeling')}
         testID="entry-feeling"
       />
-      <Text role="heading" style={heading}>
+      <VelaHeading level={2} style={heading}>
         {marksText(localizations, 'tags')}
-      </Text>
+      </VelaHeading>
       <TagEditor
         tags={shown.tags}
         onChange={(tags) => write({ tags }, () => dreamJournal().setTags(entry.id, tags))}

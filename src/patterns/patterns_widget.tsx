@@ -12,7 +12,7 @@ import { useVelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
 import { VelaBackButton } from '../vela/vela_icon_button';
 import { useVelaModel } from '../vela/vela_model';
-import { VelaScreen } from '../vela/vela_screen';
+import { VelaScreen, VelaScreenTitle } from '../vela/vela_screen';
 import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override, type VelaTheme } from '../vela/vela_theme';
 import { PATTERNS_FROM, readPatterns, type DreamPatterns } from './dream_patterns';
 import { PatternsModel } from './patterns_model';
@@ -59,20 +59,20 @@ export function PatternsWidget() {
     <VelaScreen
       focusNode={model.pageFocusNode}
       testID="patterns-screen"
+      title={patternsText(localizations, 'title')}
+      titleShown
       scroll={{ contentContainerStyle: styles.column }}
       header={
         <View style={styles.topBar}>
           <VelaBackButton onPressed={() => navigation.pop()} testID="patterns-back" />
-          <Text
-            role="heading"
-            aria-level={1}
+          <VelaScreenTitle
             style={[
               override(theme.displaySmall, { color: theme.primary, fontWeight: 400 }),
               styles.title,
             ]}
           >
             {patternsText(localizations, 'title')}
-          </Text>
+          </VelaScreenTitle>
         </View>
       }
     >
