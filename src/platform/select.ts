@@ -14,6 +14,7 @@ import { reviewService } from './review/store_review';
 import { pendingStore } from './pending_store/pending_store';
 import { secureStore } from './secure_store/secure_store';
 import { shareService } from './share/share';
+import { speechRecognition } from './speech/speech';
 import { systemUi } from './system_ui/system_ui';
 import type { Platform } from './types';
 import { urlLauncher } from './url_launcher/linking';
@@ -39,5 +40,6 @@ export function createPlatform(): Platform {
     review: reviewService,
     systemUi,
     database: databaseOpener,
+    speech: speechRecognition,
   };
 }

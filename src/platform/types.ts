@@ -259,6 +259,52 @@ export interface PendingStore {
   onChange(listener: () => void): () => void;
 }
 
+/** Why listening ended without the words: each is told to the user in a short message. */
+export type SpeechFailure =
+  /** The microphone (or speech recognition) was refused. */
+  | 'not-allowed'
+  /** Nothing was heard before the recogniser gave up. */
+  | 'no-speech'
+  /** The recogniser needed the network and did not reach it. */
+  | 'network'
+  /** The recogniser does not know this language. */
+  | 'language'
+  /** Any other fault of the microphone or of the recogniser. */
+  | 'unavailable';
+
+export interface SpeechListener {
+  /**
+   * Everything heard since listening started, as the recogniser has it now; `final` when the
+   * recogniser will not change these words any more.
+   */
+  onWords(words: string, final: boolean): void;
+  /** Called once, before `onEnd`, when listening failed. */
+  onFailure(failure: SpeechFailure): void;
+  /** Called once when listening is over, whatever ended it. */
+  onEnd(): void;
+}
+
+export interface SpeechSession {
+  /** Stops listening; words still on their way may arrive before `onEnd`. */
+  stop(): void;
+}
+
+/**
+ * Speech to text. The recogniser's code is loaded at the first call, never on the way to the
+ * first frame.
+ */
+export interface SpeechRecognitionService {
+  /** Whether this device or page can recognise speech at all. Never rejects. */
+  isAvailable(): Promise<boolean>;
+  /**
+   * Asks for the microphone where the platform needs that, then listens in `language` (a full
+   * tag, "de-DE") until silence or `stop`. Never rejects: failures reach `listener`.
+   */
+  listen(language: string, listener: SpeechListener): Promise<SpeechSession>;
+  /** Opens the system's settings of this app (to allow the microphone); false where there are none. */
+  openAppSettings(): Promise<boolean>;
+}
+
 export interface Platform {
   firebase: FirebaseCore;
   appCheck: AppCheckTokens;
@@ -277,4 +323,5 @@ export interface Platform {
   review: ReviewService;
   systemUi: SystemUi;
   database: DatabaseOpener;
+  speech: SpeechRecognitionService;
 }

@@ -2,6 +2,7 @@
 export {
   FakeInterstitialAd,
   FakePlatform,
+  FakeSpeechRecognition,
   installFakePlatform,
 } from '../platform/testing/fake_platform';
 export { openSqlJsDatabase } from '../platform/testing/sql_js_database';

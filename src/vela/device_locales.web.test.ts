@@ -7,14 +7,16 @@ afterEach(() => {
 
 test.each([
   [
-    ['de-AT', 'en-US', 'ja'],
-    ['de', 'en', 'ja'],
+    ['de-AT', 'en-US', 'ja', 'zh-Hant-TW', 'es-419'],
+    ['de-AT', 'en-US', 'ja-', 'zh-TW', 'es-419'],
   ],
   [[], []],
-])('browser languages %j give the language codes %j in order', (languages, codes) => {
+])('browser languages %j give the languages and regions %j in order', (languages, codes) => {
   Object.defineProperty(globalThis, 'navigator', {
     configurable: true,
     value: { languages, language: languages[0] ?? '' },
   });
-  expect(readDeviceLocales().map((locale) => locale.languageCode)).toEqual(codes);
+  expect(
+    readDeviceLocales().map((locale) => `${locale.languageCode}-${locale.regionCode ?? ''}`),
+  ).toEqual(codes);
 });

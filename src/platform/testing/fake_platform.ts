@@ -10,6 +10,10 @@ import type {
   Platform,
   Preferences,
   Rect,
+  SpeechFailure,
+  SpeechListener,
+  SpeechRecognitionService,
+  SpeechSession,
 } from '../types';
 import { createSecureStorePendingStore } from '../pending_store/secure_store_pending_store';
 import { SqlJsDatabaseOpener } from './sql_js_database';
@@ -260,6 +264,8 @@ export class FakePlatform implements Platform {
   /** A real SQLite in memory, opened on first use. */
   database = new SqlJsDatabaseOpener();
 
+  speech = new FakeSpeechRecognition();
+
   /** Event names in the order they were logged. */
   eventNames(): string[] {
     return this.events.map((e) => e.name);
@@ -283,6 +289,63 @@ export class FakeInterstitialAd implements InterstitialAd {
   }
   toString(): string {
     return this.name;
+  }
+}
+
+/**
+ * A recogniser that hears what the test says: `hear` sends words of the session that listens
+ * now, `fail` and `end` finish it as the platform would. `stop` ends the session at once
+ * (unless `endsOnStop` is cleared).
+ */
+export class FakeSpeechRecognition implements SpeechRecognitionService {
+  available = true;
+  /** Set to refuse the microphone at the next `listen`. */
+  refuseMicrophone = false;
+  /** The language of each `listen`, in order. */
+  readonly languages: string[] = [];
+  /** Clear to act like a recogniser that sends its last words after `stop`, before ending. */
+  endsOnStop = true;
+  stops = 0;
+  settingsOpened = 0;
+  private listener: SpeechListener | undefined;
+
+  isAvailable = async () => this.available;
+
+  listen = async (language: string, listener: SpeechListener): Promise<SpeechSession> => {
+    this.languages.push(language);
+    this.listener = listener;
+    if (this.refuseMicrophone) this.fail('not-allowed');
+    return {
+      stop: () => {
+        this.stops += 1;
+        if (this.endsOnStop && this.listener === listener) this.end();
+      },
+    };
+  };
+
+  openAppSettings = async () => {
+    this.settingsOpened += 1;
+    return true;
+  };
+
+  /** Whether a session listens now. */
+  get listening(): boolean {
+    return this.listener !== undefined;
+  }
+
+  hear(words: string, final = false): void {
+    this.listener?.onWords(words, final);
+  }
+
+  fail(failure: SpeechFailure): void {
+    this.listener?.onFailure(failure);
+    this.end();
+  }
+
+  end(): void {
+    const listener = this.listener;
+    this.listener = undefined;
+    listener?.onEnd();
   }
 }
 
