@@ -227,7 +227,7 @@ const NIGHT_BLUE = '#040227';
  * What the Android build keeps of the permissions that the template and the libraries declare:
  * the network, and the advertising id that the ad SDK needs for its ads and frequency caps.
  * WAKE_LOCK stays: the analytics SDK and WorkManager (under the ad SDK) take wake locks, which
- * throws without it.
+ * throws without it. The speech plugin adds RECORD_AUDIO.
  */
 const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
@@ -327,6 +327,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'react-native-google-mobile-ads',
         { androidAppId: settings.admobAppId, iosAppId: TEST_ADMOB_IOS_APP_ID },
       ],
+      // RECORD_AUDIO (asked for at the first tap of the microphone) and the query that lets the
+      // app see the device's speech recognition services.
+      'expo-speech-recognition',
       ...firebasePlugins(settings, process.env),
       './plugins/with_network_security_config',
       './plugins/with_backup_rules',

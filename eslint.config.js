@@ -40,6 +40,8 @@ const screenFolders = [
   'journal',
   'backup',
   'lock',
+  'voice',
+  'reminder',
 ];
 const screenFiles = screenFolders.flatMap((folder) => [
   `src/${folder}/**/*.ts`,

@@ -38,9 +38,11 @@ test('the whole app works from the keyboard', async ({ page, context }) => {
   await page.getByRole('button', { name: 'Back' }).focus();
   await page.keyboard.press('Enter');
 
-  // Main screen again, its text kept: on to the button and submit.
+  // Main screen again, its text kept: past the microphone to the button, and submit.
   await expect(dreamField(page)).toHaveValue('A bridge of glass.');
   await dreamField(page).focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Speak your dream' })).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: EN.interpret })).toBeFocused();
   await page.keyboard.press('Enter');

@@ -32,6 +32,7 @@ const STORE_SETTINGS = {
 const NEEDED_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
+  'android.permission.RECORD_AUDIO',
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
   'android.permission.WAKE_LOCK',
@@ -155,6 +156,18 @@ describe('the Android project of a firebase build', () => {
     ];
     const merged = [...new Set(declared)].filter((name) => !removed.has(name)).sort();
     assert.deepEqual(merged, NEEDED_PERMISSIONS);
+  });
+
+  test('may record audio, and sees the speech recognition services of the device', () => {
+    const own = attributesOf(manifest.manifest['uses-permission']);
+    assert.ok(own.some((p: Xml) => p['android:name'] === 'android.permission.RECORD_AUDIO'));
+    const actions = (manifest.manifest.queries ?? []).flatMap((query: Xml) =>
+      (query.intent ?? []).flatMap((intent: Xml) => attributesOf(intent.action)),
+    );
+    assert.ok(
+      actions.some((action: Xml) => action['android:name'] === 'android.speech.RecognitionService'),
+      JSON.stringify(manifest.manifest.queries),
+    );
   });
 
   test('refuses cleartext traffic except in development builds towards this machine', async () => {

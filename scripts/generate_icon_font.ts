@@ -14,9 +14,11 @@ const ICONS = [
   'delete',
   'keyboard-arrow-down',
   'menu-book',
+  'mic',
   'search',
   'settings',
   'share',
+  'stop',
 ];
 
 const root = path.join(__dirname, '..');

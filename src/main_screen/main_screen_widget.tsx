@@ -29,6 +29,7 @@ import { VelaButtonWidget } from '../vela/vela_widgets';
 import { VelaScreen, VelaScreenTitle } from '../vela/vela_screen';
 import { useA11yText } from '../vela/a11y_texts';
 import { focusRing } from '../vela/vela_a11y';
+import { DreamVoiceButton, useDreamDictation } from '../voice/dream_voice';
 import { MainScreenModel } from './main_screen_model';
 
 const FIELD_FONT_SIZE = 18;
@@ -73,6 +74,7 @@ export function MainScreenWidget() {
   });
 
   useDreamDraft(model.dreamTextController, appState);
+  const voice = useDreamDictation(model.dreamTextController);
   const dreamText = useControllerText(model.dreamTextController);
   const [fieldFocused, setFieldFocused] = useState(false);
   // The form validates at all times: the message shows from the first frame on.
@@ -155,10 +157,15 @@ export function MainScreenWidget() {
           {message}
         </Text>
       ) : null}
+      {voice.available && voice.dictation ? <DreamVoiceButton dictation={voice.dictation} /> : null}
       <View style={styles.button}>
         <VelaButtonWidget
           text={localizations.getText('29yfkji4')}
-          onPressed={() => submitDream(model, appState, navigation)}
+          onPressed={() => {
+            // The dream is sent as the field shows it: listening ends first.
+            voice.dictation?.finish();
+            submitDream(model, appState, navigation);
+          }}
           options={dreamButtonOptions(theme)}
           testID="interpret"
         />
