@@ -21,7 +21,7 @@ const STEP_NAMES = [
   'app state',
   'crash reporting',
 ];
-const LATER_STEP_NAMES = ['journal entries left pending', 'remote config'];
+const LATER_STEP_NAMES = ['journal entries left pending', 'speech recognition', 'remote config'];
 
 let fake: FakePlatform;
 let trace: string[];
@@ -136,6 +136,7 @@ test('runs every step in order, each finished before the next starts', async () 
     ],
     ['crash reporting', ['crash hook installed']],
     ['journal entries left pending', ['secure read somnilux_pending_entries']],
+    ['speech recognition', []],
     ['remote config', ['remote config fetched']],
   ]);
   expect(fake.remoteSettings).toEqual({

@@ -32,6 +32,7 @@ import {
 import { onResetForTesting } from './vela/reset_for_testing';
 import { ThemeScope } from './vela/theme_scope';
 import { VelaTheme, type ThemeMode } from './vela/vela_theme';
+import { detectSpeechRecognition } from './vela/voice_capture';
 
 // Keep the splash screen up until the first frame of the real interface is laid out.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -70,6 +71,8 @@ export function laterStartupSteps(): StartupStep[] {
       name: 'journal entries left pending',
       run: () => void loadLaterModules().then((m) => m.keepEntriesLeftPending()),
     },
+    // Before the remote texts, whose fetch a first start may wait for: the microphone shows then.
+    { name: 'speech recognition', run: detectSpeechRecognition },
     { name: 'remote config', run: initializeFirebaseRemoteConfig },
   ];
 }

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { AppState, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readDeviceLocales } from '../vela/device_locales';
@@ -9,7 +9,7 @@ import type { TextEditingController } from '../vela/text_editing_controller';
 import { useVelaTheme } from '../vela/theme_scope';
 import { VelaIcons } from '../vela/vela_icons';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
-import { openAppSettings, speechAvailable } from '../vela/voice_capture';
+import { openAppSettings, useSpeechAvailable } from '../vela/voice_capture';
 import { DreamDictation } from './dream_dictation';
 import { speechLanguage } from './spoken_text';
 import { voiceText, type VoiceTextKey } from './voice_texts';
@@ -23,27 +23,17 @@ const FAILURE_TEXTS = {
 } as const satisfies Record<string, VoiceTextKey>;
 
 /**
- * Speaking into the dream field of `controller`: whether the device can (known after the first
- * frame: asking loads the recogniser's code), and the listening, which ends when the screen is
- * left, covered or sent to the background.
+ * Speaking into the dream field of `controller`: whether the device can (known shortly after the
+ * first frame), and the listening, which ends when the screen is left, covered or sent to the
+ * background.
  */
 export function useDreamDictation(controller: TextEditingController | undefined): {
   dictation: DreamDictation | undefined;
   available: boolean;
 } {
   const dictation = useMemo(() => controller && new DreamDictation(controller), [controller]);
-  const [available, setAvailable] = useState(false);
+  const available = useSpeechAvailable();
   const navigation = useNavigation();
-
-  useEffect(() => {
-    let live = true;
-    speechAvailable().then((yes) => {
-      if (live) setAvailable(yes);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!dictation) return undefined;
