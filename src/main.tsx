@@ -71,8 +71,8 @@ export function laterStartupSteps(): StartupStep[] {
       name: 'journal entries left pending',
       run: () => void loadLaterModules().then((m) => m.keepEntriesLeftPending()),
     },
-    // Before the remote texts, whose fetch a first start may wait for: the microphone shows then.
-    { name: 'speech recognition', run: detectSpeechRecognition },
+    // Started, not waited for: the remote texts' fetch does not wait for the recogniser's code.
+    { name: 'speech recognition', run: () => void detectSpeechRecognition() },
     { name: 'remote config', run: initializeFirebaseRemoteConfig },
   ];
 }
