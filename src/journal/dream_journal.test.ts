@@ -422,3 +422,57 @@ test('a row with a time that is not a number or a missing text is read with what
   ]);
   expect((await journal.get(rows[0]!.id))?.time).toBeNaN();
 });
+
+describe('the feeling of a shown interpretation, by its hand-off', () => {
+  const shown = { id: 'h1', dream: 'a fox', meaning: 'm', time: 5, language: 'en' };
+
+  test.each([
+    ['before the journal was opened', false],
+    ['once the journal has it', true],
+  ])('is kept %s', async (_case, writtenFirst) => {
+    const database = await openSqlJsDatabase();
+    const pending = new PendingEntries(fakeSecurePendingStore().store);
+    const journal = new DreamJournal(async () => database, Date.now, pending);
+    await pending.add(shown);
+    if (writtenFirst) await journal.keepPending();
+
+    await journal.markHandOff(shown.id, { feeling: 'calm' });
+    await journal.markHandOff(shown.id, { lucid: true });
+    await journal.markHandOff(shown.id, { feeling: null });
+    await journal.markHandOff(shown.id, { feeling: 'uneasy' });
+    await journal.keepPending();
+
+    expect(await journal.all()).toEqual([
+      expect.objectContaining({ dream: 'a fox', feeling: 'uneasy', lucid: true, tags: [] }),
+    ]);
+    expect(await pending.list()).toEqual([]);
+  });
+
+  test('with the journal held elsewhere the pending entry carries it to the write', async () => {
+    const database = await openSqlJsDatabase();
+    const pending = new PendingEntries(fakeSecurePendingStore().store);
+    const open = jest
+      .fn<Promise<SqlDatabase>, []>()
+      .mockRejectedValueOnce(new Error('database is locked'))
+      .mockResolvedValue(database);
+    const journal = new DreamJournal(open, Date.now, pending);
+    await pending.add(shown);
+
+    await journal.markHandOff(shown.id, { feeling: 'joyful' });
+    expect((await pending.list())[0]?.marks).toEqual({ feeling: 'joyful' });
+    await journal.keepPending();
+    expect((await journal.all())[0]).toEqual(expect.objectContaining({ feeling: 'joyful' }));
+  });
+
+  test('one in neither place tells the caller', async () => {
+    const pending = new PendingEntries(fakeSecurePendingStore().store);
+    const journal = new DreamJournal(
+      async () => {
+        throw new Error('database is locked');
+      },
+      Date.now,
+      pending,
+    );
+    await expect(journal.markHandOff('gone', { lucid: true })).rejects.toThrow('locked');
+  });
+});
