@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, localData, test } from './fixtures';
@@ -10,6 +11,22 @@ test.use({
   backendData: localData((data) => void (data.ads.interstitial = null)),
   allowedConsoleErrors: [/Failed to load resource: .* 404/],
 });
+
+/** Fails with each serious or critical WCAG 2.1 A/AA violation that axe finds on the page. */
+async function expectAccessible(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  const serious = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
+    );
+  expect(serious).toEqual([]);
+}
 
 const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const rowDreams = (page: Page) => page.getByTestId('journal-row-dream');
@@ -93,6 +110,7 @@ test('tags added on an entry filter the journal, with the search and the feeling
   await chip(page, 'Winter').click();
   await chip(page, 'Lucid').click();
   await expect(page.getByText('No dream matches these filters.', { exact: true })).toBeVisible();
+  await expectAccessible(page);
 
   await chip(page, 'Clear filters').click();
   await expect(rowDreams(page)).toHaveCount(3);
@@ -110,8 +128,8 @@ test.describe('the patterns', () => {
   }) => {
     await page.clock.setFixedTime(new Date(berlin(17, 20)));
     const entries: SeededEntry[] = [
-      // The week of 7 December: four dreams, on four days in a row in Berlin. The last is on
-      // the 9th in UTC, so a count in UTC would find three days.
+      // The week of 7 December: six dreams, the first four on four days in a row in Berlin (the
+      // fourth is on the 9th in UTC, where a count would find three days).
       { dream: 'one', time: berlin(7, 8), feeling: 'calm', tags: ['sea'] },
       { dream: 'two', time: berlin(8, 8), feeling: 'calm', lucid: true, tags: ['Sea', 'owl'] },
       { dream: 'three', time: berlin(9, 8), feeling: 'frightening' },
@@ -143,6 +161,7 @@ test.describe('the patterns', () => {
     await expect(page.getByTestId('patterns-current-streak')).toHaveText('Current streak: 1 day');
     await expect(page.getByTestId('patterns-longest-streak')).toHaveText('Longest streak: 4 days');
     await expect(page.getByTestId('patterns-tag')).toHaveText(['sea: 3 dreams', 'owl: 1 dream']);
+    await expectAccessible(page);
 
     // A start location of its own, with the journal below it.
     await page.reload();
@@ -152,7 +171,10 @@ test.describe('the patterns', () => {
     await expect(rowDreams(page).first()).toHaveText('seven');
   });
 
-  test('with two dreams says that patterns come later', async ({ page }) => {
+  test('with two dreams says that patterns come later, in the theme of a dark system too', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
     await seedJournal(page, [
       { dream: 'one', time: Date.now() - 86_400_000, feeling: 'calm' },
       { dream: 'two', time: Date.now() },
@@ -162,5 +184,11 @@ test.describe('the patterns', () => {
       page.getByRole('heading', { name: 'Patterns appear after a few dreams' }),
     ).toBeVisible();
     await expect(page.getByTestId('patterns-week')).toHaveCount(0);
+    // The theme's page background.
+    await expect(page.getByTestId('patterns-screen').filter({ visible: true })).toHaveCSS(
+      'background-color',
+      'rgb(4, 2, 39)',
+    );
+    await expectAccessible(page);
   });
 });
