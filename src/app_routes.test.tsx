@@ -53,9 +53,11 @@ test('a go back to a page that is still fading away builds it afresh', async () 
   press('interpret');
   await elapse(FADE);
   press('loading-go-result');
-  // "/mainScreen" is still mounted below the result page while it fades in.
+  // "/mainScreen" is still mounted below the result page while it fades in; a link goes there
+  // (a tap cannot: the page fading in takes no touches).
+  const link = linkListener();
   await elapse(FADE / 2);
-  press('result-new-dream');
+  link('somnilux://mainScreen');
   await elapse(FADE);
 
   expect(app.pageKeys()).toEqual(['/', '/mainScreen']);
@@ -76,6 +78,7 @@ test('every page change fades over 300 ms, and covered pages stay mounted meanwh
   expect(page(root!).props['aria-hidden']).toBe(true);
   expect(page(loading!).props['aria-hidden']).toBe(false);
 
+  await elapse(FADE);
   press('loading-go-result');
   // The loading page stays below the result page until that one has faded in.
   await elapse(FADE - 1);
@@ -90,6 +93,19 @@ test('every page change fades over 300 ms, and covered pages stay mounted meanwh
   await elapse(FADE - 1);
   expect(app.pageKeys()).toEqual(['/', '/mainScreen']);
   await elapse(1);
+  expect(app.pageKeys()).toEqual(['/']);
+});
+
+test('a page still fading in takes no touches: a second tap does not close it again', async () => {
+  const app = await renderWithApp(STAND_INS);
+  press('open-settings');
+  await elapse(FADE - 1);
+  // The back arrow lies where the tap that opened the page was.
+  press('settings-back');
+  await elapse(FADE);
+  expect(settled(app.pageKeys())).toEqual(['/', 'push:Settings']);
+  press('settings-back');
+  await elapse(FADE);
   expect(app.pageKeys()).toEqual(['/']);
 });
 

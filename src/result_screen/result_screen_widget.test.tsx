@@ -98,6 +98,8 @@ test('where the text could only be copied, the user is told so', async () => {
     p.shareCopiesToClipboard = true;
   });
   await openResult(platform);
+  // Once the page has faded in: until then it takes no touches.
+  await elapse(300);
   fireEvent.press(screen.getByRole('button', { name: 'Share' }));
   await elapse(500);
   await flush();
@@ -130,6 +132,7 @@ test.each([
 test('the rating prompt is asked for even after the user has left the screen', async () => {
   const platform = arrange();
   const app = await openResult(platform);
+  await elapse(300);
   fireEvent.press(screen.getByRole('button', { name: 'Interpret new Dream' }));
   await elapse(300);
   expect(app.pageKeys()).toEqual(['/', '/mainScreen']);

@@ -21,6 +21,8 @@ export function FadePage({
   const duration = still ? 0 : shownDuration;
   const [opacity] = useState(() => new Animated.Value(phase === 'entering' ? 0 : 1));
   usePageChangeEnd(shownPhase, duration, onDone);
+  // A page still fading in takes no touches: a second tap on the control that opened it would
+  // land on whatever of the new page lies in the same spot (a back button).
 
   useEffect(() => {
     if (phase === 'static') {
@@ -44,7 +46,7 @@ export function FadePage({
       aria-hidden={covered}
       style={[
         StyleSheet.absoluteFill,
-        { opacity, pointerEvents: covered ? 'none' : 'auto' },
+        { opacity, pointerEvents: covered || phase === 'entering' ? 'none' : 'auto' },
         offstage && styles.offstage,
       ]}
     >

@@ -23,6 +23,8 @@ export function FadePage({
   const phase = still ? 'static' : shownPhase;
   const duration = still ? 0 : shownDuration;
   usePageChangeEnd(shownPhase, duration, onDone);
+  // A page still fading in takes no touches: a second tap on the control that opened it would
+  // land on whatever of the new page lies in the same spot (a back button).
 
   return (
     <View
@@ -30,7 +32,7 @@ export function FadePage({
       aria-hidden={covered}
       style={[
         StyleSheet.absoluteFill,
-        { pointerEvents: covered ? 'none' : 'auto' },
+        { pointerEvents: covered || phase === 'entering' ? 'none' : 'auto' },
         phase === 'entering' && styles.fadeIn,
         phase === 'exiting' && styles.fadeOut,
         phase !== 'static' && ({ animationDuration: `${duration}ms` } as ViewStyle),

@@ -3,7 +3,10 @@ import { useEffect, useRef, type ReactNode } from 'react';
 export interface FadePageProps {
   phase: 'entering' | 'exiting' | 'static';
   duration: number;
-  /** Covered pages are hidden from assistive technology and take no touches. */
+  /**
+   * Covered pages are hidden from assistive technology and take no touches; a page still
+   * entering takes no touches either.
+   */
   covered: boolean;
   /** On the web a fully covered page is taken out of layout and tab order (it stays mounted). */
   offstage: boolean;
