@@ -27,6 +27,27 @@ async function expectAccessible(page: Page, where: string): Promise<void> {
       ),
     );
   expect(serious, `accessibility violations on ${where}`).toEqual([]);
+  await expectTouchTargets(page, where);
+}
+
+/** Every control that is shown is at least 48 × 48 to the touch (a dp is a CSS pixel here). */
+async function expectTouchTargets(page: Page, where: string): Promise<void> {
+  const small = await page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, textarea, [role="button"], [role="link"], [role="combobox"], ' +
+        '[role="option"], [role="checkbox"], [role="switch"], [role="radio"], [role="tab"]',
+    );
+    return Array.from(controls)
+      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 47.5 || box.height < 47.5)
+      .map(
+        ({ el, box }) =>
+          `${el.dataset.testid ?? el.getAttribute('aria-label') ?? el.textContent}: ` +
+          `${Math.round(box.width)} × ${Math.round(box.height)}`,
+      );
+  });
+  expect(small, `controls smaller than 48 × 48 on ${where}`).toEqual([]);
 }
 
 /** The element of the shown page (a page below it stays in the document, hidden). */
@@ -94,11 +115,20 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expectAccessible(page, 'the "Copied" dialog');
         await byTest(page, 'vela-dialog-ok').click();
 
+        await byTest(page, 'result-screen-report').click();
+        await expect(byTest(page, 'report-dialog')).toBeVisible();
+        await expectAccessible(page, 'the report dialog');
+        await byTest(page, 'report-cancel').click();
+
         await byTest(page, 'result-new-dream').click();
         await expect(page.getByTestId('result-screen')).toHaveCount(0);
         await byTest(page, 'open-journal').click();
         await expect(byTest(page, 'journal-row')).toHaveCount(1);
         await expectAccessible(page, 'the journal');
+        await byTest(page, 'journal-patterns').click();
+        await expect(byTest(page, 'patterns-screen')).toBeVisible();
+        await expectAccessible(page, 'the patterns');
+        await byTest(page, 'patterns-back').click();
         await byTest(page, 'journal-search').fill('nothing like it');
         await expect(byTest(page, 'journal-notice')).toBeVisible();
         await expectAccessible(page, 'the journal without matches');

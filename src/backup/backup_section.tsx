@@ -16,7 +16,7 @@ export function BackupSection({ hasEntries }: { hasEntries: boolean }) {
   const localizations = useVelaLocalizations();
   const options: VelaButtonOptions = {
     width: Infinity,
-    height: 40,
+    height: 48,
     elevation: 0,
     padding: 0,
     color: 'transparent',

@@ -179,18 +179,8 @@ export function VelaDropDown<T>(props: VelaDropDownProps<T>) {
     : (window.width - menuWidth) / 2;
 
   return (
-    <View
-      style={{
-        // Never wider than the screen: a zoomed or narrow window narrows it.
-        width: props.width,
-        maxWidth: '100%',
-        minHeight: props.height,
-        backgroundColor: props.fillColor,
-        borderColor: props.borderColor,
-        borderWidth: props.borderWidth,
-        borderRadius: props.borderRadius,
-      }}
-    >
+    // Never wider than the screen: a zoomed or narrow window narrows it.
+    <View style={{ width: props.width, maxWidth: '100%' }}>
       <Pressable
         ref={boxRef}
         testID={testID}
@@ -206,7 +196,18 @@ export function VelaDropDown<T>(props: VelaDropDownProps<T>) {
         aria-haspopup="listbox"
         aria-controls={open ? menuId : undefined}
         onPress={openMenu}
-        style={[styles.box, paddingOf(margin)]}
+        // The framed box is the control itself, so all of it takes the touch.
+        style={[
+          styles.box,
+          {
+            minHeight: props.height,
+            backgroundColor: props.fillColor,
+            borderColor: props.borderColor,
+            borderWidth: props.borderWidth,
+            borderRadius: props.borderRadius,
+          },
+          paddingOf(margin),
+        ]}
       >
         <Text style={[textStyle, styles.boxLabel]}>{currentLabel ?? ''}</Text>
         {/* A glyph of the icon font, nothing for a screen reader to say. */}
