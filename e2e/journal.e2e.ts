@@ -244,7 +244,7 @@ test('links: /journal opens the journal, a missing entry opens it too', async ({
   await expect(dreamField(page)).toBeVisible();
 });
 
-test('"Export" copies the whole journal in the layout of a shared dream', async ({
+test('"Export" copies the whole journal in the layout of a shared dream, each with its date', async ({
   page,
   context,
 }) => {
@@ -255,7 +255,10 @@ test('"Export" copies the whole journal in the layout of a shared dream', async 
   await page.getByRole('button', { name: 'Export' }).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByTestId('vela-dialog-title')).toHaveText('Copied');
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+  const [date, ...copied] = (await page.evaluate(() => navigator.clipboard.readText())).split('\n');
+  // Each dream with its date, as the journal's row shows it.
+  await expect(page.getByTestId('journal-row').first()).toContainText(date!);
+  expect(copied.join('\n')).toBe(
     `My Dream:\nA green door.\n\nDream Meaning:\n${meaning}\n\n` +
       'Unlock the secrets of your mind with Somnilux!\nDownload now: https://somnilux.example.com/app',
   );

@@ -6,6 +6,7 @@ import { renderWithApp } from '../testing/render_with_app';
 import { shareString } from '../vela/custom_functions';
 import type { JournalEntry } from './dream_journal';
 import { journalExportText } from './journal_export';
+import { formatEntryTime } from './journal_texts';
 import { dreamJournal } from './journal_store';
 
 const flush = () => act(async () => {});
@@ -82,11 +83,17 @@ test("an export of one entry is that entry's share text; more entries share the 
     lucid: false,
     tags: [],
   });
-  expect(journalExportText([entry('a\n', 'b')], 'L')).toBe(shareString('a\n', 'b', 'L'));
+  // Each dream with its date first, as the journal shows it.
+  const date = formatEntryTime(0, 'en');
+  expect(journalExportText([entry('a\n', 'b')], 'L')).toBe(
+    `${date}\n${shareString('a\n', 'b', 'L')}`,
+  );
   expect(journalExportText([entry('new', 'n'), entry('old', 'o')], '')).toBe(
-    'My Dream:\nnew\n\nDream Meaning:\nn\n\nMy Dream:\nold\n\nDream Meaning:\no\n\n' +
+    `${date}\nMy Dream:\nnew\n\nDream Meaning:\nn\n\n${date}\nMy Dream:\nold\n\nDream Meaning:\no\n\n` +
       'Unlock the secrets of your mind with Somnilux!\nDownload now: ',
   );
+  // A row whose time is broken has no date line.
+  expect(journalExportText([{ ...entry('x', 'y'), time: Number.NaN }], '')).toMatch(/^My Dream:/);
 });
 
 test('a damaged journal offers "Start a new journal", which sets the file aside and opens an empty one', async () => {
@@ -151,7 +158,7 @@ test.each([
       ...marks,
       tags: [...('tags' in marks ? marks.tags : [])],
     };
-    expect(journalExportText([entry], 'L', { languageIndex })).toBe(
+    expect(journalExportText([{ ...entry, time: Number.NaN }], 'L', { languageIndex })).toBe(
       `My Dream:\nd\n\nDream Meaning:\nm\n\n${lines}\n\n` +
         'Unlock the secrets of your mind with Somnilux!\nDownload now: L',
     );
@@ -180,4 +187,30 @@ test('"Delete all" also empties the pending entries and the kept last dream', as
   expect(await act(async () => dreamJournal().count())).toBe(0);
   expect(platform.secureEntries.get('somnilux_pending_entries')).toBe('{}');
   expect(platform.secureEntries.get('vela_currentDream')).toBe('');
+});
+
+test.each([
+  ['a small export goes to the share sheet', 1_000, 'sheet'],
+  ['one too large for the share sheet goes as a text file', 250_000, 'file'],
+])('%s', async (_case, length, way) => {
+  const platform = installFakePlatform();
+  const meaning = 'm'.repeat(length);
+  await act(async () => {
+    await dreamJournal().add({ dream: 'a long dream', meaning, language: 'en' });
+  });
+  await renderWithApp({ platform, location: '/journal' });
+  await settle();
+  fireEvent.press(screen.getByTestId('journal-export'));
+  await settle();
+  await settle();
+  const sent = way === 'file' ? platform.savedFiles : platform.shared;
+  expect(sent).toHaveLength(1);
+  expect(sent[0]?.text).toContain(meaning);
+  expect(platform.savedFiles.length + platform.shared.length).toBe(1);
+  if (way === 'file') {
+    expect(platform.savedFiles[0]).toMatchObject({
+      name: expect.stringMatching(/^somnilux-journal-\d{4}-\d\d-\d\d\.txt$/),
+      mimeType: 'text/plain',
+    });
+  }
 });

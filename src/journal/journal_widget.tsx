@@ -17,6 +17,7 @@ import { VelaBackButton } from '../vela/vela_icon_button';
 import { VelaIcons } from '../vela/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
 import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override, type VelaTheme } from '../vela/vela_theme';
+import { saveTextFile } from '../vela/vela_files';
 import { shareText } from '../vela/vela_util';
 import { VelaButtonWidget, type VelaButtonOptions } from '../vela/vela_widgets';
 import { focusShownScreenTitle, VelaScreen, VelaScreenTitle } from '../vela/vela_screen';
@@ -26,7 +27,7 @@ import { marksText } from './dream_marks_texts';
 import { MarkChip } from './dream_marks_widget';
 import { JournalFilterChips, NO_FILTER, type JournalFilterChoice } from './journal_filters';
 import { deleteAllDreams } from './journal_deleting';
-import { journalExportText } from './journal_export';
+import { exportFileName, exportGoesAsFile, journalExportText } from './journal_export';
 import { JournalModel } from './journal_model';
 import { dreamJournal } from './journal_store';
 import { formatEntryTime, journalText } from './journal_texts';
@@ -377,11 +378,20 @@ function actionOptions(theme: VelaTheme, color: string): VelaButtonOptions {
 /** The whole journal to the share sheet; a browser without one copies it and says so. */
 async function exportJournal(localizations: VelaLocalizations): Promise<void> {
   const entries = await dreamJournal().all();
-  const outcome = await shareText(
-    journalExportText(entries, getRemoteConfigString('app_redirect_link'), localizations),
+  const text = journalExportText(
+    entries,
+    getRemoteConfigString('app_redirect_link'),
+    localizations,
   );
+  if (exportGoesAsFile(text)) {
+    await saveTextFile(exportFileName(new Date()), text, TEXT_FILE);
+    return;
+  }
+  const outcome = await shareText(text);
   if (outcome.copiedToClipboard) await showVelaDialog(copiedDialog(localizations));
 }
+
+const TEXT_FILE = { mimeType: 'text/plain', extension: '.txt' } as const;
 
 /** Sets the damaged file aside, kept on the device, and opens a new, empty journal. */
 async function startNewJournal(): Promise<void> {
