@@ -83,7 +83,13 @@ test('tags added on an entry filter the journal, with the search and the feeling
   await page.getByRole('button', { name: 'Add tag' }).click();
   await tagField.fill('Fox');
   await tagField.press('Enter');
+  // Too long: said so, and the text stays to be shortened.
+  await tagField.fill('x'.repeat(31));
+  await tagField.press('Enter');
+  await expect(page.getByText('A tag has at most 30 characters.', { exact: true })).toBeVisible();
+  await expect(tagField).toHaveValue('x'.repeat(31));
   await tagField.fill('mistake');
+  await expect(page.getByText('A tag has at most 30 characters.', { exact: true })).toHaveCount(0);
   await tagField.press('Enter');
   await page.getByRole('button', { name: 'Remove tag mistake' }).click();
   await expect(page.getByTestId('tag-text')).toHaveText(['Winter', 'Fox']);

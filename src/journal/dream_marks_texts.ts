@@ -135,6 +135,17 @@ export const DREAM_MARKS_TEXTS = {
     'Прибрати тег {tag}',
     'タグ「{tag}」を削除',
   ],
+  tagTooLong: [
+    'A tag has at most 30 characters.',
+    'Una etiqueta tiene como máximo 30 caracteres.',
+    'Un tag compte au plus 30 caractères.',
+    'Ein Tag hat höchstens 30 Zeichen.',
+    'Un tag ha al massimo 30 caratteri.',
+    'Uma tag tem no máximo 30 caracteres.',
+    'Bir etiket en fazla 30 karakter olur.',
+    'Тег має не більше 30 символів.',
+    'タグは30文字までです。',
+  ],
   tagLimit: [
     'A dream has up to 10 tags.',
     'Un sueño tiene hasta 10 etiquetas.',

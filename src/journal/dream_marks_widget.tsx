@@ -121,9 +121,17 @@ export function TagEditor({
   const [focused, setFocused] = useState(false);
   const full = tags.length >= MAX_TAGS;
 
+  const [tooLong, setTooLong] = useState(false);
+
   const add = () => {
     const tag = cleanTag(draft);
+    // Too long: the text stays, to be shortened; blank or already there: nothing to add.
+    if (tag === null && draft.trim() !== '') {
+      setTooLong(true);
+      return;
+    }
     setDraft('');
+    setTooLong(false);
     if (tag === null || tags.some((each) => foldTag(each) === foldTag(tag))) return;
     onChange([...tags, tag]);
   };
@@ -148,49 +156,61 @@ export function TagEditor({
           {marksText(localizations, 'tagLimit')}
         </Text>
       ) : (
-        <View style={styles.addRow}>
-          <TextInput
-            value={draft}
-            onChangeText={setDraft}
-            onSubmitEditing={add}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            submitBehavior="submit"
-            placeholder={marksText(localizations, 'newTag')}
-            placeholderTextColor={override(theme.bodySmall, {}).color}
-            accessibilityLabel={marksText(localizations, 'newTag')}
-            maxLength={MAX_TAG_LENGTH * 2}
-            autoCorrect={false}
-            returnKeyType="done"
-            style={[
-              styles.tagInput,
-              { backgroundColor: theme.secondaryBackground, borderColor: theme.primary },
-              override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16, fontWeight: 400 }),
-              Platform.OS === 'web' ? focusRing(theme.primary, focused) : null,
-            ]}
-            testID="tag-input"
-          />
-          <Pressable
-            role="button"
-            accessibilityLabel={marksText(localizations, 'addTag')}
-            onPress={add}
-            style={({ pressed }) => [
-              styles.addButton,
-              { borderColor: theme.primary, opacity: pressed ? 0.8 : 1 },
-            ]}
-            testID="tag-add"
-          >
-            <Text
-              style={override(theme.titleMedium, {
-                color: theme.primary,
-                fontSize: 16,
-                fontWeight: 400,
-              })}
+        <>
+          <View style={styles.addRow}>
+            <TextInput
+              value={draft}
+              onChangeText={(text) => {
+                setDraft(text);
+                setTooLong(false);
+              }}
+              onSubmitEditing={add}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              submitBehavior="submit"
+              placeholder={marksText(localizations, 'newTag')}
+              placeholderTextColor={override(theme.bodySmall, {}).color}
+              accessibilityLabel={marksText(localizations, 'newTag')}
+              maxLength={MAX_TAG_LENGTH * 2}
+              autoCorrect={false}
+              returnKeyType="done"
+              style={[
+                styles.tagInput,
+                { backgroundColor: theme.secondaryBackground, borderColor: theme.primary },
+                override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16, fontWeight: 400 }),
+                Platform.OS === 'web' ? focusRing(theme.primary, focused) : null,
+              ]}
+              testID="tag-input"
+            />
+            <Pressable
+              role="button"
+              accessibilityLabel={marksText(localizations, 'addTag')}
+              onPress={add}
+              style={({ pressed }) => [
+                styles.addButton,
+                { borderColor: theme.primary, opacity: pressed ? 0.8 : 1 },
+              ]}
+              testID="tag-add"
             >
-              {marksText(localizations, 'addTag')}
-            </Text>
-          </Pressable>
-        </View>
+              <Text
+                style={override(theme.titleMedium, {
+                  color: theme.primary,
+                  fontSize: 16,
+                  fontWeight: 400,
+                })}
+              >
+                {marksText(localizations, 'addTag')}
+              </Text>
+            </Pressable>
+          </View>
+          <View aria-live="polite">
+            {tooLong ? (
+              <Text style={mutedStyle(theme)} testID="tag-too-long">
+                {marksText(localizations, 'tagTooLong')}
+              </Text>
+            ) : null}
+          </View>
+        </>
       )}
     </View>
   );
