@@ -1,5 +1,4 @@
 // https://docs.expo.dev/guides/customizing-metro/
-const { readdirSync } = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -67,16 +66,13 @@ const withoutUnusedCode = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-// On the web a package's module is evaluated where its import is first used, not when the bundle
-// starts: the first frame no longer waits for the parts of React Native Web, React Navigation and
-// the rest that it does not use. The app's own modules still load theirs up front, so a tap does
-// not wait for code to be evaluated. (Android keeps Expo's default, every module up front.)
-const appSources = path.join(__dirname, 'src');
-/** @type {Record<string, true>} */
-const appModules = {};
-for (const file of readdirSync(appSources, { recursive: true, encoding: 'utf8' })) {
-  appModules[path.join(appSources, file)] = true;
-}
+// On the web a module is evaluated where its import is first used, not when the bundle starts
+// (Metro's inline requires): the first frame no longer waits for the parts of React Native Web,
+// React Navigation and the app's own framework that it does not use. The app's modules once
+// stayed up front so that a tap found the loading screen's evaluated; that screen now comes in
+// the chunk loaded after the first frame, and inlining them too took the first frame's script
+// time at 4× CPU from 3.5× to 2.3× the blank app with the tap unchanged (`npm run bench`).
+// (Android keeps Expo's default, every module up front.)
 
 /**
  * @param {readonly string[]} _entryPoints
@@ -86,7 +82,7 @@ const getTransformOptions = async (_entryPoints, options) => ({
   // Expo's own options, but for the web's release bundles.
   transform: {
     experimentalImportSupport: true,
-    inlineRequires: options.platform === 'web' && !options.dev ? { blockList: appModules } : false,
+    inlineRequires: options.platform === 'web' && !options.dev,
   },
 });
 
