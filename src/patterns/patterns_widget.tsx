@@ -357,17 +357,19 @@ const ENGLISH_MONTHS = [
 ];
 
 /**
- * The date of a week's first day. A local day is written as the UTC date of its number: the
- * same on every device. English puts the day first ("7 December"), as the app's English texts
- * do, which not every engine's Intl offers for English.
+ * The date of a week's first day (a local day is numbered as the UTC date of that number).
+ * English puts the day first ("7 December"), as the app's English texts do, which not every
+ * engine's Intl offers for English.
  */
 function weekDate(day: number, languageCode: string): string {
   const date = new Date(day * DAY);
   if (languageCode === 'en') return `${date.getUTCDate()} ${ENGLISH_MONTHS[date.getUTCMonth()]}`;
+  // That calendar date at noon on the device, so no time zone option is needed.
+  const local = new Date(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate(), 12);
   return cached(
     `week:${languageCode}`,
-    () => new Intl.DateTimeFormat(languageCode, { day: 'numeric', month: 'long', timeZone: 'UTC' }),
-  ).format(date);
+    () => new Intl.DateTimeFormat(languageCode, { day: 'numeric', month: 'long' }),
+  ).format(local);
 }
 
 function percentFormat(languageCode: string): Intl.NumberFormat {
