@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -19,6 +19,7 @@ import { FocusNode } from '../vela/focus_node';
 import { dreamButtonOptions } from '../vela/dream_button_options';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useVelaNavigation, type VelaNavigation } from '../vela/nav/navigation';
+import { usePageShown } from '../vela/nav/page_shown';
 import { TextEditingController, useControllerText } from '../vela/text_editing_controller';
 import { useBaseBrightness, useVelaTheme } from '../vela/theme_scope';
 import { VelaIcons } from '../vela/vela_icons';
@@ -74,6 +75,7 @@ export function MainScreenWidget() {
   });
 
   useDreamDraft(model.dreamTextController, appState);
+  useFieldFocusOnReturn(model.dreamFieldFocusNode);
   const voice = useDreamDictation(model.dreamTextController);
   const dreamText = useControllerText(model.dreamTextController);
   const [fieldFocused, setFieldFocused] = useState(false);
@@ -207,6 +209,24 @@ function useDreamDraft(controller: TextEditingController | undefined, appState: 
       stopFollowing();
     };
   }, [controller, appState]);
+}
+
+/**
+ * Back on this screen (from the settings or the journal), the keyboard's focus is in the dream
+ * field again, as when it opened. Android leaves it to the screen reader, without opening the
+ * on-screen keyboard unasked.
+ */
+function useFieldFocusOnReturn(node: FocusNode | undefined) {
+  const shown = usePageShown();
+  const wasHidden = useRef(false);
+  useEffect(() => {
+    if (!shown) {
+      wasHidden.current = true;
+      return;
+    }
+    if (wasHidden.current && Platform.OS === 'web') node?.requestFocus();
+    wasHidden.current = false;
+  }, [shown, node]);
 }
 
 interface DreamFieldProps {

@@ -128,9 +128,13 @@ export function VelaScreen({
     title !== undefined && !titleShown ? (
       <VelaScreenTitle style={visuallyHidden}>{title}</VelaScreenTitle>
     ) : null;
+  // Named by the title: by reference on the web, by its text on Android (which labels by
+  // reference only a text field).
   const region = {
     role: 'main' as const,
-    'aria-labelledby': title === undefined ? undefined : titleId,
+    ...(Platform.OS === 'web'
+      ? { 'aria-labelledby': title === undefined ? undefined : titleId }
+      : { accessibilityLabel: title }),
   };
   const content = scroll ? (
     <ScrollView
