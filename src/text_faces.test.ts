@@ -3,6 +3,7 @@ import path from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { DREAM_MARKS_TEXTS } from './journal/dream_marks_texts';
+import { JOURNAL_KEY_TEXTS } from './journal/journal_key_texts';
 import { formatEntryTime, JOURNAL_TEXTS } from './journal/journal_texts';
 import { PATTERNS_TEXTS } from './patterns/patterns_texts';
 import { PRIVACY_CHOICES_TEXTS } from './privacy_choices/privacy_choices_texts';
@@ -82,6 +83,7 @@ function interfaceTexts(): { where: string; text: string }[] {
   for (const [table, entries] of [
     ['journal', JOURNAL_TEXTS],
     ['report', REPORT_TEXTS],
+    ['journal key', JOURNAL_KEY_TEXTS],
     ['marks', DREAM_MARKS_TEXTS],
     ['patterns', PATTERNS_TEXTS],
     ['privacy choices', PRIVACY_CHOICES_TEXTS],

@@ -28,6 +28,7 @@ import { MarkChip } from './dream_marks_widget';
 import { JournalFilterChips, NO_FILTER, type JournalFilterChoice } from './journal_filters';
 import { deleteAllDreams } from './journal_deleting';
 import { exportFileName, exportGoesAsFile, journalExportText } from './journal_export';
+import { JournalKeyLossNotice } from './journal_key_notice';
 import { JournalModel } from './journal_model';
 import { dreamJournal } from './journal_store';
 import { formatEntryTime, journalText } from './journal_texts';
@@ -114,6 +115,7 @@ export function JournalWidget() {
         />
       ) : (
         <>
+          <JournalKeyLossNotice />
           {waiting ? (
             <View
               style={[styles.waiting, { borderColor: theme.alternate }]}

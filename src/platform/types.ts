@@ -242,6 +242,11 @@ export interface DatabaseOpener {
    * the file set aside.
    */
   startAfresh(): Promise<string>;
+  /**
+   * True once after an open found the database's file without its key (the secure store drops
+   * a key it can no longer decrypt) and started a new, empty one; kept until it is taken.
+   */
+  takeKeyLossNotice(): Promise<boolean>;
 }
 
 /**

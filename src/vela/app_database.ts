@@ -25,3 +25,17 @@ export function appDatabase(): DatabaseOpener {
 export function appPendingStore(): PendingStore {
   return platform().pendingStore;
 }
+
+/**
+ * True once after the journal was started anew because its key was lost (waits for the open
+ * that would find out). Never rejects.
+ */
+export async function takeJournalKeyLossNotice(): Promise<boolean> {
+  const database = appDatabase();
+  try {
+    await database.open();
+  } catch {
+    // Whether or not it opens, a loss found meanwhile is told.
+  }
+  return database.takeKeyLossNotice().catch(() => false);
+}

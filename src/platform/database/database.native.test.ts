@@ -62,6 +62,10 @@ test('the first open makes a key, stores it, then opens the file with it as its 
     // The file in use (none named yet: the first), then its key.
     'ExpoSecureStore.getValueWithKeyAsync',
     'ExpoSecureStore.getValueWithKeyAsync',
+    // Whatever is there without its key goes: the file and its side files.
+    'ExpoSQLite.deleteDatabaseAsync',
+    'ExpoSQLite.deleteDatabaseAsync',
+    'ExpoSQLite.deleteDatabaseAsync',
     'ExpoSQLite.deleteDatabaseAsync',
     'ExpoCrypto.getRandomValues',
     `ExpoSecureStore.setValueWithKeyAsync ${KEY_ENTRY}`,
@@ -69,6 +73,9 @@ test('the first open makes a key, stores it, then opens the file with it as its 
     'ExpoSQLite.NativeDatabase',
     'ExpoSQLite.NativeDatabase.initAsync',
     `exec PRAGMA key = "x'${KEY_A}'";`,
+    // SQLCipher answers: the key is in force.
+    'prepare PRAGMA cipher_version',
+    'ExpoSQLite.NativeStatement.runAsync',
     'prepare SELECT count(*) AS tables FROM sqlite_master',
     'ExpoSQLite.NativeStatement.runAsync',
   ]);
@@ -94,16 +101,36 @@ test('a later run opens the same file with the stored key, and finds what was wr
   expect(steps()).not.toContain('ExpoCrypto.getRandomValues');
 });
 
-test('a file whose key is lost is started afresh', async () => {
+test('a file whose key is lost goes with its side files; a new one starts, and says so once', async () => {
   const first = await load().open();
   await first.execute('CREATE TABLE dreams (text TEXT)');
-  device.secureEntries.clear();
+  for (const side of ['-journal', '-wal', '-shm']) native.sideFiles.add(`${FILE}${side}`);
+  // What the secure store does with a key it can no longer decrypt: it drops it.
+  device.secureEntries.delete(KEY_ENTRY);
 
-  const again = await load().open();
+  const opener = load();
+  const again = await opener.open();
   await expect(
     again.getAll("SELECT name FROM sqlite_master WHERE name = 'dreams'"),
   ).resolves.toEqual([]);
-  expect(steps()).toContain('ExpoSQLite.deleteDatabaseAsync');
+  expect([...native.sideFiles]).toEqual([]);
+  expect([...native.files.keys()]).toEqual([FILE]);
+  await expect(opener.takeKeyLossNotice()).resolves.toBe(true);
+  await expect(opener.takeKeyLossNotice()).resolves.toBe(false);
+  await expect(load().takeKeyLossNotice()).resolves.toBe(false);
+});
+
+test('the very first open is no loss of a key', async () => {
+  const opener = load();
+  await opener.open();
+  await expect(opener.takeKeyLossNotice()).resolves.toBe(false);
+});
+
+test('an engine without SQLCipher never opens the journal, and writes nothing', async () => {
+  native.withSqlCipher = false;
+  await expect(load().open()).rejects.toThrow('no encryption (SQLCipher)');
+  expect(steps()).not.toContain('prepare SELECT count(*) AS tables FROM sqlite_master');
+  expect(bridge.callNames('ExpoSQLite.NativeDatabase.closeAsync')).toHaveLength(1);
 });
 
 test('a stored key that does not open the file fails the open', async () => {

@@ -17,6 +17,8 @@ function fakeFile(fileKey: { current: string | undefined }) {
     getAll: async () => [],
     getFirst: async <Row>(sql: string) => {
       statements.push(sql);
+      // An engine with SQLCipher, as the Android build is.
+      if (sql === 'PRAGMA cipher_version') return { cipher_version: '4.6.1 community' } as Row;
       fileKey.current ??= keyed;
       if (keyed !== fileKey.current) throw new Error('file is not a database');
       return { tables: 0 } as Row;
@@ -54,7 +56,9 @@ function setUp(storedKey?: string) {
     randomBytes: jest.fn(async (count: number) => Uint8Array.from({ length: count }, (_, i) => i)),
     openFile: jest.fn(async () => file.db),
     deleteFile: jest.fn(async () => {
+      const existed = fileKey.current !== undefined;
       fileKey.current = undefined;
+      return existed;
     }),
   };
   return { opener: createKeyedDatabaseOpener(parts), parts, entries, file, fileKey };
@@ -145,7 +149,7 @@ describe('starting a new journal', () => {
           secureStore: store,
           randomBytes: async (count) => new Uint8Array(count),
           openFile,
-          deleteFile: async () => {},
+          deleteFile: async () => false,
           now,
         }),
     ],

@@ -12,14 +12,31 @@ export async function openExpoSqlite(name: string): Promise<SQLiteDatabase> {
   return SQLite.openDatabaseAsync(name);
 }
 
-/** Deletes the database file; a file that is not there counts as deleted. */
-export async function deleteExpoSqlite(name: string): Promise<void> {
+/**
+ * SQLite's files beside a database: a rollback journal or a write-ahead log left behind would
+ * be played into the next file of that name.
+ */
+const SIDE_FILES = ['-journal', '-wal', '-shm'];
+
+/**
+ * Deletes the database file and its side files; a file that is not there counts as deleted.
+ * Resolves true when the database file itself was there.
+ */
+export async function deleteExpoSqlite(name: string): Promise<boolean> {
   const SQLite = await splitImport(() => import('expo-sqlite'));
-  try {
-    await SQLite.deleteDatabaseAsync(name);
-  } catch (error) {
-    if (!/not found|not exist|no such file/i.test(String(error))) throw error;
-  }
+  const remove = async (file: string) => {
+    try {
+      // The engine deletes any file of its folder by name, side files too.
+      await SQLite.deleteDatabaseAsync(file);
+      return true;
+    } catch (error) {
+      if (!/not found|not exist|no such file/i.test(String(error))) throw error;
+      return false;
+    }
+  };
+  const existed = await remove(name);
+  for (const suffix of SIDE_FILES) await remove(`${name}${suffix}`);
+  return existed;
 }
 
 /** The app's SQL port over an open expo-sqlite connection (its async API only). */

@@ -3,6 +3,8 @@ import { databaseFileName, startNewDatabaseFile } from './database_file';
 
 /** Secure-store entry that holds the database key (64 hex digits: a raw 256-bit key). */
 export const DATABASE_KEY_ENTRY = 'somnilux_database_key';
+/** Secure-store entry set to "1" when a file was found without its key and started anew. */
+export const KEY_LOSS_ENTRY = 'somnilux_database_key_lost';
 
 const RAW_KEY = /^[0-9a-f]{64}$/;
 
@@ -11,7 +13,8 @@ export interface KeyedOpenerParts {
   randomBytes(count: number): Promise<Uint8Array>;
   /** Opens the named database file, creating it when it is not there. */
   openFile(name: string): Promise<SqlDatabase>;
-  deleteFile(name: string): Promise<void>;
+  /** Deletes the file and its side files; true when the file was there. */
+  deleteFile(name: string): Promise<boolean>;
   now?: () => Date;
 }
 
@@ -31,14 +34,23 @@ export function createKeyedDatabaseOpener(parts: KeyedOpenerParts): DatabaseOpen
     const name = await fileName();
     let key = await parts.secureStore.getItem(DATABASE_KEY_ENTRY);
     if (!key || !RAW_KEY.test(key)) {
-      // A file left without its key can never be read again: start afresh.
-      await parts.deleteFile(name);
+      // A file left without its key can never be read again: start afresh, and say so.
+      if (await parts.deleteFile(name)) await parts.secureStore.setItem(KEY_LOSS_ENTRY, '1');
       key = hex(await parts.randomBytes(32));
       await parts.secureStore.setItem(DATABASE_KEY_ENTRY, key);
     }
     const db = await parts.openFile(name);
     // The key must be the first statement on the connection.
     await db.execute(`PRAGMA key = "x'${key}'";`);
+    // Only SQLCipher answers this; an engine without it would ignore the key and write dreams
+    // in the clear, so the journal does not open then.
+    const cipher = await db.getFirst<{ cipher_version?: unknown }>('PRAGMA cipher_version');
+    if (!cipher?.cipher_version) {
+      await db.close().catch(() => {});
+      throw new Error(
+        'The database engine has no encryption (SQLCipher): the journal stays closed.',
+      );
+    }
     // Reading the schema proves the key: a wrong one fails here with "file is not a database".
     await db.getFirst('SELECT count(*) AS tables FROM sqlite_master');
     return db;
@@ -51,6 +63,11 @@ export function createKeyedDatabaseOpener(parts: KeyedOpenerParts): DatabaseOpen
         throw error;
       });
       return opening;
+    },
+    async takeKeyLossNotice() {
+      if ((await parts.secureStore.getItem(KEY_LOSS_ENTRY)) !== '1') return false;
+      await parts.secureStore.setItem(KEY_LOSS_ENTRY, '');
+      return true;
     },
     async startAfresh() {
       const setAside = await fileName();

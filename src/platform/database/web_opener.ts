@@ -39,5 +39,7 @@ export function createWebDatabaseOpener(
       await startNewDatabaseFile(store, now());
       return setAside;
     },
+    // The web's file is not encrypted: it has no key to lose.
+    takeKeyLossNotice: async () => false,
   };
 }

@@ -17,6 +17,10 @@ export interface SqliteNative {
   crypto: NativeModuleFake;
   /** The database files by path. */
   files: Map<string, DatabaseFile>;
+  /** Other files of the folder by path: a database's "-journal", "-wal" and "-shm" files. */
+  sideFiles: Set<string>;
+  /** The engine is built with SQLCipher, as the app's config asks; false: plain SQLite. */
+  withSqlCipher: boolean;
   /** The bytes the next random draws give, in order; random ones when empty. */
   randomBytes: number[][];
 }
@@ -24,6 +28,7 @@ export interface SqliteNative {
 let engine: Promise<SqlJsStatic> | undefined;
 
 const KEY_PRAGMA = /^\s*PRAGMA key = "x'([0-9a-f]+)'";?\s*$/i;
+const CIPHER_VERSION = /^\s*PRAGMA cipher_version;?\s*$/i;
 
 /**
  * expo-sqlite's native module (built with SQLCipher, as the app's config asks) and expo-crypto's,
@@ -33,13 +38,17 @@ const KEY_PRAGMA = /^\s*PRAGMA key = "x'([0-9a-f]+)'";?\s*$/i;
  */
 export function fakeSqliteNative(bridge: NativeBridge): SqliteNative {
   const files = new Map<string, DatabaseFile>();
+  const sideFiles = new Set<string>();
   const randomBytes: number[][] = [];
   bridge.onReset(() => {
     files.forEach((file) => file.db.close());
     files.clear();
+    sideFiles.clear();
     randomBytes.length = 0;
+    state.withSqlCipher = true;
   });
   engine ??= initSqlJs();
+  const state = { files, sideFiles, randomBytes, withSqlCipher: true } as SqliteNative;
 
   const notFound = (path: string) =>
     Object.assign(new Error(`Database '${path}' not found`), {
@@ -50,7 +59,9 @@ export function fakeSqliteNative(bridge: NativeBridge): SqliteNative {
     constants: { defaultDatabaseDirectory: DATABASE_DIRECTORY, bundledExtensions: {} },
     async: {
       ensureDatabasePathExistsAsync: () => undefined,
+      // Deletes whatever file of the folder has that name.
       deleteDatabaseAsync: (path: string) => {
+        if (sideFiles.delete(path)) return;
         const file = files.get(path);
         if (!file) throw notFound(path);
         file.db.close();
@@ -108,6 +119,14 @@ export function fakeSqliteNative(bridge: NativeBridge): SqliteNative {
     }
     prepareAsync(statement: NativeStatement, source: string) {
       return this.call('prepareAsync', [statement, source], () => {
+        if (CIPHER_VERSION.test(source) && this.file) {
+          // SQLCipher names its version whatever the key; plain SQLite ignores the pragma.
+          const answer = state.withSqlCipher
+            ? "SELECT '4.6.1 community' AS cipher_version"
+            : 'SELECT NULL AS cipher_version WHERE 0';
+          statement.prepare(this.file.db, answer);
+          return;
+        }
         statement.prepare(this.keyed(source), source);
       });
     }
@@ -206,5 +225,7 @@ export function fakeSqliteNative(bridge: NativeBridge): SqliteNative {
     SealedData: class SealedData {},
   });
 
-  return { sqlite, crypto, files, randomBytes };
+  state.sqlite = sqlite;
+  state.crypto = crypto;
+  return state;
 }

@@ -65,6 +65,15 @@ export class SqlJsDatabaseOpener implements DatabaseOpener {
   readonly setAside: SqlDatabase[] = [];
   private db: Promise<SqlDatabase> | undefined;
 
+  /** Set to act as an open that found the file without its key and started anew. */
+  keyLost = false;
+
+  async takeKeyLossNotice(): Promise<boolean> {
+    const lost = this.keyLost;
+    this.keyLost = false;
+    return lost;
+  }
+
   async startAfresh(): Promise<string> {
     const db = this.db;
     this.db = undefined;
