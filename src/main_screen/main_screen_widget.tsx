@@ -100,6 +100,7 @@ export function MainScreenWidget() {
       // The dream field takes the focus when the screen opens.
       focusTitleOnShow={false}
       scroll={{ contentContainerStyle: styles.column, keyboardShouldPersistTaps: 'handled' }}
+      avoidKeyboard
       header={
         <View style={styles.topRow}>
           <Pressable

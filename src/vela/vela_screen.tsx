@@ -18,9 +18,10 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, SafeAreaView } from 'react-native-safe-area-context';
 
 import { PageBackground, type FocusNode } from './focus_node';
+import { useKeyboardHeight } from './keyboard_height';
 import { useAppTitle, usePageShown } from './nav/page_shown';
 import { useVelaTheme } from './theme_scope';
 import { focusForAssistiveTechnology, visuallyHidden, webOnly } from './vela_a11y';
@@ -51,6 +52,11 @@ export interface VelaScreenProps {
   header?: ReactNode;
   /** Scrolls the content, laid out by these props; without them the content fills the page. */
   scroll?: Pick<ScrollViewProps, 'contentContainerStyle' | 'keyboardShouldPersistTaps'>;
+  /**
+   * Keeps the end of the scrolling content above the on-screen keyboard (Android, where the
+   * window does not shrink for it): the page ends at the keyboard and scrolls to its end.
+   */
+  avoidKeyboard?: boolean;
   children?: ReactNode;
 }
 
@@ -116,9 +122,14 @@ export function VelaScreen({
   safeArea = true,
   header,
   scroll,
+  avoidKeyboard = false,
   children,
 }: VelaScreenProps) {
   const theme = useVelaTheme();
+  const keyboard = useKeyboardHeight(avoidKeyboard);
+  // The safe area already keeps the bottom inset (the navigation bar) clear.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const keyboardRoom = Math.max(0, keyboard - (safeArea ? bottomInset : 0));
   const ownTitleId = `screen-title-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const titleId = givenTitleId ?? ownTitleId;
   const regionRef = useRef<View | null>(null);
@@ -136,7 +147,17 @@ export function VelaScreen({
       ? { 'aria-labelledby': title === undefined ? undefined : titleId }
       : { accessibilityLabel: title }),
   };
-  const content = scroll ? (
+  const scrolls = scroll !== undefined;
+  // Once each time the keyboard opens (or changes height), not on every render while it is open.
+  useEffect(() => {
+    if (keyboardRoom === 0 || !scrolls) return;
+    // After the layout that makes room: the last controls (the field's end, its button) show.
+    const frame = requestAnimationFrame(() =>
+      (regionRef.current as unknown as ScrollView | null)?.scrollToEnd?.({ animated: true }),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [keyboardRoom, scrolls]);
+  const scrolling = scroll ? (
     <ScrollView
       ref={regionRef as never}
       style={styles.fill}
@@ -153,6 +174,13 @@ export function VelaScreen({
       {hiddenTitle}
       {children}
     </View>
+  );
+  const content = avoidKeyboard ? (
+    <View style={[styles.fill, { paddingBottom: keyboardRoom }]} testID={`${testID}:keyboard-room`}>
+      {scrolling}
+    </View>
+  ) : (
+    scrolling
   );
   return (
     <TitleContext.Provider value={slot}>
