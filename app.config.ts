@@ -90,6 +90,32 @@ function readPrivacyPolicyUrl(value: string): string {
   return value;
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * The App Check debug token of a build for testers installed outside Play (where Play
+ * Integrity cannot vouch for it): "" for the Play Integrity provider. Never in a production
+ * build: whoever has the token passes App Check.
+ */
+function readAppCheckDebugToken(env: Env): string {
+  const provider = matching(
+    'SOMNILUX_APP_CHECK_PROVIDER',
+    env.SOMNILUX_APP_CHECK_PROVIDER || 'playIntegrity',
+    /^(playIntegrity|debug)$/,
+    '"playIntegrity" or "debug"',
+  );
+  if (provider !== 'debug') return '';
+  if (env.EAS_BUILD_PROFILE === 'production') {
+    reject('SOMNILUX_APP_CHECK_PROVIDER', '"playIntegrity" in a production build', provider);
+  }
+  return matching(
+    'SOMNILUX_APP_CHECK_DEBUG_TOKEN',
+    env.SOMNILUX_APP_CHECK_DEBUG_TOKEN || '',
+    UUID,
+    'the debug token registered in the Firebase console (a UUID) with SOMNILUX_APP_CHECK_PROVIDER=debug',
+  );
+}
+
 // The form that browsers check for an e-mail address field.
 const EMAIL_ADDRESS =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
@@ -174,6 +200,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     localBackendUrl,
     completionUrl,
     completionRelay,
+    appCheckDebugToken: readAppCheckDebugToken(env),
     settingsDocumentId: matching(
       'SOMNILUX_SETTINGS_DOCUMENT_ID',
       env.SOMNILUX_SETTINGS_DOCUMENT_ID || DEFAULT_SETTINGS_DOCUMENT_ID,

@@ -99,6 +99,45 @@ describe('a firebase build ships no placeholders', () => {
   });
 });
 
+describe('App Check for testers outside Play', () => {
+  const TOKEN = '0f3c2a4e-6b1d-4c8e-9a7f-2d5e8b1c4a6f';
+
+  test('the debug provider takes the registered token', () => {
+    expect(
+      readBuildSettings({
+        SOMNILUX_APP_CHECK_PROVIDER: 'debug',
+        SOMNILUX_APP_CHECK_DEBUG_TOKEN: TOKEN,
+        EAS_BUILD_PROFILE: 'preview',
+      }).appCheckDebugToken,
+    ).toBe(TOKEN);
+  });
+
+  test.each([
+    [{ SOMNILUX_APP_CHECK_PROVIDER: 'debug' }, 'SOMNILUX_APP_CHECK_DEBUG_TOKEN must be'],
+    [
+      { SOMNILUX_APP_CHECK_PROVIDER: 'debug', SOMNILUX_APP_CHECK_DEBUG_TOKEN: 'my-token' },
+      'SOMNILUX_APP_CHECK_DEBUG_TOKEN must be',
+    ],
+    [
+      {
+        SOMNILUX_APP_CHECK_PROVIDER: 'debug',
+        SOMNILUX_APP_CHECK_DEBUG_TOKEN: TOKEN,
+        EAS_BUILD_PROFILE: 'production',
+      },
+      'SOMNILUX_APP_CHECK_PROVIDER must be "playIntegrity" in a production build',
+    ],
+    [{ SOMNILUX_APP_CHECK_PROVIDER: 'none' }, 'SOMNILUX_APP_CHECK_PROVIDER must be'],
+  ])('%j stops the build', (env, message) => {
+    expect(buildError(env)).toContain(message);
+  });
+
+  test('a token without the debug provider is not used', () => {
+    expect(readBuildSettings({ SOMNILUX_APP_CHECK_DEBUG_TOKEN: TOKEN }).appCheckDebugToken).toBe(
+      '',
+    );
+  });
+});
+
 describe('readBuildSettings', () => {
   test('a fresh checkout builds with the defaults', () => {
     expect(readBuildSettings({})).toEqual({
@@ -107,6 +146,7 @@ describe('readBuildSettings', () => {
       localBackendUrl: '',
       completionUrl: '',
       completionRelay: false,
+      appCheckDebugToken: '',
       settingsDocumentId: DEFAULT_SETTINGS_DOCUMENT_ID,
       interstitialAdUnitId: TEST_INTERSTITIAL_AD_UNIT_ID,
       admobAppId: TEST_ADMOB_APP_ID,

@@ -398,5 +398,9 @@ describe('the files for the operator', () => {
       production: 'firebase',
     });
     assert.equal(build.development.developmentClient, true);
+    // Testers install the preview outside Play, where Play Integrity cannot vouch for it.
+    assert.equal(build.preview.env.SOMNILUX_APP_CHECK_PROVIDER, 'debug');
+    assert.equal(build.production.env.SOMNILUX_APP_CHECK_PROVIDER, undefined);
+    assert.equal(build.production.env.SOMNILUX_ALLOW_TEST_IDS, undefined);
   });
 });

@@ -17,6 +17,8 @@ export interface BuildSettings {
    * answers only requests that carry a limited-use App Check token.
    */
   completionRelay: boolean;
+  /** App Check's debug token for a build for testers; "" for Play Integrity (release builds). */
+  appCheckDebugToken: string;
   settingsDocumentId: string;
   interstitialAdUnitId: string;
   admobAppId: string;

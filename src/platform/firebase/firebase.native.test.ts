@@ -51,6 +51,25 @@ test('limited-use tokens come from the App Check started with the app, not befor
   ]);
 });
 
+test('a build for testers outside Play starts the debug provider with its registered token', async () => {
+  global.__DEV__ = false;
+  const token = '0f3c2a4e-6b1d-4c8e-9a7f-2d5e8b1c4a6f';
+  const { nativeFirebase } = loadFresh(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const config = require('../../config') as typeof import('../../config');
+    config.settings.appCheckDebugToken = token;
+    return require('./firebase.native') as typeof import('./firebase.native');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  await nativeFirebase.initializeApp();
+  await settle();
+  expect(bridge.calls.find((c) => c.call === `${APP_CHECK}.configureProvider`)?.args).toEqual([
+    '[DEFAULT]',
+    'debug',
+    token,
+  ]);
+});
+
 test('without the App Check native module, the start is logged and the app goes on', async () => {
   const restore = bridge.withoutReactNativeModule(APP_CHECK);
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});

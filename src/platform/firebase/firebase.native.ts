@@ -5,6 +5,7 @@ import {
   type AppCheck,
 } from '@react-native-firebase/app-check';
 
+import { settings } from '../../config';
 import type { AppCheckTokens, FirebaseCore } from '../types';
 
 /** Set once App Check is started: the library hands out its instance only then. */
@@ -14,7 +15,8 @@ let appCheck: AppCheck | undefined;
  * The default app is configured natively from google-services.json. App Check is switched on
  * with it, so the operator can require attested apps for the settings document that holds the
  * completion credential: Play Integrity in release builds, the debug provider in development
- * (its token is registered in the Firebase console).
+ * and in a build for testers outside Play with the build's debug token (registered in the
+ * Firebase console, like a development device's).
  */
 export const nativeFirebase: FirebaseCore = {
   initializeApp: async () => {
@@ -22,9 +24,15 @@ export const nativeFirebase: FirebaseCore = {
     try {
       // Synchronous: the options are checked here and throw; the native start that follows is
       // the library's own promise, whose failure reaches the app's unhandled-rejection record.
+      const debugToken = settings.appCheckDebugToken || undefined;
       appCheck = initializeAppCheck(app, {
         provider: {
-          providerOptions: { android: { provider: __DEV__ ? 'debug' : 'playIntegrity' } },
+          providerOptions: {
+            android:
+              __DEV__ || debugToken
+                ? { provider: 'debug', debugToken }
+                : { provider: 'playIntegrity' },
+          },
         },
         isTokenAutoRefreshEnabled: true,
       });
