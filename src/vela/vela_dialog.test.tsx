@@ -1,8 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, StyleSheet, useColorScheme } from 'react-native';
+import { Modal, StyleSheet, Text, useColorScheme } from 'react-native';
 
 import { installFakePlatform } from '../platform/testing/fake_platform';
-import { showVelaConfirmDialog, showVelaDialog, VelaDialogHost } from './vela_dialog';
+import {
+  showVelaConfirmDialog,
+  showVelaDialog,
+  VelaDialogHost,
+  VelaDialogShield,
+} from './vela_dialog';
 import { VelaTheme } from './vela_theme';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
@@ -97,6 +102,26 @@ describe('VelaDialogHost', () => {
     await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     await expect(answer).resolves.toBe(false);
   });
+});
+
+test('while a dialog is open the app behind it is hidden from assistive technology', async () => {
+  render(
+    <>
+      <VelaDialogShield>
+        <Text>the screen</Text>
+      </VelaDialogShield>
+      <VelaDialogHost />
+    </>,
+  );
+  expect(screen.getByText('the screen')).toBeOnTheScreen();
+  await act(async () => {
+    void showVelaDialog({ title: 'Kopiert', content: '…', okText: 'OK' });
+  });
+  expect(screen.queryByText('the screen')).toBeNull();
+  expect(screen.getByText('the screen', { includeHiddenElements: true })).toBeTruthy();
+  // The app's own dialog in another language says its own button.
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+  expect(screen.getByText('the screen')).toBeOnTheScreen();
 });
 
 describe('brightness', () => {

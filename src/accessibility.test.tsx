@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { installFakePlatform } from './platform/testing/fake_platform';
 import { renderWithApp } from './testing/render_with_app';
@@ -39,4 +40,18 @@ test.each([
   for (const english of ['Journal', 'Settings', 'Back', 'Language']) {
     expect(screen.queryByRole(/button|combobox/, { name: english })).toBeNull();
   }
+});
+
+test.each([
+  [true, 1],
+  [false, 0],
+])('with reduced motion %p a new page starts at opacity %p', async (reduced, opacity) => {
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+  const app = await renderWithApp();
+  fireEvent.press(screen.getByTestId('open-settings'));
+  await act(async () => {});
+  const top = app.pageKeys().at(-1)!;
+  const page = screen.getByTestId(`page:${top}`, { includeHiddenElements: true });
+  expect(StyleSheet.flatten(page.props.style).opacity).toBe(opacity);
+  await elapse(300);
 });
