@@ -264,6 +264,10 @@ const ANDROID_PERMISSIONS = [
   // The journal's lock: the fingerprint one for the Android versions before biometric prompts.
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
+  // The morning reminder: to notify (asked when it is turned on), and to schedule it again after
+  // a restart of the phone (expo-notifications' boot receiver).
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 /** Declared by the template or by libraries (some through their Maven packages), unused here. */
@@ -272,9 +276,10 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
-  // WorkManager, through the ad SDK: it reschedules its work at the next start instead.
-  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.FOREGROUND_SERVICE',
+  // A morning nudge does not need exact alarms; without them Android delivers it a little late.
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
   // Privacy Sandbox ad APIs and the install referrer of the analytics SDK.
   'android.permission.ACCESS_ADSERVICES_AD_ID',
   'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
@@ -357,6 +362,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // RECORD_AUDIO (asked for at the first tap of the microphone) and the query that lets the
       // app see the device's speech recognition services.
       'expo-speech-recognition',
+      // The reminder's small icon: the launcher icon's one-colour layer.
+      ['expo-notifications', { icon: './assets/images/adaptive_icon_monochrome.png' }],
       ...firebasePlugins(settings, process.env),
       './plugins/with_network_security_config',
       './plugins/with_backup_rules',

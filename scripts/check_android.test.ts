@@ -32,6 +32,8 @@ const STORE_SETTINGS = {
 const NEEDED_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.RECORD_AUDIO',
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
@@ -168,6 +170,24 @@ describe('the Android project of a firebase build', () => {
       actions.some((action: Xml) => action['android:name'] === 'android.speech.RecognitionService'),
       JSON.stringify(manifest.manifest.queries),
     );
+  });
+
+  test('may notify, and schedules the reminder again after a restart, with no exact alarms', () => {
+    const own = attributesOf(manifest.manifest['uses-permission']);
+    const kept = (name: string) =>
+      own.some((p: Xml) => p['android:name'] === name && p['tools:node'] !== 'remove');
+    assert.ok(kept('android.permission.POST_NOTIFICATIONS'));
+    assert.ok(kept('android.permission.RECEIVE_BOOT_COMPLETED'));
+    for (const name of ['SCHEDULE_EXACT_ALARM', 'USE_EXACT_ALARM']) {
+      assert.ok(!kept(`android.permission.${name}`), name);
+    }
+    const notifications = read(
+      path.join(
+        PROJECT_ROOT,
+        'node_modules/expo-notifications/android/src/main/AndroidManifest.xml',
+      ),
+    );
+    assert.match(notifications, /android\.intent\.action\.BOOT_COMPLETED/);
   });
 
   test('refuses cleartext traffic except in development builds towards this machine', async () => {

@@ -21,7 +21,12 @@ const STEP_NAMES = [
   'app state',
   'crash reporting',
 ];
-const LATER_STEP_NAMES = ['journal entries left pending', 'speech recognition', 'remote config'];
+const LATER_STEP_NAMES = [
+  'journal entries left pending',
+  'speech recognition',
+  'morning reminder',
+  'remote config',
+];
 
 let fake: FakePlatform;
 let trace: string[];
@@ -137,6 +142,7 @@ test('runs every step in order, each finished before the next starts', async () 
     ['crash reporting', ['crash hook installed']],
     ['journal entries left pending', ['secure read somnilux_pending_entries']],
     ['speech recognition', []],
+    ['morning reminder', ['preferences opened']],
     ['remote config', ['remote config fetched']],
   ]);
   expect(fake.remoteSettings).toEqual({

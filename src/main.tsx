@@ -33,6 +33,7 @@ import { onResetForTesting } from './vela/reset_for_testing';
 import { ThemeScope } from './vela/theme_scope';
 import { VelaTheme, type ThemeMode } from './vela/vela_theme';
 import { detectSpeechRecognition } from './vela/voice_capture';
+import { watchReminderTaps } from './vela/morning_reminder';
 
 // Keep the splash screen up until the first frame of the real interface is laid out.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -73,6 +74,7 @@ export function laterStartupSteps(): StartupStep[] {
     },
     // Started, not waited for: the remote texts' fetch does not wait for the recogniser's code.
     { name: 'speech recognition', run: () => void detectSpeechRecognition() },
+    { name: 'morning reminder', run: () => void watchReminderTaps() },
     { name: 'remote config', run: initializeFirebaseRemoteConfig },
   ];
 }

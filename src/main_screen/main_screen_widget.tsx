@@ -31,6 +31,7 @@ import { VelaScreen, VelaScreenTitle } from '../vela/vela_screen';
 import { useA11yText } from '../vela/a11y_texts';
 import { focusRing } from '../vela/vela_a11y';
 import { DreamVoiceButton, useDreamDictation } from '../voice/dream_voice';
+import { useOpenFromReminder } from '../reminder/open_from_reminder';
 import { MainScreenModel } from './main_screen_model';
 
 const FIELD_FONT_SIZE = 18;
@@ -77,6 +78,7 @@ export function MainScreenWidget() {
   useDreamDraft(model.dreamTextController, appState);
   useFieldFocusOnReturn(model.dreamFieldFocusNode);
   const voice = useDreamDictation(model.dreamTextController);
+  useOpenFromReminder(model.dreamFieldFocusNode);
   const dreamText = useControllerText(model.dreamTextController);
   const [fieldFocused, setFieldFocused] = useState(false);
   // The form validates at all times: the message shows from the first frame on.

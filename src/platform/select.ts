@@ -14,6 +14,7 @@ import { reviewService } from './review/store_review';
 import { pendingStore } from './pending_store/pending_store';
 import { secureStore } from './secure_store/secure_store';
 import { shareService } from './share/share';
+import { reminderService } from './reminders/reminders';
 import { speechRecognition } from './speech/speech';
 import { systemUi } from './system_ui/system_ui';
 import type { Platform } from './types';
@@ -41,5 +42,6 @@ export function createPlatform(): Platform {
     systemUi,
     database: databaseOpener,
     speech: speechRecognition,
+    reminders: reminderService,
   };
 }

@@ -310,6 +310,40 @@ export interface SpeechRecognitionService {
   openAppSettings(): Promise<boolean>;
 }
 
+/** A time of day on the device's clock. */
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+export interface DailyReminder extends TimeOfDay {
+  title: string;
+  body: string;
+  /** The name of the reminder's notification channel, as the system's settings show it. */
+  channelName: string;
+}
+
+/**
+ * One local notification a day (Android). The library's code is loaded at the first call, never
+ * on the way to the first frame.
+ */
+export interface ReminderService {
+  /** Whether the platform can remind at all (false on the web). */
+  readonly supported: boolean;
+  /** Asks for the permission to notify where the system needs it (Android 13+); true when given. */
+  requestPermission(): Promise<boolean>;
+  /** Replaces the daily reminder by this one; it keeps firing after a restart of the phone. */
+  scheduleDaily(reminder: DailyReminder): Promise<void>;
+  /** Cancels the daily reminder; none scheduled counts as cancelled. */
+  cancel(): Promise<void>;
+  /** Calls `listener` each time the user opens the app from the reminder; gives the remover. */
+  onOpened(listener: () => void): Promise<() => void>;
+  /** The system's time picker, in the device's 12/24-hour form; null when dismissed. */
+  pickTime(initial: TimeOfDay): Promise<TimeOfDay | null>;
+  /** Whether the device shows times in 24-hour form. */
+  uses24HourClock(): boolean;
+}
+
 export interface Platform {
   firebase: FirebaseCore;
   appCheck: AppCheckTokens;
@@ -329,4 +363,5 @@ export interface Platform {
   systemUi: SystemUi;
   database: DatabaseOpener;
   speech: SpeechRecognitionService;
+  reminders: ReminderService;
 }

@@ -22,6 +22,7 @@ import { openStorePage, storePageAddresses } from '../vela/store_page';
 import { launchURL, setAppLanguage } from '../vela/vela_util';
 import { VelaScreen } from '../vela/vela_screen';
 import { LockSettingRow } from '../lock/lock_setting_row';
+import { MorningReminderRows } from '../reminder/morning_reminder_rows';
 import { SettingsModel } from './settings_model';
 
 const LANGUAGE_CODES = LANGUAGES.map((language) => language.code);
@@ -120,6 +121,7 @@ export function SettingsWidget() {
         testID="settings-rate"
       />
       <LockSettingRow />
+      <MorningReminderRows />
       <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
         <Text
           selectable

@@ -2,6 +2,7 @@
 export {
   FakeInterstitialAd,
   FakePlatform,
+  FakeReminders,
   FakeSpeechRecognition,
   installFakePlatform,
 } from '../platform/testing/fake_platform';

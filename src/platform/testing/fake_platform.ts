@@ -10,7 +10,10 @@ import type {
   Platform,
   Preferences,
   Rect,
+  DailyReminder,
+  ReminderService,
   SpeechFailure,
+  TimeOfDay,
   SpeechListener,
   SpeechRecognitionService,
   SpeechSession,
@@ -266,6 +269,8 @@ export class FakePlatform implements Platform {
 
   speech = new FakeSpeechRecognition();
 
+  reminders = new FakeReminders();
+
   /** Event names in the order they were logged. */
   eventNames(): string[] {
     return this.events.map((e) => e.name);
@@ -346,6 +351,48 @@ export class FakeSpeechRecognition implements SpeechRecognitionService {
     const listener = this.listener;
     this.listener = undefined;
     listener?.onEnd();
+  }
+}
+
+/** A device's notifications: what is scheduled, the permission, the picker's answer, taps. */
+export class FakeReminders implements ReminderService {
+  supported = true;
+  /** What the permission dialog answers. */
+  permissionGranted = true;
+  permissionRequests = 0;
+  /** The daily reminder that is scheduled, if any. */
+  scheduled: DailyReminder | undefined;
+  /** What the time picker answers next (null: dismissed); the times it was opened at. */
+  pickerAnswer: TimeOfDay | null = null;
+  readonly pickerOpenedAt: TimeOfDay[] = [];
+  twentyFourHours = true;
+  private readonly openListeners = new Set<() => void>();
+
+  requestPermission = async () => {
+    this.permissionRequests += 1;
+    return this.permissionGranted;
+  };
+  scheduleDaily = async (reminder: DailyReminder) => {
+    this.scheduled = { ...reminder };
+  };
+  cancel = async () => {
+    this.scheduled = undefined;
+  };
+  onOpened = async (listener: () => void) => {
+    this.openListeners.add(listener);
+    return () => {
+      this.openListeners.delete(listener);
+    };
+  };
+  pickTime = async (initial: TimeOfDay) => {
+    this.pickerOpenedAt.push(initial);
+    return this.pickerAnswer;
+  };
+  uses24HourClock = () => this.twentyFourHours;
+
+  /** The user taps the reminder. */
+  tap(): void {
+    this.openListeners.forEach((listener) => listener());
   }
 }
 
