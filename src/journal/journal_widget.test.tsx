@@ -214,3 +214,26 @@ test.each([
     });
   }
 });
+
+test.each([
+  [
+    'a full storage',
+    'QuotaExceededError: the quota has been exceeded',
+    "The device's storage is full.",
+  ],
+  ['another failure', 'the worker could not start', 'They are kept on this device'],
+])('dreams waiting for the journal: %s is told, with what to do', async (_case, failure, told) => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  const platform = installFakePlatform();
+  await platform.pendingStore.put(
+    'p1',
+    JSON.stringify({ dream: 'waiting', meaning: 'm', time: 1 }),
+  );
+  platform.database.failure = new Error(failure);
+  await renderWithApp({ platform, location: '/journal' });
+  await settle();
+  await settle();
+  expect(screen.getByTestId('journal-notice')).toHaveTextContent(told, { exact: false });
+  expect(log).toHaveBeenCalledWith(`The journal could not be read: Error: ${failure}`);
+  log.mockRestore();
+});
