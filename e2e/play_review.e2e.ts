@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, loggedEvents, test } from './fixtures';
@@ -81,4 +82,39 @@ test('back from a result screen opened by its link leads to the main screen', as
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(dreamField(page)).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');
+});
+
+test('the report dialog passes axe, and works from the keyboard', async ({ page, backend }) => {
+  await page.goto('/');
+  await interpret(page, 'A bridge made of paper');
+  await page.getByRole('button', { name: REPORT }).click();
+  const dialog = page.getByRole('dialog', { name: REPORT });
+  await expect(dialog.getByRole('radio')).toHaveCount(4);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+  expect(serious).toEqual([]);
+
+  // The first reason has the focus; Tab and Enter choose and send.
+  await expect(dialog.getByRole('radio', { name: 'Offensive' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(dialog.getByRole('radio', { name: 'Harmful' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await dialog.getByRole('button', { name: 'Send report' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Thank you for your report', { exact: true })).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await loggedEvents(backend)).filter((e) => e.name === 'interpretation_report'),
+    )
+    .toEqual([{ name: 'interpretation_report', params: { reason: 'harmful' } }]);
 });
