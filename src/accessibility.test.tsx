@@ -6,6 +6,9 @@ import { renderWithApp } from './testing/render_with_app';
 
 const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 /** What a screen reader says for the controls that show no text, in two interface languages. */
 test.each([
   {
