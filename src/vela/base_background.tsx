@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { useBaseBrightness } from './theme_scope';
@@ -8,7 +8,11 @@ import { BASE_BACKGROUND, THEME_CHANGE_MS } from './vela_theme';
 export function BaseBackground({ children }: { children: ReactNode }) {
   const brightness = useBaseBrightness();
   const [dark] = useState(() => new Animated.Value(brightness === 'dark' ? 1 : 0));
+  // The brightness the background blends towards: at mount it is there already, with no frames to run.
+  const target = useRef(brightness);
   useEffect(() => {
+    if (target.current === brightness) return;
+    target.current = brightness;
     const change = Animated.timing(dark, {
       toValue: brightness === 'dark' ? 1 : 0,
       duration: THEME_CHANGE_MS,
