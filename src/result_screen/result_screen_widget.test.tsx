@@ -278,6 +278,7 @@ describe('the journal', () => {
     await flush();
     platform.secureStoreFailure = new Error('keystore unavailable');
     fireEvent.press(screen.getByTestId('interpret'));
+    await flush();
     await elapse(300);
     await flush();
     expect(screen.getByTestId('result-not-kept')).toBeTruthy();
