@@ -26,16 +26,27 @@ async function settle(): Promise<void> {
 }
 
 test.each([
-  [new DatabaseInUseError(), 'The journal is open in another tab'],
-  [new Error('disk I/O error'), 'The journal could not be opened.'],
-])('a journal that cannot be opened (%s) says so instead of failing', async (failure, notice) => {
-  const platform = installFakePlatform();
-  platform.database.failure = failure;
-  await renderWithApp({ platform, location: '/journal' });
-  await settle();
-  expect(screen.getByTestId('journal-notice')).toHaveTextContent(notice, { exact: false });
-  expect(screen.queryByTestId('journal-search')).toBeNull();
-});
+  [new DatabaseInUseError(), 'The journal is open in another tab', []],
+  [
+    new Error('disk I/O error'),
+    'The journal could not be opened.',
+    ['The journal could not be read: Error: disk I/O error'],
+  ],
+])(
+  'a journal that cannot be opened (%s) says so instead of failing',
+  async (failure, notice, logged) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const platform = installFakePlatform();
+    platform.database.failure = failure;
+    await renderWithApp({ platform, location: '/journal' });
+    await settle();
+    expect(screen.getByTestId('journal-notice')).toHaveTextContent(notice, { exact: false });
+    expect(screen.queryByTestId('journal-search')).toBeNull();
+    // Another tab holding the journal is no fault to log.
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual(logged);
+    log.mockRestore();
+  },
+);
 
 test('a link to an entry that is not there opens the journal', async () => {
   const platform = installFakePlatform();
