@@ -411,7 +411,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): http.Serv
   function respond(req: http.IncomingMessage, res: http.ServerResponse): void {
     if (options.onExchange) follow(req, res, options.onExchange);
     handle(req, res).catch((error: unknown) => {
-      if (res.headersSent) {
+      // The request was cut off unfinished (the client left, or took too long): nobody to answer.
+      if (res.headersSent || error === req.errored) {
         res.destroy();
         return;
       }

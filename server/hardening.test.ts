@@ -317,6 +317,7 @@ describe('slow clients are let go', () => {
     await backend.close();
     await start({ connectionLimits: limits });
   });
+  afterEach(() => jest.restoreAllMocks());
 
   /** Opens a connection, runs `behave` on it, and resolves with what came back once it closed. */
   function connection(behave: (socket: net.Socket) => void): Promise<string> {
@@ -342,6 +343,11 @@ describe('slow clients are let go', () => {
     socket.on('close', () => clearInterval(timer));
   }
 
+  const openConnections = () =>
+    new Promise<number>((resolve, reject) =>
+      backend.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    );
+
   const head = () => `POST /local/analytics HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`;
 
   test.each([
@@ -362,10 +368,15 @@ describe('slow clients are let go', () => {
         socket.write(`GET /local/crashes HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`),
     ],
   ])('a client that %s is closed', async (_, behave) => {
+    const error = jest.spyOn(console, 'error');
     const startedAt = Date.now();
     await connection(behave);
     // Generous against a loaded machine, far below Node's own 60 s and 300 s.
     expect(Date.now() - startedAt).toBeLessThan(5_000);
+    // A request cut off unfinished is the client's doing, not a failure of the backend to log.
+    while ((await openConnections()) > 0) await new Promise(setImmediate);
+    await new Promise(setImmediate);
+    expect(error).not.toHaveBeenCalled();
   });
 
   test('connections over the limit are closed at once', async () => {
@@ -379,11 +390,7 @@ describe('slow clients are let go', () => {
       );
     }
     // Until the server has taken them all (it counts them as it accepts them).
-    const open = () =>
-      new Promise<number>((resolve, reject) =>
-        backend.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
-      );
-    while ((await open()) < limits.maxConnections) await new Promise(setImmediate);
+    while ((await openConnections()) < limits.maxConnections) await new Promise(setImmediate);
     const received = await connection((socket) =>
       socket.write(`GET /local/crashes HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`),
     );
