@@ -177,6 +177,15 @@ test.each<[string, Partial<NativeConsentState>, AnalyticsConsent[]]>([
   expect(loaded.consents).toEqual(consents);
 });
 
+test.each([
+  [false, false],
+  [true, true],
+])('where consent is needed (%p) the consent string is read: %p', async (gdprApplies, read) => {
+  Object.assign(native.consentState, { gdprApplies, tcString: TC_STRING_ALL_PURPOSES });
+  await load().ads.initialize();
+  expect(bridge.callNames(CONSENT).includes(`${CONSENT}.getTCString`)).toBe(read);
+});
+
 test('choices that cannot be read leave analytics as it is', async () => {
   bridge.failNext(`${CONSENT}.getGdprApplies`, nativeError('unknown', 'offline'));
   const loaded = load();

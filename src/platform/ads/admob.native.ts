@@ -60,18 +60,17 @@ function analyticsConsentOf(choices: AdsConsentUserChoices): AnalyticsConsent {
  */
 async function readConsent(onConsent: AdmobOptions['onConsent']): Promise<AdsStart> {
   try {
-    const [info, gdprApplies, choices] = await Promise.all([
+    const [info, gdprApplies] = await Promise.all([
       AdsConsent.getConsentInfo(),
       AdsConsent.getGdprApplies(),
-      AdsConsent.getUserChoices(),
     ]);
-    onConsent?.(gdprApplies ? analyticsConsentOf(choices) : ALL_GRANTED);
+    // Where consent is not needed there is no consent string to decode.
+    const choices = gdprApplies ? await AdsConsent.getUserChoices() : undefined;
+    onConsent?.(choices ? analyticsConsentOf(choices) : ALL_GRANTED);
     return {
       canRequestAds: info.canRequestAds,
       requestOptions:
-        gdprApplies && !choices.selectPersonalisedAds
-          ? { requestNonPersonalizedAdsOnly: true }
-          : {},
+        choices && !choices.selectPersonalisedAds ? { requestNonPersonalizedAdsOnly: true } : {},
       privacyOptionsRequired:
         info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
     };
