@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { VelaAppState } from '../app_state';
 import { getGPT3Completion } from '../custom_code/actions/get_g_p_t3_completion';
+import { dreamJournal } from '../journal/journal_store';
 import {
   FakeInterstitialAd,
   installFakePlatform,
@@ -19,6 +20,8 @@ const DREAM = 'A lighthouse in the fog.';
 
 const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const flush = () => act(async () => {});
+/** What the journal holds once the writes started so far have ended. */
+const journalEntries = () => act(async () => dreamJournal().all());
 const settled = (app: AppRender) => app.pageKeys().map((key) => key.replace(/:\d+$/, ''));
 
 /** The completion call of the run, answered when the test says so. */
@@ -78,6 +81,9 @@ test('an interpretation: the events in order, then the result screen with it', a
   expect(getGPT3Completion).toHaveBeenCalledTimes(1);
   // Main screen, loading screen and result screen each hid the bars once.
   expect(app.platform.immersiveRequests).toBe(3);
+  expect(await journalEntries()).toEqual([
+    expect.objectContaining({ dream: DREAM, meaning: 'The fog is what you cannot see yet.' }),
+  ]);
 });
 
 test('an empty interpretation is still one: the result screen shows it empty', async () => {
@@ -86,6 +92,8 @@ test('an empty interpretation is still one: the result screen shows it empty', a
   await elapse(300);
   expect(app.pageKeys()).toEqual(['/', '/resultScreen']);
   expect(screen.getByTestId('result-screen-interpretation')).toHaveTextContent('');
+  // Shown, but not kept.
+  expect(await journalEntries()).toEqual([]);
 });
 
 const CONNECTION = [
