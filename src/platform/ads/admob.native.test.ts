@@ -79,12 +79,26 @@ async function loadOne() {
   return { r, send, request };
 }
 
+let log: jest.SpiedFunction<typeof console.log>;
+let warn: jest.SpiedFunction<typeof console.warn>;
+
+/** The first arguments of the lines `spy` printed so far, which are then taken as checked. */
+function printed(spy: jest.SpiedFunction<typeof console.log>): unknown[] {
+  const lines = spy.mock.calls.map(([line]) => line);
+  spy.mockClear();
+  return lines;
+}
+
 beforeEach(() => {
   bridge.reset();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  // Whatever a test did not check as printed is a fault.
+  expect([printed(log), printed(warn)]).toEqual([[], []]);
+  jest.restoreAllMocks();
+});
 
 test('consent is gathered, the SDK starts once, then each ad is requested', async () => {
   const { ads } = load();
@@ -104,38 +118,43 @@ test('consent is gathered, the SDK starts once, then each ad is requested', asyn
   expect(new Set(native.interstitialLoads.map((l) => l.requestId)).size).toBe(2);
 });
 
-test.each<[string, Partial<NativeConsentState>, boolean, string | undefined]>([
-  ['no consent needed: a default request', { gdprApplies: false }, false, undefined],
+test.each<[string, Partial<NativeConsentState>, boolean, string | undefined, string[]]>([
+  ['no consent needed: a default request', { gdprApplies: false }, false, undefined, []],
   [
     'consent to personalised ads',
     { gdprApplies: true, tcString: TC_STRING_ALL_PURPOSES },
     false,
     undefined,
+    [],
   ],
   [
     'no consent to personalised ads',
     { gdprApplies: true, tcString: TC_STRING_NO_PERSONALISED_ADS },
     true,
     undefined,
+    [],
   ],
   [
     'consent could not be gathered: the choices already known count',
     { gdprApplies: false },
     false,
     `${CONSENT}.requestInfoUpdate`,
+    ['Ads consent could not be gathered: Error: offline'],
   ],
   [
     'the choices cannot be read: non-personalised ads',
     { gdprApplies: true },
     true,
     `${CONSENT}.getGdprApplies`,
+    ['Ads consent could not be read: Error: offline'],
   ],
-])('%s', async (_name, state, nonPersonalised, failing) => {
+])('%s', async (_name, state, nonPersonalised, failing, logged) => {
   Object.assign(native.consentState, state);
   if (failing) bridge.failNext(failing, nativeError('unknown', 'offline'));
   const { request } = await loadOne();
   const options = request.requestOptions as { requestNonPersonalizedAdsOnly?: boolean };
   expect(options.requestNonPersonalizedAdsOnly === true).toBe(nonPersonalised);
+  expect(printed(log)).toEqual(logged);
 });
 
 test('the SDK is configured with the content rating of the build before it starts', async () => {
@@ -175,6 +194,10 @@ test.each<[string, Partial<NativeConsentState>, AnalyticsConsent[]]>([
   const loaded = load();
   await loaded.ads.initialize();
   expect(loaded.consents).toEqual(consents);
+  // The consent SDK's own library warns of a consent string it cannot decode (none yet).
+  expect(printed(warn)).toEqual(
+    state.tcString === '' ? [expect.stringContaining('Failed to decode tcString')] : [],
+  );
 });
 
 test.each([
@@ -191,6 +214,7 @@ test('choices that cannot be read leave analytics as it is', async () => {
   const loaded = load();
   await loaded.ads.initialize();
   expect(loaded.consents).toEqual([]);
+  expect(printed(log)).toEqual(['Ads consent could not be read: Error: offline']);
 });
 
 test.each([
@@ -244,6 +268,7 @@ test('a failed start of the SDK is logged and ads are still requested', async ()
   bridge.failNext('RNGoogleMobileAdsModule.initialize', nativeError('unknown', 'no network'));
   const { request } = await loadOne();
   expect(request.adUnitId).toBe(UNIT);
+  expect(printed(log)).toEqual(['Mobile Ads could not be initialised: Error: no network']);
 });
 
 const NO_FILL = { code: 'no-fill', message: 'No ad to show.' };
