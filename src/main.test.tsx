@@ -116,10 +116,9 @@ test('the interface waits for start-up; the later steps wait for its first frame
   showFirstFrame();
   await act(() => later);
   // A failing later step is logged like the others.
-  expect(error).toHaveBeenCalledWith(
-    'Start-up step "remote config" failed; continuing with defaults:',
-    fake.remoteFetchFailure,
-  );
+  expect(error.mock.calls).toEqual([
+    ['Start-up step "remote config" failed; continuing with defaults:', fake.remoteFetchFailure],
+  ]);
 });
 
 test('runs every step in order, each finished before the next starts', async () => {
@@ -157,10 +156,9 @@ test('a failing early step is logged and the steps after it still run', async ()
   const failure = new Error('no default app');
   fake.firebase.initializeApp = () => Promise.reject(failure);
   await startUpFully();
-  expect(error).toHaveBeenCalledWith(
-    'Start-up step "Firebase" failed; continuing with defaults:',
-    failure,
-  );
+  expect(error.mock.calls).toEqual([
+    ['Start-up step "Firebase" failed; continuing with defaults:', failure],
+  ]);
   expect(effectsByStep().map(([name]) => name)).toEqual([...STEP_NAMES, ...LATER_STEP_NAMES]);
   expect(trace).toContain('remote config fetched');
 });
