@@ -57,7 +57,7 @@ test('a language that cannot be stored still shows, and the failure stays in the
   chooseGerman();
   await act(async () => {});
   expect(screen.getByText(german.getText('qvquh48q'))).toBeTruthy();
-  expect(warn).toHaveBeenCalledWith('Could not store the chosen language:', expect.any(Error));
+  expect(warn.mock.calls).toEqual([['Could not store the chosen language:', expect.any(Error)]]);
   warn.mockRestore();
 });
 

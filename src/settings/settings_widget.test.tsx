@@ -141,7 +141,7 @@ test('a page that cannot be opened goes to the debug log, and the screen stays',
   });
   fireEvent.press(screen.getByText('Terms of Use'));
   await flush();
-  expect(warn).toHaveBeenCalledWith(`Could not launch ${settings.termsUrl}: Error: no browser`);
+  expect(warn.mock.calls).toEqual([[`Could not launch ${settings.termsUrl}: Error: no browser`]]);
   expect(app.pageKeys().map((key) => key.replace(/:\d+$/, ''))).toEqual(['/', 'push:Settings']);
   expect(screen.queryByTestId('vela-dialog')).toBeNull();
   warn.mockRestore();

@@ -181,7 +181,9 @@ describe('locales', () => {
       throw new Error('no native module');
     });
     expect(resolveLocale(null)).toEqual({ languageCode: 'en' });
-    expect(warn).toHaveBeenCalled();
+    expect(warn.mock.calls).toEqual([
+      ['Could not read the device languages; using English:', new Error('no native module')],
+    ]);
     warn.mockRestore();
   });
 });

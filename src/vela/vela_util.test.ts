@@ -94,5 +94,8 @@ test('a share sheet that fails to open is handled and recorded, never a loose re
   expect(fake.nonFatalRecords).toEqual([
     expect.objectContaining({ message: 'Error: No Activity found to handle Intent' }),
   ]);
+  expect(log.mock.calls).toEqual([
+    ['Could not share the text: Error: No Activity found to handle Intent'],
+  ]);
   log.mockRestore();
 });

@@ -100,9 +100,9 @@ describe('consent', () => {
     const { firebaseAnalytics } = load();
     bridge.failNext(`${ANALYTICS}.setConsent`, nativeError('unknown', 'refused'));
     await expect(firebaseAnalytics.logEvent('screen_view', {})).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith(
-      expect.stringMatching(/^Analytics consent could not be set: /),
-    );
+    expect(log.mock.calls).toEqual([
+      [expect.stringMatching(/^Analytics consent could not be set: /)],
+    ]);
     log.mockRestore();
   });
 });

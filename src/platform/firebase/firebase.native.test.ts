@@ -79,7 +79,7 @@ test('without the App Check native module, the start is logged and the app goes 
       () => require('./firebase.native') as typeof import('./firebase.native'),
     );
     await expect(nativeFirebase.initializeApp()).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('App Check could not be started:', expect.any(Error));
+    expect(warn.mock.calls).toEqual([['App Check could not be started:', expect.any(Error)]]);
   } finally {
     restore();
     warn.mockRestore();
