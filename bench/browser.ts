@@ -386,7 +386,12 @@ export async function dreamRoad(
 
     for (let k = 1; k <= options.trips; k++) {
       const tag = `bench-trip-${options.runId}-${k}`;
-      if (!(await page.evaluate('window.__bench.fieldFocused()'))) {
+      // The main screen takes the focus in its field; the page it replaces may still be fading
+      // out over it (and taking the pointer) for a moment after its title shows.
+      const focused = (await page.evaluate('window.__bench.waitFor({ focus: true }, 2000)')) as {
+        at?: number;
+      };
+      if (focused.at === undefined) {
         const field = (await page.evaluate('window.__bench.centerOfField()')) as {
           x: number;
           y: number;
