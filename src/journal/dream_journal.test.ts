@@ -457,6 +457,7 @@ describe('the feeling of a shown interpretation, by its hand-off', () => {
       .mockResolvedValue(database);
     const journal = new DreamJournal(open, Date.now, pending);
     await pending.add(shown);
+    await expect(journal.keepPending()).rejects.toThrow('locked');
 
     await journal.markHandOff(shown.id, { feeling: 'joyful' });
     expect((await pending.list())[0]?.marks).toEqual({ feeling: 'joyful' });

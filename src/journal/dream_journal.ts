@@ -57,6 +57,9 @@ function marksUpdate(change: DreamMarksChange): { sql: string; params: SqlValue[
   return sets.length > 0 ? { sql: sets.join(', '), params } : undefined;
 }
 
+const sameMarks = (a: DreamMarksChange | undefined, b: DreamMarksChange | undefined) =>
+  a?.feeling === b?.feeling && a?.lucid === b?.lucid;
+
 export const MAX_TAGS = 10;
 export const MAX_TAG_LENGTH = 30;
 
@@ -433,8 +436,19 @@ export class DreamJournal extends Listenable {
     let added = false;
     try {
       for (const entry of await this.pending.list()) {
-        added = (await this.insertOnce(db, entry)) || added;
-        await this.pending.remove(entry.id);
+        const inserted = await this.insertOnce(db, entry);
+        added = inserted || added;
+        // Marks given since the list was read (or kept after a write cut short before the
+        // entry left the list) are in the entry as it leaves: they go on its row.
+        const left = await this.pending.remove(entry.id);
+        const update = left?.marks && marksUpdate(left.marks);
+        if (update && (!inserted || !sameMarks(left.marks, entry.marks))) {
+          await db.run(`UPDATE dreams SET ${update.sql} WHERE handoff = ?`, [
+            ...update.params,
+            entry.id,
+          ]);
+          added = true;
+        }
       }
       this.notePending(undefined);
     } catch (error) {
@@ -482,26 +496,19 @@ export class DreamJournal extends Listenable {
 
   /**
    * Changes the feeling or lucid mark of a shown interpretation by its hand-off id, wherever it
-   * is: on its entry once the journal has it, else on its pending entry, which carries the
-   * change into the journal. Under the journal's lock, so a pending write never comes between
-   * the look and the change. Rejects when it is in neither place and the journal cannot be read.
+   * is: on its pending entry while it waits, stored at once and carried into the journal by the
+   * write that keeps it, else on its entry in the journal. Rejects when it is in neither place
+   * and the journal cannot be read.
    */
   async markHandOff(handoff: string, change: DreamMarksChange): Promise<void> {
     const update = marksUpdate(change);
     if (!update) return;
-    try {
-      await this.write(async (db) => {
-        const { changes } = await db.run(`UPDATE dreams SET ${update.sql} WHERE handoff = ?`, [
-          ...update.params,
-          handoff,
-        ]);
-        if (changes === 0) await this.pending?.mark(handoff, change);
-      });
-    } catch (error) {
-      // The journal cannot be opened here (another tab holds it): while the entry waits, it
-      // carries the change to the tab that writes it.
-      if (!(await this.pending?.mark(handoff, change))) throw error;
-    }
+    // Not behind the journal's lock: a dreamer who taps and then leaves must not lose the tap to
+    // a write still waiting there.
+    if (await this.pending?.mark(handoff, change)) return;
+    await this.write((db) =>
+      db.run(`UPDATE dreams SET ${update.sql} WHERE handoff = ?`, [...update.params, handoff]),
+    );
   }
 
   /**

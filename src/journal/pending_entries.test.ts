@@ -55,6 +55,58 @@ describe.each(stores)('pending entries over %s', (_name, makeStore) => {
     expect(journal.pendingState.value).toEqual({ waiting: false, problem: undefined });
   });
 
+  test('a mark given while the write is inserting its entry is stored at once and reaches the row', async () => {
+    const store = makeStore();
+    const pending = new PendingEntries(store);
+    const db = await openSqlJsDatabase();
+    let inserting: () => void = () => {};
+    const inserted = new Promise<void>((resolve) => (inserting = resolve));
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const gated: SqlDatabase = {
+      ...db,
+      run: async (sql, params) => {
+        if (sql.includes('INSERT OR IGNORE INTO dreams')) {
+          inserting();
+          await released;
+        }
+        return db.run(sql, params);
+      },
+    };
+    const journal = new DreamJournal(async () => gated, Date.now, pending);
+    await pending.add(entry('a', 1000));
+    const writing = journal.keepPending();
+    await inserted;
+
+    // Kept before the write lets go of the journal: a reload now still has it.
+    await journal.markHandOff('a', { lucid: true });
+    expect((await new PendingEntries(store).list())[0]?.marks).toEqual({ lucid: true });
+
+    release();
+    await writing;
+    expect((await journal.all())[0]).toEqual(expect.objectContaining({ dream: 'a', lucid: true }));
+    expect(await pending.list()).toEqual([]);
+  });
+
+  test('marks of an entry whose row a cut-short write left are put on the row', async () => {
+    const store = makeStore();
+    const db = await openSqlJsDatabase();
+    const before = new PendingEntries(store);
+    await before.add(entry('a', 1000));
+    await new DreamJournal(async () => db, Date.now, before).keepPending();
+    // The row is there, but the write was cut short before the entry left the list.
+    await before.add(entry('a', 1000));
+    await before.mark('a', { feeling: 'calm', lucid: true });
+
+    const pending = new PendingEntries(store);
+    const journal = new DreamJournal(async () => db, Date.now, pending);
+    await journal.keepPending();
+    expect(await journal.all()).toEqual([
+      expect.objectContaining({ dream: 'a', feeling: 'calm', lucid: true }),
+    ]);
+    expect(await pending.list()).toEqual([]);
+  });
+
   test('the journal opening writes them before its first read', async () => {
     const pending = new PendingEntries(makeStore());
     await pending.add(entry('left by the last run', 1000));

@@ -61,6 +61,10 @@ const oldestFirst = (a: PendingEntry, b: PendingEntry) =>
 export class PendingEntries extends Listenable {
   private readonly unstored = new Map<string, PendingEntry>();
   private watching: (() => void) | undefined;
+  /** The read-and-write of a mark and of a removal, one after the other. */
+  private queue: Promise<unknown> = Promise.resolve();
+  /** Entries still being stored: a mark given meanwhile waits for its entry. */
+  private readonly adding = new Map<string, Promise<void>>();
 
   constructor(private readonly store: PendingStore) {
     super();
@@ -69,12 +73,15 @@ export class PendingEntries extends Listenable {
   /** Stores the entry; the write starts before this returns. Rejects when it cannot be stored. */
   async add(entry: PendingEntry): Promise<void> {
     const { id, ...record } = entry;
+    const storing = (async () => this.store.put(id, JSON.stringify(record)))();
+    this.adding.set(id, storing);
     try {
-      await this.store.put(id, JSON.stringify(record));
+      await storing;
     } catch (error) {
       this.unstored.set(id, entry);
       throw error;
     } finally {
+      if (this.adding.get(id) === storing) this.adding.delete(id);
       this.notifyListeners();
     }
   }
@@ -95,32 +102,56 @@ export class PendingEntries extends Listenable {
 
   /**
    * Adds a change of its feeling or lucid mark to a pending entry, for the write that keeps it;
-   * resolves with whether it was still pending.
+   * resolves with whether it was still pending. Stored at once: a reload right after keeps it.
    */
-  async mark(id: string, change: DreamMarksChange): Promise<boolean> {
-    const entry = this.unstored.get(id) ?? (await this.list()).find((pending) => pending.id === id);
-    if (!entry) return false;
-    const marked = { ...entry, marks: { ...entry.marks, ...change } };
-    if (this.unstored.has(id)) {
-      this.unstored.set(id, marked);
+  mark(id: string, change: DreamMarksChange): Promise<boolean> {
+    return this.oneAtATime(async () => {
+      const entry = await this.find(id);
+      if (!entry) return false;
+      const marked = { ...entry, marks: { ...entry.marks, ...change } };
+      if (this.unstored.has(id)) {
+        this.unstored.set(id, marked);
+        return true;
+      }
+      const { id: key, ...record } = marked;
+      await this.store.put(key, JSON.stringify(record));
       return true;
-    }
-    const { id: key, ...record } = marked;
-    await this.store.put(key, JSON.stringify(record));
-    return true;
+    });
   }
 
-  async remove(id: string): Promise<void> {
-    this.unstored.delete(id);
-    await this.store.remove(id);
-    this.notifyListeners();
+  /**
+   * Removes a pending entry and resolves with it as it was then, with every mark given until
+   * now (undefined when it was not pending): a mark comes either before, in it, or after, when
+   * the entry is no longer pending.
+   */
+  remove(id: string): Promise<PendingEntry | undefined> {
+    return this.oneAtATime(async () => {
+      const entry = await this.find(id);
+      this.unstored.delete(id);
+      await this.store.remove(id);
+      this.notifyListeners();
+      return entry;
+    });
   }
 
   /** Removes every pending entry, this tab's and the others'. */
-  async clear(): Promise<void> {
-    this.unstored.clear();
-    for (const { key } of await this.store.all()) await this.store.remove(key);
-    this.notifyListeners();
+  clear(): Promise<void> {
+    return this.oneAtATime(async () => {
+      this.unstored.clear();
+      for (const { key } of await this.store.all()) await this.store.remove(key);
+      this.notifyListeners();
+    });
+  }
+
+  private oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work);
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  private async find(id: string): Promise<PendingEntry | undefined> {
+    await this.adding.get(id)?.catch(() => {});
+    return this.unstored.get(id) ?? (await this.list()).find((pending) => pending.id === id);
   }
 
   /** Calls `listener` when another tab put or removed an entry; gives the remover. */
