@@ -6,6 +6,8 @@ import { ownerAuthentication } from './owner_auth/owner_auth';
 import { firebaseAnalytics } from './analytics/firebase.native';
 import { createLocalAnalytics } from './analytics/local';
 import { localAppCheckTokens } from './app_check/local';
+import { firebaseInstallationAuth } from './installation_auth/firebase.native';
+import { localInstallationAuth } from './installation_auth/local';
 import { firebaseCrashReporter } from './crashes/firebase.native';
 import { createLocalCrashReporter } from './crashes/local';
 import { databaseOpener } from './database/database';
@@ -47,6 +49,7 @@ export function createPlatform(): Platform {
       ...device,
       firebase: nativeFirebase,
       appCheck: nativeAppCheckTokens,
+      installationAuth: firebaseInstallationAuth,
       documents: firestoreDocuments,
       remoteConfig: firebaseRemoteConfig,
       analytics: firebaseAnalytics,
@@ -63,6 +66,7 @@ export function createPlatform(): Platform {
     ...device,
     firebase: localFirebase,
     appCheck: localAppCheckTokens,
+    installationAuth: localInstallationAuth,
     documents: createLocalDocuments(base),
     remoteConfig: createLocalRemoteConfig(base, asyncStoragePreferences),
     analytics: createLocalAnalytics(base),

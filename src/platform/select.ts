@@ -1,6 +1,7 @@
 import { settings } from '../config';
 import { createLocalAds } from './ads/local';
 import { localAppCheckTokens } from './app_check/local';
+import { localInstallationAuth } from './installation_auth/local';
 import { createLocalAnalytics } from './analytics/local';
 import { createLocalCrashReporter } from './crashes/local';
 import { databaseOpener } from './database/database';
@@ -26,6 +27,7 @@ export function createPlatform(): Platform {
   return {
     firebase: localFirebase,
     appCheck: localAppCheckTokens,
+    installationAuth: localInstallationAuth,
     secureStore,
     pendingStore,
     preferences: asyncStoragePreferences,

@@ -15,6 +15,18 @@ export interface AppCheckTokens {
   getLimitedUseToken(): Promise<string>;
 }
 
+/**
+ * Firebase Authentication's anonymous account of this installation: who the completion relay
+ * counts each request against, without asking the user for anything.
+ */
+export interface InstallationAuth {
+  /**
+   * An ID token of the installation's account, signing in anonymously the first time; the
+   * library refreshes it when it is about to expire. Rejects when no account can be had.
+   */
+  getIdToken(): Promise<string>;
+}
+
 /** Secure key-value store (text values only). Calls may reject with a native error. */
 export interface SecureStore {
   getItem(key: string): Promise<string | null>;
@@ -347,6 +359,7 @@ export interface ReminderService {
 export interface Platform {
   firebase: FirebaseCore;
   appCheck: AppCheckTokens;
+  installationAuth: InstallationAuth;
   secureStore: SecureStore;
   pendingStore: PendingStore;
   preferences: PreferencesOpener;

@@ -381,25 +381,27 @@ describe('getGPT3Completion', () => {
         body: BODY,
       });
       expect(fake.appCheckTokens).toEqual([]);
+      expect(fake.idTokens).toEqual([]);
     });
 
-    test('on, each request adds a fresh limited-use token and is otherwise the same', async () => {
+    test('on, each request adds a fresh limited-use token and the ID token, and is otherwise the same', async () => {
       await getGPT3Completion(DREAM, { baseUrl, relay: true });
       await getGPT3Completion(DREAM, { baseUrl, relay: true });
-      const withToken = (token: string) => [
+      const withTokens = (token: string, idToken: string) => [
         ...CAPTURED.slice(0, 4),
         ['X-Firebase-AppCheck', token],
+        ['X-Firebase-ID-Token', idToken],
         ...CAPTURED.slice(4),
       ];
       expect(received.map(onTheWire)).toEqual([
         {
           line: 'POST /v1/chat/completions',
-          headers: withToken('limited-use-token-1'),
+          headers: withTokens('limited-use-token-1', 'id-token-1'),
           body: BODY,
         },
         {
           line: 'POST /v1/chat/completions',
-          headers: withToken('limited-use-token-2'),
+          headers: withTokens('limited-use-token-2', 'id-token-2'),
           body: BODY,
         },
       ]);
@@ -421,18 +423,32 @@ describe('getGPT3Completion', () => {
 
     test.each([
       [
-        'is refused',
+        'an App Check token refused',
         () => (fake.appCheckFailure = new Error('[appCheck/token-error] attestation failed')),
         'App Check token unavailable: [appCheck/token-error] attestation failed',
+        'App Check token for the completion relay',
       ],
       [
-        'never comes',
+        'an App Check token that never comes',
         () => (fake.appCheck.getLimitedUseToken = () => new Promise<string>(() => {})),
         'App Check token unavailable: no App Check token within 20 seconds',
+        'App Check token for the completion relay',
+      ],
+      [
+        'an anonymous sign-in refused',
+        () => (fake.idTokenFailure = new Error('[auth/network-request-failed] no network')),
+        'Sign-in for the completion relay unavailable: [auth/network-request-failed] no network',
+        'Anonymous sign-in for the completion relay',
+      ],
+      [
+        'an anonymous sign-in that never answers',
+        () => (fake.installationAuth.getIdToken = () => new Promise<string>(() => {})),
+        'Sign-in for the completion relay unavailable: no ID token within 20 seconds',
+        'Anonymous sign-in for the completion relay',
       ],
     ])(
-      'a token that %s gives "1", logged and recorded, and sends nothing',
-      async (_c, arrange, line) => {
+      '%s gives "1", logged and recorded, and sends nothing',
+      async (_c, arrange, line, information) => {
         jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
         arrange();
         const call = getGPT3Completion('a dream', { baseUrl, relay: true });
@@ -441,7 +457,7 @@ describe('getGPT3Completion', () => {
         expect(received).toHaveLength(0);
         expect(logged()).toEqual([line]);
         expect(fake.nonFatalRecords).toEqual([
-          expect.objectContaining({ information: ['App Check token for the completion relay'] }),
+          expect.objectContaining({ information: [information] }),
         ]);
       },
     );

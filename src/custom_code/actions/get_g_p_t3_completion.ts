@@ -232,7 +232,7 @@ function answerText(body: Uint8Array): string {
  * Interprets a dream: reads the prompt texts, model and credential from the completion settings
  * document afresh, sends one chat-completion request and gives the first answer without its
  * leading whitespace. Gives "0" when the settings are unreadable and "1" when the service answers
- * with a status other than 200 (or, with the relay, when no App Check token is had); rejects with a `CompletionError` when the exchange itself fails,
+ * with a status other than 200 (or, with the relay, when no App Check token or ID token is had); rejects with a `CompletionError` when the exchange itself fails,
  * the answer is larger than `MAX_ANSWER_BYTES`, or no complete answer arrives within the
  * time-out.
  */
@@ -254,6 +254,15 @@ export async function getGPT3Completion(
       )
     : undefined;
   tokenRequest?.catch(() => {});
+  // The relay counts each installation's requests against its own quota by this account.
+  const idTokenRequest = relay
+    ? within(
+        (async () => platform().installationAuth.getIdToken())(),
+        APP_CHECK_TIMEOUT_MILLIS,
+        `no ID token within ${APP_CHECK_TIMEOUT_MILLIS / 1000} seconds`,
+      )
+    : undefined;
+  idTokenRequest?.catch(() => {});
   let completion: CompletionSettings;
   let apiKey: string | undefined;
   try {
@@ -285,6 +294,16 @@ export async function getGPT3Completion(
       return SERVICE_REFUSED;
     }
   }
+  let idToken: string | undefined;
+  if (idTokenRequest) {
+    try {
+      idToken = await idTokenRequest;
+    } catch (error) {
+      console.log(`Sign-in for the completion relay unavailable: ${describe(error)}`);
+      recordNonFatalError(error, ['Anonymous sign-in for the completion relay']);
+      return SERVICE_REFUSED;
+    }
+  }
 
   const body = JSON.stringify({
     model: completion.aiModel,
@@ -309,6 +328,7 @@ export async function getGPT3Completion(
         Authorization: `Bearer ${completion.apiKey}`,
         'Content-Type': 'application/json',
         ...(appCheckToken === undefined ? {} : { 'X-Firebase-AppCheck': appCheckToken }),
+        ...(idToken === undefined ? {} : { 'X-Firebase-ID-Token': idToken }),
       },
       body,
       signal: controller.signal,

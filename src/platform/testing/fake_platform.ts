@@ -97,6 +97,18 @@ export class FakePlatform implements Platform {
     },
   };
 
+  /** ID tokens of the installation's anonymous account handed out, and a failure to hand one out. */
+  readonly idTokens: string[] = [];
+  idTokenFailure: Error | undefined;
+  installationAuth = {
+    getIdToken: async () => {
+      if (this.idTokenFailure) throw this.idTokenFailure;
+      const token = `id-token-${this.idTokens.length + 1}`;
+      this.idTokens.push(token);
+      return token;
+    },
+  };
+
   secureStore = {
     getItem: async (key: string) => {
       if (this.secureStoreFailure) throw this.secureStoreFailure;
