@@ -80,3 +80,29 @@ test('a restore that fails half way adds nothing, and the journal goes on workin
   expect(await journal.restore([kept('one', 1)])).toEqual({ added: 1, skipped: 0 });
   expect(await journal.count()).toBe(2);
 });
+
+test('a large restore goes in batches, says how far it is, and skips repeats across batches', async () => {
+  const journal = await journalFailingInsert();
+  const gone = await journal.add({ dream: 'deleted', meaning: 'm', language: 'en' });
+  await journal.delete(gone.id);
+  const many = Array.from({ length: 600 }, (_, i) => ({
+    ...kept(`dream ${i}`, 1 + (i % 28)),
+    tags: i === 599 ? ['last', 'Night'] : [],
+  }));
+  // The first entry again far behind it, in a later batch.
+  const progress: [number, number][] = [];
+  const outcome = await journal.restore([...many, many[0]!], (done, total) =>
+    progress.push([done, total]),
+  );
+  expect(outcome).toEqual({ added: 600, skipped: 1 });
+  expect(progress).toEqual([
+    [250, 601],
+    [500, 601],
+    [601, 601],
+  ]);
+  const entries = await journal.all();
+  // No restored entry takes the id of one deleted before.
+  expect(Math.min(...entries.map((e) => e.id))).toBeGreaterThan(gone.id);
+  expect(entries.find((e) => e.dream === 'dream 599')?.tags).toEqual(['last', 'Night']);
+  expect((await journal.list('dream 599')).map((e) => e.dream)).toEqual(['dream 599']);
+});

@@ -117,10 +117,11 @@ describe('DreamJournal entries', () => {
     });
     expect((await journal.newest())?.dream).toBe('third');
     // A page of the list, for a long journal read a part at a time.
-    expect((await journal.list('', { offset: 1, limit: 1 })).map((e) => e.dream)).toEqual([
+    const [third] = await journal.list('', { limit: 1 });
+    expect((await journal.list('', { limit: 1, after: third!.id })).map((e) => e.dream)).toEqual([
       'second',
     ]);
-    expect((await journal.list('i', { offset: 1, limit: 5 })).map((e) => e.dream)).toEqual([
+    expect((await journal.list('i', { limit: 5, after: third!.id })).map((e) => e.dream)).toEqual([
       'first',
     ]);
     expect(await journal.get(first.id + 100)).toBeNull();
@@ -349,9 +350,9 @@ describe('DreamJournal feelings, lucid dreams and tags', () => {
         tick();
       }
       expect((await journal.list(search, undefined, filter)).map((e) => e.dream)).toEqual(dreams);
-      expect(
-        (await journal.list(search, { offset: 0, limit: 1 }, filter)).map((e) => e.dream),
-      ).toEqual(dreams.slice(0, 1));
+      expect((await journal.list(search, { limit: 1 }, filter)).map((e) => e.dream)).toEqual(
+        dreams.slice(0, 1),
+      );
     });
   });
 });

@@ -4,6 +4,13 @@ import type { SqlDatabase, SqlValue } from '../vela/app_database';
 import { Listenable, ValueNotifier } from '../vela/listenable';
 import { journalProblem, openingFailure, type JournalProblem } from './journal_problem';
 import { foldForSearch, searchedText } from './search_folding';
+import {
+  clearSearchIndex,
+  holdingWord,
+  indexStale,
+  narrowingWord,
+  SEARCH_INDEX_SCHEMA,
+} from './search_index';
 import type { PendingEntries, PendingEntry } from './pending_entries';
 
 /** How a dream felt, as the journal keeps it (the words shown for them are texts). */
@@ -207,6 +214,12 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   // The search copies folded anew: NFKC, the Turkish i's alike, ß as ss (see foldForSearch).
   refoldSearchCopies,
+  async (db) => {
+    // The index of words that search reads (see search_index), built for the rows kept.
+    await db.execute(SEARCH_INDEX_SCHEMA);
+    await db.execute('INSERT INTO search_stale (dream_id) SELECT id FROM dreams');
+    await indexStale(db);
+  },
 ];
 
 /** Brings the database to the newest schema, one transaction per step. */
@@ -234,15 +247,37 @@ const PREVIEW_COLUMNS = `id, substr(dream, 1, ${PREVIEW_LENGTH}) AS dream,
 const NEWEST_FIRST = 'ORDER BY time DESC, id DESC';
 const MATCHING = "(dream_folded LIKE ? ESCAPE '\\' OR meaning_folded LIKE ? ESCAPE '\\')";
 
+/** A page of the list: `limit` entries, after the entry with the id `after` when given. */
+export interface JournalPage {
+  limit: number;
+  after?: number;
+}
+
+/** Brings the rows written since the last search into its index, when there are any. */
+async function freshIndex(db: SqlDatabase): Promise<void> {
+  if (await db.getFirst('SELECT 1 AS stale FROM search_stale LIMIT 1')) {
+    await db.transaction(async () => {
+      await indexStale(db);
+    });
+  }
+}
+
 /** A row of `dreams` as read, before its tags are joined to it. */
 type EntryRow = Omit<JournalEntry, 'tags' | 'lucid'> & { lucid: number; tags: string | null };
 
-/** The WHERE clause and its parameters for a search text and a filter. */
+/** The condition (empty: none) and its parameters for a search text and a filter. */
 function whereOf(search: string, filter: JournalFilter): { sql: string; params: SqlValue[] } {
   const terms: string[] = [];
   const params: SqlValue[] = [];
   const text = searchedText(search);
   if (text) {
+    // The index narrows the entries to a few; only those are compared with the text.
+    const word = narrowingWord(foldForSearch(text));
+    if (word) {
+      const holding = holdingWord(word);
+      terms.push(holding.sql);
+      params.push(...holding.params);
+    }
     terms.push(MATCHING);
     params.push(containsPattern(text), containsPattern(text));
   }
@@ -260,7 +295,7 @@ function whereOf(search: string, filter: JournalFilter): { sql: string; params: 
     );
     params.push(...tags, tags.length);
   }
-  return { sql: terms.length > 0 ? `WHERE ${terms.join(' AND ')}` : '', params };
+  return { sql: terms.join(' AND '), params };
 }
 
 const asText = (value: unknown) =>
@@ -318,23 +353,71 @@ async function insertTags(db: SqlDatabase, id: number, tags: readonly string[]):
 export type RestoredJournalEntry = Pick<JournalEntry, 'dream' | 'meaning' | 'time' | 'language'> &
   Partial<DreamMarks>;
 
-async function insertRestored(db: SqlDatabase, entry: RestoredJournalEntry): Promise<void> {
-  const { lastInsertRowId } = await db.run(
-    `INSERT INTO dreams
-       (dream, meaning, time, language, dream_folded, meaning_folded, feeling, lucid)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      entry.dream,
-      entry.meaning,
-      entry.time,
-      entry.language,
-      foldForSearch(entry.dream),
-      foldForSearch(entry.meaning),
-      isFeeling(entry.feeling) ? entry.feeling : null,
-      entry.lucid === true ? 1 : 0,
-    ],
+/** How many restored entries go in one batch of statements. */
+const RESTORE_BATCH = 250;
+
+/**
+ * Adds the entries of one batch that are not kept yet (by time and dream, nor earlier in the
+ * batch), with their tags and their words for search; resolves with how many it added. The
+ * batch goes to the database as JSON, a few statements in all.
+ */
+async function restoreBatch(
+  db: SqlDatabase,
+  batch: readonly RestoredJournalEntry[],
+): Promise<number> {
+  const kept = await db.getAll<{ at: number }>(
+    `SELECT e.key AS at FROM json_each(?) AS e WHERE EXISTS (SELECT 1 FROM dreams
+       WHERE time = json_extract(e.value, '$[0]') AND dream = json_extract(e.value, '$[1]'))`,
+    [JSON.stringify(batch.map((entry) => [entry.time, entry.dream]))],
   );
-  await insertTags(db, lastInsertRowId, cleanTags(entry.tags ?? []));
+  const skip = new Set(kept.map((row) => row.at));
+  const seen = new Set<string>();
+  const fresh = batch.filter((entry, at) => {
+    const key = `${entry.time}\u0000${entry.dream}`;
+    if (skip.has(at) || seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  if (fresh.length === 0) return 0;
+  // Ids of their own, after every id ever given (so none of a deleted entry comes back).
+  const last = await db.getFirst<{ id: number }>(
+    `SELECT max(coalesce((SELECT seq FROM sqlite_sequence WHERE name = 'dreams'), 0),
+                coalesce((SELECT max(id) FROM dreams), 0)) AS id`,
+  );
+  const first = (last?.id ?? 0) + 1;
+  const rows = fresh.map((entry, at) => [
+    first + at,
+    entry.dream,
+    entry.meaning,
+    entry.time,
+    entry.language,
+    foldForSearch(entry.dream),
+    foldForSearch(entry.meaning),
+    isFeeling(entry.feeling) ? entry.feeling : null,
+    entry.lucid === true ? 1 : 0,
+  ]);
+  await db.run(
+    `INSERT INTO dreams
+       (id, dream, meaning, time, language, dream_folded, meaning_folded, feeling, lucid)
+     SELECT ${rows[0]!.map((_, column) => `json_extract(value, '$[${column}]')`).join(', ')}
+       FROM json_each(?) ORDER BY key`,
+    [JSON.stringify(rows)],
+  );
+  const tags = fresh.flatMap((entry, at) =>
+    cleanTags(entry.tags ?? []).map((tag) => [first + at, tag, foldTag(tag)]),
+  );
+  if (tags.length > 0) {
+    // In the order given: a tag's row id keeps its place among the entry's tags.
+    await db.run(
+      `INSERT OR IGNORE INTO dream_tags (dream_id, tag, tag_folded)
+         SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'),
+                json_extract(value, '$[2]')
+           FROM json_each(?) ORDER BY key`,
+      [JSON.stringify(tags)],
+    );
+  }
+  await indexStale(db);
+  return fresh.length;
 }
 
 /** Whether pending entries wait to be written, and what kept the last try from writing them. */
@@ -582,22 +665,22 @@ export class DreamJournal extends Listenable {
   /**
    * Adds entries with their own times, all in one transaction: a failure adds none. An entry
    * with the time and the dream of one already kept (or of one earlier in `entries`) is skipped.
+   * The entries go in batches of a few statements each; `onProgress` hears after each how many
+   * of them are done.
    */
-  restore(entries: readonly RestoredJournalEntry[]): Promise<RestoreOutcome> {
+  restore(
+    entries: readonly RestoredJournalEntry[],
+    onProgress?: (done: number, total: number) => void,
+  ): Promise<RestoreOutcome> {
     return this.write(async (db) => {
       const outcome = { added: 0, skipped: 0 };
       await db.transaction(async () => {
-        for (const entry of entries) {
-          const kept = await db.getFirst(
-            'SELECT 1 AS kept FROM dreams WHERE time = ? AND dream = ? LIMIT 1',
-            [entry.time, entry.dream],
-          );
-          if (kept) {
-            outcome.skipped += 1;
-          } else {
-            await insertRestored(db, entry);
-            outcome.added += 1;
-          }
+        for (let start = 0; start < entries.length; start += RESTORE_BATCH) {
+          const batch = entries.slice(start, start + RESTORE_BATCH);
+          const added = await restoreBatch(db, batch);
+          outcome.added += added;
+          outcome.skipped += batch.length - added;
+          onProgress?.(start + batch.length, entries.length);
         }
       });
       return outcome;
@@ -607,28 +690,29 @@ export class DreamJournal extends Listenable {
   /**
    * The entries newest first, with the first `PREVIEW_LENGTH` characters of each text; with a
    * search text, only those whose dream or meaning contains it (any case), and only those the
-   * filter lets through. `page` takes `limit` entries after the first `offset`.
+   * filter lets through. `page` takes `limit` entries, those after the entry `after` (an id)
+   * in that order when given: the page is found through the index by that entry's time and
+   * id, however far down the list it is. After an entry that is no longer kept, none.
    */
-  list(
-    search = '',
-    page?: { offset: number; limit: number },
-    filter: JournalFilter = {},
-  ): Promise<JournalPreview[]> {
+  list(search = '', page?: JournalPage, filter: JournalFilter = {}): Promise<JournalPreview[]> {
     const where = whereOf(search, filter);
+    const terms = where.sql ? [where.sql] : [];
     const params = [...where.params];
-    const paging = page ? 'LIMIT ? OFFSET ?' : '';
-    if (page) params.push(page.limit, page.offset);
-    return this.use(async (db) =>
-      (
-        await db.getAll<EntryRow>(
-          `SELECT ${PREVIEW_COLUMNS} FROM dreams ${where.sql} ${NEWEST_FIRST} ${paging}`,
-          params,
-        )
-      ).map((row) => {
+    if (page?.after !== undefined) {
+      terms.push('(time, id) < (SELECT time, id FROM dreams WHERE id = ?)');
+      params.push(page.after);
+    }
+    const paging = page ? 'LIMIT ?' : '';
+    if (page) params.push(page.limit);
+    const sql = `SELECT ${PREVIEW_COLUMNS} FROM dreams
+      ${terms.length > 0 ? `WHERE ${terms.join(' AND ')}` : ''} ${NEWEST_FIRST} ${paging}`;
+    return this.use(async (db) => {
+      if (searchedText(search)) await freshIndex(db);
+      return (await db.getAll<EntryRow>(sql, params)).map((row) => {
         const { tags: _tags, ...preview } = entryOf(row);
         return preview;
-      }),
-    );
+      });
+    });
   }
 
   /** Every entry in full, newest first. */
@@ -700,12 +784,14 @@ export class DreamJournal extends Listenable {
   }
 
   /**
-   * Reads every entry's search text and the filters' indexes once, so that the first search or filter finds the pages in memory
-   * (on the web the first read of each page from the origin-private file system is slow).
+   * Brings the search index up to date and reads it and the filters' indexes once, so that the
+   * first search or filter finds their pages in memory (on the web the first read of each page
+   * from the origin-private file system is slow).
    */
   warmUp(): Promise<void> {
     return this.use(async (db) => {
-      await db.getFirst('SELECT sum(length(dream_folded) + length(meaning_folded)) FROM dreams');
+      await freshIndex(db);
+      await db.getFirst("SELECT count(*) FROM search_words WHERE instr(word, 'warm') > 0");
       // And the indexes that the filters read.
       await db.getFirst(
         'SELECT count(*) FROM dreams INDEXED BY dreams_by_feeling WHERE feeling IS NOT NULL',
@@ -747,6 +833,8 @@ export class DreamJournal extends Listenable {
    */
   deleteAll(): Promise<void> {
     return this.write(async (db) => {
+      // The index first: then deleting the rows has no words left to take out one by one.
+      await clearSearchIndex(db);
       await db.run('DELETE FROM dreams');
       await this.pending?.clear();
       await db.execute('VACUUM');

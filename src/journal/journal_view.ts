@@ -119,7 +119,7 @@ export function useJournalList(
       const mine = ++serial;
       const limit = Math.max(LIST_PAGE, entries.length);
       journal
-        .list(text, { offset: 0, limit }, chosen)
+        .list(text, { limit }, chosen)
         .then(async (page) => {
           // Only an empty answer needs to know whether anything is kept at all.
           const journalEmpty = page.length === 0 && (!narrowed || (await journal.count()) === 0);
@@ -147,7 +147,8 @@ export function useJournalList(
       reading = true;
       const mine = serial;
       journal
-        .list(text, { offset: entries.length, limit: LIST_PAGE }, chosen)
+        // By the last row's time and id: as quick at the 10,000th row as at the first.
+        .list(text, { limit: LIST_PAGE, after: entries[entries.length - 1]?.id }, chosen)
         .then((page) => {
           if (!live || mine !== serial) return;
           entries = [...entries, ...page];

@@ -1,0 +1,152 @@
+import type { SqlDatabase, SqlValue } from '../vela/app_database';
+
+/**
+ * The journal's index for search, kept beside its folded copies: every distinct word of every
+ * entry (`search_words`) and which entries hold it (`search_postings`). A search finds the
+ * entries holding a word that contains its longest word, and only those are compared with the
+ * whole search text, so it reads a few rows instead of every text. Words are the runs between
+ * spaces and punctuation; a text without spaces (Japanese) is one run, found inside as well.
+ *
+ * A row of `dreams` added or whose folded copies change is put in `search_stale` by a trigger,
+ * whoever writes it; `indexStale` brings those into the index. Deleting an entry takes its
+ * postings, and the words no other entry holds, out of the index at once.
+ */
+export const SEARCH_INDEX_SCHEMA = `
+  CREATE TABLE search_words (id INTEGER PRIMARY KEY, word TEXT NOT NULL UNIQUE);
+  CREATE TABLE search_postings (
+    word_id INTEGER NOT NULL,
+    dream_id INTEGER NOT NULL,
+    PRIMARY KEY (word_id, dream_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX search_postings_by_dream ON search_postings (dream_id);
+  CREATE TABLE search_stale (dream_id INTEGER PRIMARY KEY);
+  CREATE TRIGGER search_stale_on_insert AFTER INSERT ON dreams BEGIN
+    INSERT OR IGNORE INTO search_stale (dream_id) VALUES (new.id);
+  END;
+  CREATE TRIGGER search_forget_on_update BEFORE UPDATE OF dream_folded, meaning_folded ON dreams
+  BEGIN
+    ${forgetting('old.id')}
+    INSERT OR IGNORE INTO search_stale (dream_id) VALUES (old.id);
+  END;
+  CREATE TRIGGER search_forget_on_delete BEFORE DELETE ON dreams BEGIN
+    ${forgetting('old.id')}
+    DELETE FROM search_stale WHERE dream_id = old.id;
+  END;`;
+
+/** Statements that take an entry out of the index, with the words only it held. */
+function forgetting(id: string): string {
+  return `DELETE FROM search_words WHERE id IN (
+      SELECT word_id FROM search_postings AS p WHERE p.dream_id = ${id} AND NOT EXISTS (
+        SELECT 1 FROM search_postings AS q WHERE q.word_id = p.word_id AND q.dream_id <> ${id}));
+    DELETE FROM search_postings WHERE dream_id = ${id};`;
+}
+
+// Spaces, controls, ASCII punctuation and symbols, Latin-1 punctuation, general punctuation,
+// arrows to miscellaneous symbols, CJK punctuation. Letters, marks and digits of every script
+// stay in words. (Unicode property escapes are not in every engine the app runs on.)
+const SEPARATORS =
+  /[\s\u0000-\u002f\u003a-\u0040\u005b-\u0060\u007b-\u00bf\u00d7\u00f7\u2000-\u206f\u2190-\u2bff\u3000-\u3003\u3008-\u3020\u3030\ufe10-\ufe6f\ufeff]+/;
+
+/** The distinct words of a folded text, in the order they first appear. */
+export function searchWords(folded: string): string[] {
+  const words = new Set<string>();
+  for (const word of folded.split(SEPARATORS)) if (word) words.add(word);
+  return [...words];
+}
+
+/**
+ * Shorter words are found in too many entries for the index to help: a search for them reads
+ * the list in its order and stops at the page's end. Nor are shorter words of the entries
+ * kept in the index, since no search it serves can lie inside one.
+ */
+export const MIN_INDEXED_SEARCH = 3;
+
+/** Whether a word has `MIN_INDEXED_SEARCH` characters or more (by code point). */
+const indexable = (word: string) =>
+  word.length >= 2 * MIN_INDEXED_SEARCH || Array.from(word).length >= MIN_INDEXED_SEARCH;
+
+/**
+ * The word of a folded search text that narrows the entries most (its longest), or undefined
+ * when none is long enough. Every word of a text that contains the search text contains each
+ * of the search's words, so the entries holding such a word are all the matches and some more.
+ */
+export function narrowingWord(foldedSearch: string): string | undefined {
+  let longest = '';
+  for (const word of searchWords(foldedSearch)) if (word.length > longest.length) longest = word;
+  return indexable(longest) ? longest : undefined;
+}
+
+/** The condition on `dreams` that keeps the entries holding a word that contains `word`. */
+export function holdingWord(word: string): { sql: string; params: SqlValue[] } {
+  return {
+    sql: `id IN (SELECT dream_id FROM search_postings WHERE word_id IN
+            (SELECT id FROM search_words WHERE instr(word, ?) > 0))`,
+    params: [word],
+  };
+}
+
+/** How many entries `indexStale` reads at a time. */
+const STALE_PAGE = 200;
+
+/**
+ * Brings every entry in `search_stale` into the index, a page at a time. Run it inside a
+ * transaction: a page is taken off the queue in the same one that indexes it.
+ * Resolves with how many it indexed.
+ */
+export async function indexStale(db: SqlDatabase): Promise<number> {
+  let indexed = 0;
+  for (;;) {
+    const rows = await db.getAll<{ id: number; dream: unknown; meaning: unknown }>(
+      `SELECT s.dream_id AS id, d.dream_folded AS dream, d.meaning_folded AS meaning
+         FROM search_stale AS s LEFT JOIN dreams AS d ON d.id = s.dream_id
+        ORDER BY s.dream_id LIMIT ?`,
+      [STALE_PAGE],
+    );
+    if (rows.length === 0) return indexed;
+    const words = new Set<string>();
+    const postings: [string, number][] = [];
+    for (const row of rows) {
+      const own = new Set([
+        ...searchWords(typeof row.dream === 'string' ? row.dream : ''),
+        ...searchWords(typeof row.meaning === 'string' ? row.meaning : ''),
+      ]);
+      for (const word of own) {
+        if (!indexable(word)) continue;
+        words.add(word);
+        postings.push([word, row.id]);
+      }
+    }
+    const last = rows[rows.length - 1]!.id;
+    // One statement each for the page's words and postings, handed over as JSON.
+    await db.run('INSERT OR IGNORE INTO search_words (word) SELECT value FROM json_each(?)', [
+      JSON.stringify([...words]),
+    ]);
+    await db.run(
+      `INSERT OR IGNORE INTO search_postings (word_id, dream_id)
+         SELECT w.id, json_extract(p.value, '$[1]') FROM json_each(?) AS p
+           JOIN search_words AS w ON w.word = json_extract(p.value, '$[0]')`,
+      [JSON.stringify(postings)],
+    );
+    await db.run('DELETE FROM search_stale WHERE dream_id <= ?', [last]);
+    indexed += rows.length;
+  }
+}
+
+/** Empties the index; the next `indexStale` after marking every entry builds it again. */
+export async function rebuildSearchIndex(db: SqlDatabase): Promise<void> {
+  await db.execute(
+    `DELETE FROM search_postings;
+     DELETE FROM search_words;
+     INSERT OR IGNORE INTO search_stale (dream_id) SELECT id FROM dreams;`,
+  );
+  await indexStale(db);
+}
+
+/** Empties the index and its queue; for when every entry goes. */
+export async function clearSearchIndex(db: SqlDatabase): Promise<void> {
+  await db.execute(
+    `DELETE FROM search_postings;
+     DELETE FROM search_words;
+     DELETE FROM search_stale;`,
+  );
+}
