@@ -4,6 +4,8 @@ const androidPreset = require('jest-expo/android/jest-preset');
 // pulls in the Firebase JS SDK (ES modules) as Metro bundles it: transform that too.
 const [reactNativePackages, ...otherIgnored] = androidPreset.transformIgnorePatterns;
 const withFirebaseSdk = reactNativePackages.replace('(?!(', '(?!(firebase|@firebase|');
+// The stop-word lists are read one language a module, as ES modules.
+const withStopWords = reactNativePackages.replace('(?!(', '(?!(stopword|');
 // Metro loads `import()` lazily; Jest has no such loader, so lazy imports (the adapters', the
 // screens loaded after the first frame) become deferred requires there.
 const [babelJest, babelOptions] = androidPreset.transform['\\.[jt]sx?$'];
@@ -23,6 +25,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: [...androidPreset.testPathIgnorePatterns, '\\.native\\.test\\.ts$'],
+      transformIgnorePatterns: [withStopWords, ...otherIgnored],
       transform: { ...androidPreset.transform, '\\.[jt]sx?$': withDeferredImports },
       setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_reset.ts'],

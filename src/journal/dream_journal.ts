@@ -2,6 +2,7 @@ import { Mutex } from 'async-mutex';
 
 import type { SqlDatabase, SqlValue } from '../vela/app_database';
 import { Listenable, ValueNotifier } from '../vela/listenable';
+import { DREAM_WORDS_SCHEMA } from './dream_words_schema';
 import { journalProblem, openingFailure, type JournalProblem } from './journal_problem';
 import { foldForSearch, searchedText } from './search_folding';
 import {
@@ -220,6 +221,8 @@ export const MIGRATIONS: readonly Migration[] = [
     await db.execute('INSERT INTO search_stale (dream_id) SELECT id FROM dreams');
     await indexStale(db);
   },
+  // The index of each dream's words, filled after opening (see DREAM_WORDS_SCHEMA).
+  (db) => db.execute(DREAM_WORDS_SCHEMA),
 ];
 
 /** Brings the database to the newest schema, one transaction per step. */
