@@ -16,6 +16,7 @@ import { pendingStore } from './pending_store/pending_store';
 import { secureStore } from './secure_store/secure_store';
 import { shareService } from './share/share';
 import { reminderService } from './reminders/reminders';
+import { httpStreams } from './http/http';
 import { speechRecognition } from './speech/speech';
 import { systemUi } from './system_ui/system_ui';
 import type { Platform } from './types';
@@ -45,5 +46,6 @@ export function createPlatform(): Platform {
     database: databaseOpener,
     speech: speechRecognition,
     reminders: reminderService,
+    http: httpStreams,
   };
 }

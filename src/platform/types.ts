@@ -356,6 +356,29 @@ export interface ReminderService {
   uses24HourClock(): boolean;
 }
 
+/** One request of an HTTP exchange whose answer is read as it arrives. */
+export interface HttpStreamRequest {
+  method: 'POST';
+  headers: Record<string, string>;
+  body: string;
+  signal: AbortSignal;
+}
+
+/** The answer: its status and headers first, then its body as a stream of bytes. */
+export interface HttpStreamResponse {
+  status: number;
+  statusText: string;
+  headers: { get(name: string): string | null };
+  /** Null where the platform's client hands the body over only whole. */
+  body: ReadableStream<Uint8Array> | null;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** HTTP with a streamed answer body, as the completion service sends it while it is written. */
+export interface HttpStreams {
+  request(url: string, init: HttpStreamRequest): Promise<HttpStreamResponse>;
+}
+
 export interface Platform {
   firebase: FirebaseCore;
   appCheck: AppCheckTokens;
@@ -377,4 +400,5 @@ export interface Platform {
   database: DatabaseOpener;
   speech: SpeechRecognitionService;
   reminders: ReminderService;
+  http: HttpStreams;
 }

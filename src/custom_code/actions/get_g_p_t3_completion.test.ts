@@ -9,17 +9,21 @@ import { settings } from '../../config';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing/fake_platform';
 import {
   APP_CHECK_TIMEOUT_MILLIS,
+  completeChat,
   COMPLETION_TIMEOUT_MILLIS,
+  CompletionCutOff,
   CompletionError,
   getGPT3Completion,
   MAX_ANSWER_BYTES,
   readCompletionSettings,
   SETTINGS_READ_TIMEOUT_MILLIS,
+  STALL_TIMEOUT_MILLIS,
 } from './get_g_p_t3_completion';
 
 // The app's Jest set-up puts Expo's native fetch on the global (a stub without a native side);
 // the exchange here runs on Node's own fetch, taken from the outer context.
 const nodeFetch = vm.runInThisContext('globalThis.fetch') as typeof fetch;
+const NodeReadableStream = vm.runInThisContext('ReadableStream') as typeof ReadableStream;
 
 const CREDENTIAL = 'sk-test-5f1d2c9a8b7e6d4c';
 const FIELDS = {
@@ -131,7 +135,7 @@ describe('getGPT3Completion', () => {
     expect(request?.body.toString('utf8')).toBe(
       '{"model":"gpt-4o-mini","messages":[{"role":"system","content":"You read dreams."},' +
         '{"role":"user","content":"I flew over Zürich \\"at night\\"\\n Answer briefly."}],' +
-        '"max_tokens":1000,"temperature":0.7}',
+        '"max_tokens":1000,"temperature":0.7,"stream":true,"stream_options":{"include_usage":true}}',
     );
   });
 
@@ -349,7 +353,7 @@ describe('getGPT3Completion', () => {
     const BODY =
       '{"model":"gpt-4o-mini","messages":[{"role":"system","content":"You read dreams."},' +
       '{"role":"user","content":"I flew over Zürich \\"at night\\"\\n Answer briefly."}],' +
-      '"max_tokens":1000,"temperature":0.7}';
+      '"max_tokens":1000,"temperature":0.7,"stream":true,"stream_options":{"include_usage":true}}';
     /** The request as the client sent it before the relay existed, header for header. */
     const CAPTURED = [
       ['host', 'HOST'],
@@ -361,7 +365,7 @@ describe('getGPT3Completion', () => {
       ['sec-fetch-mode', 'cors'],
       ['user-agent', 'node'],
       ['accept-encoding', 'gzip, deflate'],
-      ['content-length', '198'],
+      ['content-length', '252'],
     ];
     const onTheWire = (request: Received | undefined) => {
       const raw = request?.rawHeaders ?? [];
@@ -461,5 +465,317 @@ describe('getGPT3Completion', () => {
         ]);
       },
     );
+  });
+});
+
+/** One streamed chunk carrying `content` (and a finish reason when given). */
+function event(content: string, finish?: string): string {
+  const choice = { index: 0, delta: { content }, finish_reason: finish ?? null };
+  return `data: ${JSON.stringify({ id: 'c1', object: 'chat.completion.chunk', choices: [choice] })}\n\n`;
+}
+const DONE = 'data: [DONE]\n\n';
+const USAGE = `data: ${JSON.stringify({ id: 'c1', choices: [], usage: { total_tokens: 9 } })}\n\n`;
+
+/** How a scripted stream ends after its chunks: closed, broken off, or never. */
+type Ending = 'close' | 'drop' | 'hang';
+
+/**
+ * Answers the next request with a 200 event stream of exactly these chunks (each one read on
+ * its own), then `ending`. Resolves with whether the client let the stream go.
+ */
+function streamAnswer(chunks: (string | Uint8Array)[], ending: Ending = 'close') {
+  const state = { cancelled: false };
+  fake.http.request = async () => {
+    const queue = chunks.map((chunk) =>
+      typeof chunk === 'string' ? new TextEncoder().encode(chunk) : chunk,
+    );
+    const body = new NodeReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          const next = queue.shift();
+          if (next) return controller.enqueue(next);
+          if (ending === 'close') return controller.close();
+          if (ending === 'drop') return controller.error(new TypeError('terminated'));
+          return new Promise<void>(() => {});
+        },
+        cancel() {
+          state.cancelled = true;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    return new (vm.runInThisContext('Response') as typeof Response)(body, {
+      status: 200,
+      headers: { 'Content-Type': 'text/event-stream; charset=utf-8' },
+    });
+  };
+  return state;
+}
+
+/** Every way of cutting `text`'s UTF-8 bytes in two. */
+function splitsOf(text: string): Uint8Array[][] {
+  const bytes = new TextEncoder().encode(text);
+  return Array.from({ length: bytes.length - 1 }, (_, i) => [
+    bytes.slice(0, i + 1),
+    bytes.slice(i + 1),
+  ]);
+}
+
+describe('a streamed answer', () => {
+  const told: string[] = [];
+  const onText = (delta: string, soFar: string) => {
+    expect(soFar.endsWith(delta)).toBe(true);
+    told.push(delta);
+  };
+  beforeEach(() => {
+    told.length = 0;
+  });
+
+  test('every cut of the stream, inside a character or an event, gives the same answer', async () => {
+    const stream = event('\n  Träume ') + event('von 夢 🌙') + event('.', 'stop') + USAGE + DONE;
+    for (const chunks of [
+      ...splitsOf(stream),
+      [...new TextEncoder().encode(stream)].map((b) => new Uint8Array([b])),
+    ]) {
+      told.length = 0;
+      streamAnswer(chunks);
+      await expect(getGPT3Completion('a dream', { onText })).resolves.toBe('Träume von 夢 🌙.');
+      expect(told.join('')).toBe('Träume von 夢 🌙.');
+      // No piece splits a character.
+      expect(told.every((piece) => !/[\uD800-\uDBFF]$|\uFFFD/u.test(piece))).toBe(true);
+    }
+  });
+
+  test.each<[string, (string | Uint8Array)[], Ending, string, string[]]>([
+    [
+      'ends with [DONE]',
+      [event('A bird'), event(' is a wish.'), DONE],
+      'close',
+      'A bird is a wish.',
+      ['A bird', ' is a wish.'],
+    ],
+    [
+      'says it stopped but sends no [DONE]',
+      [event('Water'), event(' is feeling.', 'stop')],
+      'close',
+      'Water is feeling.',
+      ['Water', ' is feeling.'],
+    ],
+    [
+      'ends on [DONE] without its blank line',
+      [event('Fire.'), 'data: [DONE]'],
+      'close',
+      'Fire.',
+      ['Fire.'],
+    ],
+    [
+      'has whitespace first, in pieces of its own',
+      [event('\n'), event('  '), event('\tA '), event('door.'), DONE],
+      'close',
+      'A door.',
+      ['A ', 'door.'],
+    ],
+    ['keeps its trailing whitespace', [event('Calm. \n'), DONE], 'close', 'Calm. \n', ['Calm. \n']],
+    ['is empty', [DONE], 'close', '', []],
+    ['is exactly "1"', [event(' 1'), DONE], 'close', '1', ['1']],
+    [
+      'has comments and a usage chunk',
+      [': keep-alive\n\n', event('Hi.'), USAGE, DONE],
+      'close',
+      'Hi.',
+      ['Hi.'],
+    ],
+  ])('that %s', async (_case, chunks, ending, answer, pieces) => {
+    streamAnswer(chunks, ending);
+    await expect(getGPT3Completion('a dream', { onText })).resolves.toBe(answer);
+    expect(told).toEqual(pieces);
+  });
+
+  test.each<[string, (string | Uint8Array)[], Ending, string]>([
+    [
+      'drops after words',
+      [event('You were'), event(' flying')],
+      'drop',
+      'The completion request failed: terminated',
+    ],
+    [
+      'ends after words without finishing',
+      [event('You were'), event(' flying')],
+      'close',
+      'The completion stream ended before the answer was complete.',
+    ],
+    [
+      'sends an error event after words',
+      [event('You were flying'), 'data: {"error":{"message":"overloaded"}}\n\n'],
+      'close',
+      'The completion stream sent an error: overloaded.',
+    ],
+    [
+      'sends an event of type error',
+      [event('You were flying'), 'event: error\ndata: {}\n\n'],
+      'close',
+      'The completion stream sent an error event.',
+    ],
+    [
+      'sends an event that is not JSON',
+      [event('You were flying'), 'data: {"choi\n\n'],
+      'close',
+      'The completion stream sent an event that is not JSON.',
+    ],
+    [
+      'sends bytes that are not UTF-8',
+      [event('You were flying'), new Uint8Array([0x64, 0x61, 0xff, 0x0a])],
+      'close',
+      'The completion stream is not UTF-8 text.',
+    ],
+  ])('that %s is cut off with its words', async (_case, chunks, ending, message) => {
+    const stream = streamAnswer(chunks, ending);
+    const error = await rejection(getGPT3Completion('a dream', { onText }));
+    expect(error).toBeInstanceOf(CompletionCutOff);
+    expect(error.message).toBe(message);
+    expect((error as CompletionCutOff).text).toBe('You were flying');
+    expect(stream.cancelled || ending !== 'close' || chunks.length > 0).toBe(true);
+  });
+
+  test.each<[string, (string | Uint8Array)[], Ending, string]>([
+    ['drops before any words', [event('\n')], 'drop', 'The completion request failed: terminated'],
+    [
+      'sends an error event first',
+      ['data: {"error":{"message":"bad model"}}\n\n'],
+      'close',
+      'The completion stream sent an error: bad model.',
+    ],
+    [
+      'ends with nothing',
+      [],
+      'close',
+      'The completion stream ended before the answer was complete.',
+    ],
+  ])('that %s rejects, as a failed exchange', async (_case, chunks, ending, message) => {
+    streamAnswer(chunks, ending);
+    const error = await rejection(getGPT3Completion('a dream', { onText }));
+    expect(error).toBeInstanceOf(CompletionError);
+    expect(error).not.toBeInstanceOf(CompletionCutOff);
+    expect(error.message).toBe(message);
+    expect(told).toEqual([]);
+  });
+
+  test.each([
+    ['after words', [event('Deep')], 'Deep'],
+    ['before any words', [], undefined],
+  ])('that stalls %s for 30 seconds is given up', async (_case, chunks, text) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const stream = streamAnswer(chunks, 'hang');
+    let settled: unknown;
+    const call = rejection(getGPT3Completion('a dream', { onText })).then((e) => (settled = e));
+    await jest.advanceTimersByTimeAsync(STALL_TIMEOUT_MILLIS - 1);
+    expect(settled).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    await call;
+    const error = settled as CompletionError;
+    expect(error.message).toBe(
+      'The completion stream sent nothing for 30 seconds and was given up.',
+    );
+    expect(error instanceof CompletionCutOff ? error.text : undefined).toBe(text);
+    expect(stream.cancelled).toBe(true);
+  });
+
+  test('that keeps sending but never completes is given up after 120 seconds, with its words', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // A word every 20 seconds: never a stall, never an end; the last one comes too late.
+    let words = 0;
+    fake.http.request = async (_url, init) => {
+      const body = new NodeReadableStream<Uint8Array>(
+        {
+          pull: (controller) =>
+            new Promise<void>((resolve, reject) => {
+              init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+              setTimeout(() => {
+                if (init.signal?.aborted) return;
+                words += 1;
+                controller.enqueue(new TextEncoder().encode(event(words === 1 ? 'One' : ' more')));
+                resolve();
+              }, 20_000);
+            }),
+        },
+        { highWaterMark: 0 },
+      );
+      return new (vm.runInThisContext('Response') as typeof Response)(body, {
+        status: 200,
+        headers: { 'Content-Type': 'text/event-stream' },
+      });
+    };
+    const call = rejection(getGPT3Completion('a dream', { onText }));
+    await jest.advanceTimersByTimeAsync(COMPLETION_TIMEOUT_MILLIS);
+    const error = await call;
+    expect(error).toBeInstanceOf(CompletionCutOff);
+    expect(error.message).toBe(
+      'The completion service sent no complete answer within 120 seconds.',
+    );
+    expect((error as CompletionCutOff).text).toBe('One more more more more');
+  });
+
+  test('that grows past 256 KiB is cut off there, with what was shown', async () => {
+    const piece = event('x'.repeat(16 * 1024));
+    const chunks = Array.from({ length: 20 }, () => piece);
+    const stream = streamAnswer(chunks, 'hang');
+    const error = await rejection(getGPT3Completion('a dream', { onText }));
+    expect(error).toBeInstanceOf(CompletionCutOff);
+    expect(error.message).toBe('The completion answer is larger than 256 KiB and was refused.');
+    const shown = (error as CompletionCutOff).text.length;
+    expect(shown).toBeGreaterThan(MAX_ANSWER_BYTES - 2 * piece.length);
+    expect(shown).toBeLessThanOrEqual(MAX_ANSWER_BYTES);
+    expect(stream.cancelled).toBe(true);
+  });
+
+  test('reaches the caller piece by piece through a real connection, before it ends', async () => {
+    fake.http.request = (url, init) => nodeFetch(url, init);
+    let finish!: () => void;
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write(event('First words'));
+      finish = () => res.end(event(', then the rest.', 'stop') + DONE);
+    };
+    let firstWords!: () => void;
+    const arrived = new Promise<void>((resolve) => (firstWords = resolve));
+    const call = getGPT3Completion('a dream', {
+      baseUrl,
+      onText: (delta, soFar) => {
+        onText(delta, soFar);
+        firstWords();
+      },
+    });
+    await arrived;
+    expect(told).toEqual(['First words']);
+    finish();
+    await expect(call).resolves.toBe('First words, then the rest.');
+  });
+
+  test('a list of messages of the caller goes in the same request', async () => {
+    fake.http.request = (url, init) => nodeFetch(url, init);
+    await completeChat(
+      (completion) => [
+        { role: 'system', content: completion.preprompt },
+        { role: 'user', content: 'first' },
+        { role: 'assistant', content: 'answer' },
+        { role: 'user', content: 'second' },
+      ],
+      { baseUrl },
+    );
+    const sent = JSON.parse(received[0]?.body.toString('utf8') ?? '') as Record<string, unknown>;
+    expect(Object.keys(sent)).toEqual([
+      'model',
+      'messages',
+      'max_tokens',
+      'temperature',
+      'stream',
+      'stream_options',
+    ]);
+    expect(sent.messages).toEqual([
+      { role: 'system', content: 'You read dreams.' },
+      { role: 'user', content: 'first' },
+      { role: 'assistant', content: 'answer' },
+      { role: 'user', content: 'second' },
+    ]);
   });
 });

@@ -1,6 +1,8 @@
+import { createParser } from 'eventsource-parser';
+
 import { recordNonFatalError } from '../../backend/firebase/crashlytics';
 import { settings } from '../../config';
-import { platform, type DocumentSnapshot } from '../../platform';
+import { platform, type DocumentSnapshot, type HttpStreamResponse } from '../../platform';
 
 /** Result when the completion settings could not be read; no request was sent. */
 export const SETTINGS_UNREADABLE = '0';
@@ -13,10 +15,17 @@ const COMPLETION_PATH = '/v1/chat/completions';
 export const COMPLETION_TIMEOUT_MILLIS = 120_000;
 /** How long the settings document may take to be read before it counts as unreadable. */
 export const SETTINGS_READ_TIMEOUT_MILLIS = 20_000;
-/** The largest answer body that is read: a larger one is refused as a failed exchange. */
+/**
+ * The largest answer that is read: a larger one is refused as a failed exchange. A streamed
+ * answer counts its text; its events, which wrap each piece of it in JSON, may take
+ * `MAX_STREAM_BYTES`.
+ */
 export const MAX_ANSWER_BYTES = 256 * 1024;
+export const MAX_STREAM_BYTES = 4 * MAX_ANSWER_BYTES;
 /** How long an App Check token may take before the exchange counts as refused. */
 export const APP_CHECK_TIMEOUT_MILLIS = 20_000;
+/** How long a streamed answer may send nothing before it counts as broken off. */
+export const STALL_TIMEOUT_MILLIS = 30_000;
 
 export interface CompletionOptions {
   /** Scheme, host and port of the completion service; the build's setting by default. */
@@ -33,6 +42,11 @@ export interface CompletionOptions {
    * every request; the build's setting by default.
    */
   relay?: boolean;
+  /**
+   * Told of each piece of the answer as it is written: the new text and the whole answer so far
+   * (without its leading whitespace). Not called for whitespace before the first words.
+   */
+  onText?: (delta: string, soFar: string) => void;
 }
 
 /** `promise`, or a rejection with `message` when it has not settled within `millis`. */
@@ -71,6 +85,20 @@ export function readCompletionSettings(
 /** An exchange with the completion service that did not end in an answer. */
 export class CompletionError extends Error {
   override name = 'CompletionError';
+}
+
+/**
+ * A streamed answer that broke off (dropped, stalled, too large, an error event) after its first
+ * words were given to `onText`: `text` is what had arrived, without its leading whitespace.
+ */
+export class CompletionCutOff extends CompletionError {
+  override name = 'CompletionCutOff';
+  constructor(
+    message: string,
+    readonly text: string,
+  ) {
+    super(message);
+  }
 }
 
 // Standard reason phrases: Android's HTTP stack often hands over an empty one (HTTP/2 has none).
@@ -151,11 +179,38 @@ function redact(text: string, credential: string | undefined): string {
 // Whitespace as Unicode has it (JavaScript's \s lacks U+0085, NEXT LINE).
 const LEADING_WHITESPACE = /^[\s\u0085]+/u;
 
-interface CompletionSettings {
+/** The completion settings document's four texts. */
+export interface CompletionSettings {
   preprompt: string;
   postprompt: string;
   apiKey: string;
   aiModel: string;
+}
+
+/** One message of a chat-completion request. */
+export interface ChatMessage {
+  role: 'system' | 'user' | 'assistant';
+  content: string;
+}
+
+/** The messages that ask for a dream's interpretation: the system prompt, then the dream. */
+export function dreamMessages(completion: CompletionSettings, dreamText: string): ChatMessage[] {
+  return [
+    { role: 'system', content: completion.preprompt },
+    { role: 'user', content: `${dreamText} ${completion.postprompt}` },
+  ];
+}
+
+/** The request body: exactly these members in this order, the stream asked for last. */
+export function completionRequestBody(model: string, messages: readonly ChatMessage[]): string {
+  return JSON.stringify({
+    model,
+    messages: messages.map(({ role, content }) => ({ role, content })),
+    max_tokens: 1000,
+    temperature: 0.7,
+    stream: true,
+    stream_options: { include_usage: true },
+  });
 }
 
 function tooLarge(): CompletionError {
@@ -169,7 +224,10 @@ function tooLarge(): CompletionError {
  * has one, else counted while it is read, so an oversized answer is never held in memory whole.
  * `abort` lets the connection go.
  */
-async function readLimitedBody(response: Response, abort: () => void): Promise<Uint8Array> {
+async function readLimitedBody(
+  response: HttpStreamResponse,
+  abort: () => void,
+): Promise<Uint8Array> {
   const length = response.headers.get('Content-Length')?.trim();
   if (length && /^\d+$/.test(length) && Number(length) > MAX_ANSWER_BYTES) {
     abort();
@@ -228,21 +286,184 @@ function answerText(body: Uint8Array): string {
   return content;
 }
 
+/** Whether the answer comes as server-sent events rather than as one JSON body. */
+function isEventStream(response: HttpStreamResponse): boolean {
+  const type = response.headers.get('Content-Type') ?? '';
+  return type.split(';')[0]!.trim().toLowerCase() === 'text/event-stream';
+}
+
+/** The first choice of one streamed chunk: its new text and whether it says the answer ended. */
+function chunkOf(data: string): { content: string; finished: boolean; error?: string } {
+  let chunk: unknown;
+  try {
+    chunk = JSON.parse(data);
+  } catch {
+    return { content: '', finished: false, error: 'an event that is not JSON' };
+  }
+  if (!isRecord(chunk))
+    return { content: '', finished: false, error: 'an event that is no object' };
+  if (chunk.error !== undefined) {
+    const error = chunk.error;
+    const message = isRecord(error) && typeof error.message === 'string' ? error.message : '';
+    return { content: '', finished: false, error: `an error${message ? `: ${message}` : ''}` };
+  }
+  const choices = chunk.choices;
+  // The last chunk of a stream with usage has no choice at all.
+  const first: unknown = Array.isArray(choices) ? choices[0] : undefined;
+  if (first === undefined) return { content: '', finished: false };
+  const delta = isRecord(first) ? first.delta : undefined;
+  const content = isRecord(delta) ? delta.content : undefined;
+  const finish = isRecord(first) ? first.finish_reason : undefined;
+  return {
+    content: typeof content === 'string' ? content : '',
+    finished: typeof finish === 'string' && finish !== '',
+  };
+}
+
+/** Resolves with the next read, or with `stalled` when nothing came within `millis`. */
+function readWithin<T>(
+  reader: ReadableStreamDefaultReader<T>,
+  millis: number,
+): Promise<ReadableStreamReadResult<T> | 'stalled'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stall = new Promise<'stalled'>((resolve) => {
+    timer = setTimeout(() => resolve('stalled'), millis);
+  });
+  return Promise.race([reader.read(), stall]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Reads a streamed answer as it arrives, telling `onText` of each new piece, and gives the whole
+ * text once the stream says it is complete. A stream that ends, stalls or fails before that is
+ * refused: with a `CompletionCutOff` when words had already been given.
+ */
+async function readEventStream(
+  response: HttpStreamResponse,
+  abort: () => void,
+  stallMillis: number,
+  onText: CompletionOptions['onText'],
+): Promise<string> {
+  let raw = '';
+  let rawBytes = 0;
+  let shown = '';
+  let complete = false;
+  let failure: string | undefined;
+  const encoder = new TextEncoder();
+  const parser = createParser({
+    onEvent(event) {
+      if (complete || failure !== undefined) return;
+      if (event.data === '[DONE]') {
+        complete = true;
+        return;
+      }
+      const chunk = chunkOf(event.data);
+      if (event.event === 'error' && chunk.error === undefined) chunk.error = 'an error event';
+      if (chunk.error !== undefined) {
+        failure = `The completion stream sent ${chunk.error}.`;
+        return;
+      }
+      rawBytes += encoder.encode(chunk.content).byteLength;
+      if (rawBytes > MAX_ANSWER_BYTES) {
+        failure = tooLarge().message;
+        return;
+      }
+      raw += chunk.content;
+      if (chunk.finished) complete = true;
+    },
+  });
+  const tellNewText = () => {
+    const now = raw.replace(LEADING_WHITESPACE, '');
+    if (now.length > shown.length) {
+      const delta = now.slice(shown.length);
+      shown = now;
+      onText?.(delta, shown);
+    }
+  };
+  const broken = (message: string): CompletionError =>
+    shown ? new CompletionCutOff(message, shown) : new CompletionError(message);
+
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const reader = response.body?.getReader();
+  const decode = (bytes: Uint8Array | undefined, more: boolean): string => {
+    try {
+      return decoder.decode(bytes, { stream: more });
+    } catch {
+      throw broken('The completion stream is not UTF-8 text.');
+    }
+  };
+  if (!reader) {
+    // The platform hands the body over only whole: it is read as one piece.
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > MAX_STREAM_BYTES) throw tooLarge();
+    // An event without its closing blank line still counts.
+    parser.feed(`${decode(whole, false)}\n\n`);
+  } else {
+    let total = 0;
+    try {
+      while (!complete && failure === undefined) {
+        const read = await readWithin(reader, stallMillis);
+        if (read === 'stalled') {
+          throw broken(
+            `The completion stream sent nothing for ${stallMillis / 1000} seconds and was given up.`,
+          );
+        }
+        if (read.done) {
+          // An event without its closing blank line still counts.
+          parser.feed(`${decode(undefined, false)}\n\n`);
+          break;
+        }
+        total += read.value.byteLength;
+        if (total > MAX_STREAM_BYTES) throw broken(tooLarge().message);
+        parser.feed(decode(read.value, true));
+        if (failure === undefined) tellNewText();
+      }
+    } catch (error) {
+      reader.cancel().catch(() => {});
+      abort();
+      throw error;
+    }
+    // Nothing more is wanted once the answer is complete (a usage chunk or [DONE] may follow).
+    if (complete) reader.cancel().catch(() => {});
+  }
+  if (failure !== undefined) {
+    reader?.cancel().catch(() => {});
+    abort();
+    throw broken(failure);
+  }
+  tellNewText();
+  if (!complete) throw broken('The completion stream ended before the answer was complete.');
+  return shown;
+}
+
 /**
  * Interprets a dream: reads the prompt texts, model and credential from the completion settings
  * document afresh, sends one chat-completion request and gives the first answer without its
  * leading whitespace. Gives "0" when the settings are unreadable and "1" when the service answers
- * with a status other than 200 (or, with the relay, when no App Check token or ID token is had); rejects with a `CompletionError` when the exchange itself fails,
- * the answer is larger than `MAX_ANSWER_BYTES`, or no complete answer arrives within the
- * time-out.
+ * with a status other than 200 (or, with the relay, when no App Check token or ID token is had);
+ * rejects with a `CompletionError` when the exchange itself fails, the answer is larger than
+ * `MAX_ANSWER_BYTES`, or no complete answer arrives within the time-out. A streamed answer is
+ * told to `onText` as it is written; one that breaks off after its first words rejects with a
+ * `CompletionCutOff` that carries them.
  */
-export async function getGPT3Completion(
+export function getGPT3Completion(
   dreamText: string,
+  options: CompletionOptions = {},
+): Promise<string> {
+  return completeChat((completion) => dreamMessages(completion, dreamText), options);
+}
+
+/**
+ * One chat-completion exchange with the messages that `messagesOf` builds from the completion
+ * settings (read afresh), with the results and failures of `getGPT3Completion`.
+ */
+export async function completeChat(
+  messagesOf: (completion: CompletionSettings) => ChatMessage[],
   {
     baseUrl = settings.completionUrl,
     timeoutMillis = COMPLETION_TIMEOUT_MILLIS,
     settingsRead,
     relay = settings.completionRelay,
+    onText,
   }: CompletionOptions = {},
 ): Promise<string> {
   // Asked for while the settings are read: attestation can take a moment.
@@ -305,24 +526,22 @@ export async function getGPT3Completion(
     }
   }
 
-  const body = JSON.stringify({
-    model: completion.aiModel,
-    messages: [
-      { role: 'system', content: completion.preprompt },
-      { role: 'user', content: `${dreamText} ${completion.postprompt}` },
-    ],
-    max_tokens: 1000,
-    temperature: 0.7,
-  });
+  const body = completionRequestBody(completion.aiModel, messagesOf(completion));
 
   const controller = new AbortController();
+  const abort = () => controller.abort();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, timeoutMillis);
+  let shown = '';
+  const tell = (delta: string, soFar: string) => {
+    shown = soFar;
+    onText?.(delta, soFar);
+  };
   try {
-    const response = await fetch(`${baseUrl}${COMPLETION_PATH}`, {
+    const response = await platform().http.request(`${baseUrl}${COMPLETION_PATH}`, {
       method: 'POST',
       headers: {
         Authorization: `Bearer ${completion.apiKey}`,
@@ -339,18 +558,20 @@ export async function getGPT3Completion(
       controller.abort();
       return SERVICE_REFUSED;
     }
-    const text = answerText(await readLimitedBody(response, () => controller.abort()));
+    if (isEventStream(response)) {
+      return await readEventStream(response, abort, STALL_TIMEOUT_MILLIS, tell);
+    }
+    // A service that does not stream answers with one JSON body, read as such.
+    const text = answerText(await readLimitedBody(response, abort));
     return text.replace(LEADING_WHITESPACE, '');
   } catch (error) {
-    if (error instanceof CompletionError) throw error;
     if (timedOut) {
-      throw new CompletionError(
-        `The completion service sent no complete answer within ${timeoutMillis / 1000} seconds.`,
-      );
+      const message = `The completion service sent no complete answer within ${timeoutMillis / 1000} seconds.`;
+      throw shown ? new CompletionCutOff(message, shown) : new CompletionError(message);
     }
-    throw new CompletionError(
-      `The completion request failed: ${redact(describe(error), completion.apiKey)}`,
-    );
+    if (error instanceof CompletionError) throw error;
+    const message = `The completion request failed: ${redact(describe(error), completion.apiKey)}`;
+    throw shown ? new CompletionCutOff(message, shown) : new CompletionError(message);
   } finally {
     clearTimeout(timer);
   }

@@ -283,6 +283,14 @@ export class FakePlatform implements Platform {
 
   reminders = new FakeReminders();
 
+  /**
+   * The global fetch at the time of each request: a test puts Node's own there to reach a
+   * server it started, or answers with a `Response` over a stream it writes.
+   */
+  http = {
+    request: (url: string, init: RequestInit) => globalThis.fetch(url, init),
+  };
+
   /** Event names in the order they were logged. */
   eventNames(): string[] {
     return this.events.map((e) => e.name);
