@@ -100,6 +100,8 @@ export async function startBenchServer(
     caching: 'static-host',
     completionDelayMs,
     completionContent: (request) => interpretationFor(tagOf(request)),
+    // After the delay, a streamed answer comes a word every 30 ms, as a model writes it.
+    streamPace: { firstWordsMs: 0, wordMs: 30 },
     // A run's connections stay open between its steps, as before each measurement.
     connectionLimits: { keepAliveTimeoutMs: 60_000 },
     onExchange: {

@@ -68,7 +68,12 @@ export const test = base.extend<Options & Fixtures>({
     if (!existsSync(path.join(DIST_DIR, 'index.html'))) {
       throw new Error('dist/ holds no exported web app: run `npm run test:e2e`, which makes one.');
     }
-    const backend = await startLocalBackend({ data: backendData, distDir: DIST_DIR });
+    // Answers are streamed as fast as they can be: a test that needs a model's pace sets it.
+    const backend = await startLocalBackend({
+      data: backendData,
+      distDir: DIST_DIR,
+      streamPace: { firstWordsMs: 0, wordMs: 0 },
+    });
     await provide(backend);
     await backend.close();
   },

@@ -1,14 +1,11 @@
 // `npm start`: exports the web app, then serves it with the local backend.
-// With OPENAI_API_KEY set, the app is built to send its dreams to the real service (the backend
-// puts the key into the settings document); otherwise the offline demo interpreter answers.
+// With OPENAI_API_KEY set, the backend passes the app's dreams on to the real service (and puts
+// the key into the settings document); otherwise the offline demo interpreter answers.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 const root = path.join(__dirname, '..');
 const env = { ...process.env };
-if (env.OPENAI_API_KEY && !env.SOMNILUX_COMPLETION_URL) {
-  env.SOMNILUX_COMPLETION_URL = 'https://api.openai.com';
-}
 
 function run(command: string, args: string[]): Promise<number> {
   return new Promise((resolve, reject) => {

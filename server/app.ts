@@ -23,6 +23,14 @@ import {
   completionRequestProblem,
   type CompletionRequest,
 } from './interpreter';
+import {
+  DEFAULT_STREAM_PACE,
+  forwardCompletion,
+  streamCompletion,
+  wantsStream,
+  type StreamPace,
+  type Upstream,
+} from './completion_stream';
 import { checkHost, checkOrigin, ownHostNames } from './request_checks';
 import { contentSecurityPolicy, DEFAULT_DIST_DIR, serveWebApp, type Caching } from './static_files';
 
@@ -124,6 +132,14 @@ export interface LocalBackendOptions {
   completionDelayMs?: number;
   /** The text of each completion; the offline demo interpreter's when not given. */
   completionContent?: (request: CompletionRequest) => string;
+  /** How fast a streamed completion is written; `DEFAULT_STREAM_PACE` when not given. */
+  streamPace?: StreamPace;
+  /**
+   * The chat-completion service that answers instead of the demo interpreter (OpenAI's, with
+   * OPENAI_API_KEY): requests go there as they came, and its answers, streamed or not, come back
+   * as they arrive.
+   */
+  upstream?: Upstream;
   /** How the export's files may be cached: `revalidate` (the default) or as a static host. */
   caching?: Caching;
   onExchange?: ExchangeHooks;
@@ -281,9 +297,19 @@ export function createLocalBackend(options: LocalBackendOptions = {}): http.Serv
     const problem = completionRequestProblem(body);
     if (problem) throw new HttpError(400, problem, {}, completionError(problem, null));
     const request = body as CompletionRequest;
+    if (options.upstream) return forwardCompletion(req, res, request, options.upstream);
     const postprompt = typeof settings?.postprompt === 'string' ? settings.postprompt : '';
     if (options.completionDelayMs) await sleep(options.completionDelayMs);
-    sendJson(res, 200, completionAnswer(request, postprompt, options.completionContent?.(request)));
+    const answer = completionAnswer(request, postprompt, options.completionContent?.(request));
+    if (!wantsStream(request)) return sendJson(res, 200, answer);
+    const [choice] = answer.choices;
+    await streamCompletion(
+      res,
+      request,
+      choice!.message.content,
+      options.streamPace ?? DEFAULT_STREAM_PACE,
+      answer.usage,
+    );
   }
 
   async function local(req: http.IncomingMessage, res: http.ServerResponse, segments: string[]) {

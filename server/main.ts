@@ -1,4 +1,5 @@
 import { startLocalBackend } from './app';
+import { streamPaceOf } from './completion_stream';
 import { applyEnvironment, DEFAULT_DATA_FILE, loadLocalData } from './data';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -13,12 +14,17 @@ async function run(): Promise<void> {
   }
   const dataFile = env.SOMNILUX_DATA_FILE || DEFAULT_DATA_FILE;
   const data = applyEnvironment(loadLocalData(dataFile), env);
-  const backend = await startLocalBackend({ data, host, port });
+  const streamPace = streamPaceOf(env);
+  // With a key, OpenAI answers through this server, its stream passed on as it comes.
+  const upstream = env.OPENAI_API_KEY
+    ? { url: 'https://api.openai.com', apiKey: env.OPENAI_API_KEY }
+    : undefined;
+  const backend = await startLocalBackend({ data, host, port, streamPace, upstream });
   console.log(`Somnilux is running at ${backend.url}`);
   if (env.OPENAI_API_KEY) {
     console.log(
-      'OPENAI_API_KEY is set: the settings document carries that key, for an app built to send ' +
-        'its dreams to https://api.openai.com (npm start builds it so).',
+      'OPENAI_API_KEY is set: the settings document carries that key, and dreams go on to ' +
+        'https://api.openai.com, whose answers come back through this server as they are written.',
     );
     if (!LOOPBACK.has(host)) {
       console.warn(
