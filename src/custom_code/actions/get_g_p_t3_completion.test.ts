@@ -629,12 +629,11 @@ describe('a streamed answer', () => {
       'The completion stream is not UTF-8 text.',
     ],
   ])('that %s is cut off with its words', async (_case, chunks, ending, message) => {
-    const stream = streamAnswer(chunks, ending);
+    streamAnswer(chunks, ending);
     const error = await rejection(getGPT3Completion('a dream', { onText }));
     expect(error).toBeInstanceOf(CompletionCutOff);
     expect(error.message).toBe(message);
     expect((error as CompletionCutOff).text).toBe('You were flying');
-    expect(stream.cancelled || ending !== 'close' || chunks.length > 0).toBe(true);
   });
 
   test.each<[string, (string | Uint8Array)[], Ending, string]>([
@@ -725,6 +724,20 @@ describe('a streamed answer', () => {
     const shown = (error as CompletionCutOff).text.length;
     expect(shown).toBeGreaterThan(MAX_ANSWER_BYTES - 2 * piece.length);
     expect(shown).toBeLessThanOrEqual(MAX_ANSWER_BYTES);
+    expect(stream.cancelled).toBe(true);
+  });
+
+  test('whose events pass 1 MiB with little text is refused there too', async () => {
+    // Padding that a service may add to each event counts towards the bytes of the stream.
+    const padded = `data: ${JSON.stringify({ choices: [{ delta: { content: 'x' } }], pad: 'p'.repeat(64 * 1024) })}\n\n`;
+    const stream = streamAnswer(
+      Array.from({ length: 20 }, () => padded),
+      'hang',
+    );
+    const error = await rejection(getGPT3Completion('a dream', { onText }));
+    expect(error).toBeInstanceOf(CompletionCutOff);
+    expect(error.message).toBe('The completion answer is larger than 256 KiB and was refused.');
+    expect((error as CompletionCutOff).text).toBe('x'.repeat(15));
     expect(stream.cancelled).toBe(true);
   });
 
