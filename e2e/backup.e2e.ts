@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 
 import { expect, localData, test } from './fixtures';
+import { seedJournal } from './journal_seed';
 import { dreamField, EN, interpret } from './screens';
 
 const rowDreams = (page: Page) => page.getByTestId('journal-row-dream');
@@ -33,13 +34,21 @@ async function restore(page: Page, file: string | { name: string; text: string }
   return shown;
 }
 
-/** Clicks "Back up" and gives the downloaded file's path, name and contents. */
+/**
+ * Clicks "Back up" and gives the downloaded file's path, name and contents, and the title of the
+ * dialog that follows (closing it).
+ */
 async function backUp(page: Page) {
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Back up' }).click();
   const file = await (await download).path();
+  const dialog = page.getByRole('alertdialog');
+  const said = await dialog.getByTestId('vela-dialog-title').textContent();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toBeHidden();
   return {
     file,
+    said,
     name: (await download).suggestedFilename(),
     written: JSON.parse(await readFile(file, 'utf8')) as { entries: unknown[] },
   };
@@ -88,7 +97,8 @@ test.describe('three dreams marked in the app', () => {
       page.getByText('The backup file is not encrypted and holds every dream.'),
     ).toBeVisible();
 
-    const { file, name, written } = await backUp(page);
+    const { file, name, written, said } = await backUp(page);
+    expect(said).toBe('Backed up 3 dreams');
     expect(name).toMatch(/^somnilux-journal-\d{4}-\d{2}-\d{2}\.json$/);
     expect(written).toMatchObject({
       format: 'somnilux-journal',
@@ -126,7 +136,50 @@ test.describe('three dreams marked in the app', () => {
   });
 });
 
-test.describe('a file that is refused leaves the journal as it was and names the reason', () => {
+test.describe('a journal holding a dream dated 1999 and a row whose time is no date', () => {
+  test.use({ allowedConsoleErrors: [/Failed to load resource: .* 404/] });
+
+  test('backs up whole and comes back whole in a fresh browser', async ({
+    page,
+    browser,
+    backend,
+  }) => {
+    // As the journal lists them: a time that is no number sorts first.
+    const dreams = ['A row gone odd.', 'A dream of an hour ago.', 'A clock reset to 1999.'];
+    await seedJournal(page, [
+      { dream: dreams[2]!, time: Date.UTC(1999, 11, 31, 22) },
+      { dream: dreams[0]!, time: 'not a time' },
+      { dream: dreams[1]!, time: Date.now() - 3_600_000 },
+    ]);
+    await openJournal(page);
+    await expect(rowDreams(page)).toHaveText(dreams);
+    const { file, said, written } = await backUp(page);
+    expect(said).toBe('Backed up 3 dreams');
+    expect(written.entries).toMatchObject([
+      { dream: dreams[0], createdAt: null },
+      { dream: dreams[1], createdAt: expect.stringMatching(/^\d{4}-/) },
+      { dream: dreams[2], createdAt: '1999-12-31T22:00:00.000Z' },
+    ]);
+
+    // A new phone: a browser context of its own, with nothing stored.
+    const context = await browser.newContext({ baseURL: backend.url });
+    const fresh = await context.newPage();
+    const problems: string[] = [];
+    fresh.on('console', (m) => void (m.type() === 'error' && problems.push(m.text())));
+    fresh.on('pageerror', (error) => problems.push(error.message));
+    await openJournal(fresh);
+    await expect(fresh.getByText('No dreams yet', { exact: true })).toBeVisible();
+    expect(await restore(fresh, file)).toEqual(['Restored 3 dreams', '']);
+    await expect(rowDreams(fresh)).toHaveText(dreams);
+    await rowDreams(fresh).filter({ hasText: dreams[2]! }).click();
+    await expect(fresh.getByTestId('journal-entry-dream')).toHaveText(dreams[2]!);
+    await expect(fresh.getByTestId('journal-entry-time')).toContainText('1999');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
+
+test.describe('a file that is not a backup leaves the journal as it was and names the reason', () => {
   const good = {
     dream: 'A kept dream.',
     meaning: 'Kept.',
@@ -152,14 +205,6 @@ test.describe('a file that is refused leaves the journal as it was and names the
       backup([good, good]).slice(0, 120),
       'This file is not a Somnilux journal backup',
     ],
-    [
-      'a file with one bad entry',
-      backup([
-        { ...good, dream: 'Another.' },
-        { ...good, meaning: 7 },
-      ]),
-      'Dream 2 in this file has a missing or invalid “meaning”',
-    ],
   ] as const) {
     test(name, async ({ page }) => {
       await openJournal(page);
@@ -174,4 +219,21 @@ test.describe('a file that is refused leaves the journal as it was and names the
       await expect(rowDreams(page)).toHaveText([good.dream]);
     });
   }
+
+  test('a file with bad entries gives the good ones and says what it left out', async ({
+    page,
+  }) => {
+    await openJournal(page);
+    const text = backup([
+      { ...good, dream: 'Another.' },
+      { ...good, meaning: 7 },
+      { ...good, dream: 'The 30th of February.', createdAt: '2026-02-30T06:00:00.000Z' },
+      { ...good, dream: 'A third.', language: '' },
+    ]);
+    expect(await restore(page, { name: 'mixed.json', text })).toEqual([
+      'Restored 2 dreams',
+      '2 dreams could not be restored: one is unreadable, one is dated on a day that does not exist',
+    ]);
+    await expect(rowDreams(page)).toHaveText(['Another.', 'A third.']);
+  });
 });

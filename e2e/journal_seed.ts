@@ -8,7 +8,8 @@ import { DIST_DIR } from './fixtures';
 /** An entry as a test puts it straight into the journal's tables. */
 export interface SeededEntry {
   dream: string;
-  time: number;
+  /** UTC milliseconds; a text is kept as text, as a damaged row holds it. */
+  time: number | string;
   feeling?: 'joyful' | 'calm' | 'neutral' | 'uneasy' | 'frightening';
   lucid?: boolean;
   tags?: string[];
@@ -19,7 +20,8 @@ const sqlText = (text: string) => `'${text.replace(/'/g, "''")}'`;
 function seedSql(entries: readonly SeededEntry[]): string {
   const rows = entries.map((entry, i) => {
     const meaning = `Meaning of dream ${i + 1}.`;
-    return `(${i + 1}, ${sqlText(entry.dream)}, ${sqlText(meaning)}, ${entry.time}, 'en', ${sqlText(
+    const time = typeof entry.time === 'string' ? sqlText(entry.time) : entry.time;
+    return `(${i + 1}, ${sqlText(entry.dream)}, ${sqlText(meaning)}, ${time}, 'en', ${sqlText(
       entry.dream.toLowerCase(),
     )}, ${sqlText(meaning.toLowerCase())}, ${entry.feeling ? sqlText(entry.feeling) : 'NULL'}, ${
       entry.lucid ? 1 : 0

@@ -4,6 +4,7 @@ import { dreamJournal } from '../journal/journal_store';
 import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { renderWithApp } from '../testing/render_with_app';
 import { MAX_BACKUP_BYTES } from './backup_format';
+import { REPORT_COUNT_TEXTS } from './backup_report_texts';
 import { BACKUP_COUNT_TEXTS, pluralForm, type PluralForm, type PluralTexts } from './backup_texts';
 
 beforeEach(() => jest.useFakeTimers());
@@ -89,9 +90,15 @@ test.each<[string, FakePlatform['nextPick'], string]>([
     'This backup was made by a newer Somnilux',
   ],
   [
-    'a backup with one bad entry',
-    { name: 'b.json', text: backup(['sea', 'fire']).replace('2026-12-09', '1999-12-09') },
-    'Dream 2 in this file is dated outside 2000–2100',
+    'a backup whose every entry is bad',
+    {
+      name: 'b.json',
+      text: backup(['sea', 'fire', 'moon'])
+        .replace('2026-12-09', '2026-02-30')
+        .replace('"dream":"sea"', '"dream":7')
+        .replace('"dream":"moon","meaning":"meaning of moon"', '"mood":"calm"'),
+    },
+    '3 dreams could not be restored: one has no text, one is unreadable, one is dated on a day that does not exist',
   ],
   ['a picker that fails', new Error('no activity'), 'The file could not be read'],
 ])('%s is refused with its reason, and nothing changes', async (_, pick, reason) => {
@@ -105,6 +112,31 @@ test.each<[string, FakePlatform['nextPick'], string]>([
   expect((await dreamJournal().all()).map((e) => e.dream)).toEqual(['kept']);
   // What was picked is let go, read or not.
   expect(platform.discardedPicks).toHaveLength(pick instanceof Error ? 0 : 1);
+});
+
+test('a restore takes every good entry and says how many others it left out and why', async () => {
+  const platform = installFakePlatform();
+  await openJournal(platform);
+  const text = backup(['sea', 'fire', 'moon', 'rain', 'sun'])
+    .replace('"dream":"fire"', '"dream":["fire"]')
+    .replace('"dream":"rain","meaning":"meaning of rain"', '"tags":[]')
+    .replace('2026-12-10', '1999-12-10')
+    .replace('"language":"en"', '"language":""');
+  platform.nextPick = { name: 'b.json', text };
+  expect(await restore()).toEqual([
+    'Restored 3 dreams',
+    '2 dreams could not be restored: one has no text, one is unreadable',
+  ]);
+  expect((await dreamJournal().all()).map((e) => [e.dream, e.time, e.language])).toEqual([
+    ['moon', Date.UTC(2026, 11, 8), 'en'],
+    ['sun', Date.UTC(2026, 11, 6), 'en'],
+    ['sea', Date.UTC(1999, 11, 10), 'en'],
+  ]);
+  platform.nextPick = { name: 'b.json', text };
+  expect(await restore()).toEqual([
+    'Restored 0 dreams',
+    '3 were already in the journal\n2 dreams could not be restored: one has no text, one is unreadable',
+  ]);
 });
 
 test('a cancelled pick shows nothing', async () => {
@@ -135,6 +167,30 @@ test('"Back up" hands over the whole journal as one dated JSON file, and says it
   ]);
   const written = JSON.parse(platform.savedFiles[0]!.text);
   expect(written.entries.map((e: { dream: string }) => e.dream)).toEqual(['newer', 'older']);
+  expect(screen.getByTestId('vela-dialog-title')).toHaveTextContent('Backed up 2 dreams');
+});
+
+test('a row whose time is no date is backed up as it is, and the others with it', async () => {
+  const platform = installFakePlatform();
+  await act(async () => {
+    await dreamJournal().add({ dream: 'kept', meaning: 'm', language: 'en' });
+    await dreamJournal().read((db) =>
+      db.run(
+        `INSERT INTO dreams (dream, meaning, time, language, dream_folded, meaning_folded)
+         VALUES ('odd', 'm', 1e300, 'en', 'odd', 'm'), ('text', 'm', 'soon', 'en', 'text', 'm')`,
+      ),
+    );
+  });
+  await openJournal(platform);
+  fireEvent.press(screen.getByTestId('backup-back-up'));
+  await settle();
+  expect(screen.getByTestId('vela-dialog-title')).toHaveTextContent('Backed up 3 dreams');
+  const written = JSON.parse(platform.savedFiles[0]!.text);
+  expect(written.entries.map((e: { createdAt: unknown }) => e.createdAt)).toEqual([
+    null,
+    1e300,
+    expect.stringMatching(/^\d{4}-/),
+  ]);
 });
 
 test('an empty journal offers "Restore" but no "Back up"', async () => {
@@ -179,6 +235,23 @@ test('every language has a text for each plural form it uses', () => {
     languages.forEach((language, index) => {
       for (let n = 0; n < 120; n += 1) {
         expect(texts[index]![pluralForm(language, n)]).toContain('{count}');
+      }
+    });
+  }
+});
+
+test('every language has a report text for each plural form it uses', () => {
+  const languages = ['en', 'es', 'fr', 'de', 'it', 'pt', 'tr', 'uk', 'ja'];
+  for (const [key, texts] of Object.entries<readonly PluralTexts[]>(REPORT_COUNT_TEXTS)) {
+    languages.forEach((language, index) => {
+      for (let n = 1; n < 120; n += 1) {
+        const text = texts[index]![pluralForm(language, n)];
+        expect(text).toEqual(expect.any(String));
+        // A form that several counts share names its count.
+        if (!(pluralForm(language, n) === 'one' && n === 1 && language !== 'uk')) {
+          expect(text).toContain('{count}');
+        }
+        if (key === 'notRestored') expect(text).toContain('{reasons}');
       }
     });
   }

@@ -1,5 +1,5 @@
 import { recordNonFatalError } from '../backend/firebase/crashlytics';
-import type { VelaLocalizations } from '../vela/internationalization';
+import { VelaLocalizations } from '../vela/internationalization';
 import { showVelaDialog, type VelaDialogOptions } from '../vela/vela_dialog';
 import { pickFile, saveTextFile, type FileKind, type PickedFile } from '../vela/vela_files';
 import { dreamJournal } from '../journal/journal_store';
@@ -10,41 +10,43 @@ import {
   readBackup,
   type BackupRefusal,
 } from './backup_format';
+import { backedUpText, leftOutText } from './backup_report_texts';
 import { backupCountText, backupText } from './backup_texts';
+
+/** The interface language: what an entry without a language of its own is kept with. */
+const interfaceLanguage = (localizations: VelaLocalizations) =>
+  VelaLocalizations.languages()[localizations.languageIndex] ?? 'en';
 
 const JSON_FILE: FileKind = { mimeType: 'application/json', extension: '.json' };
 
-/** Writes the whole journal as one backup file and hands it to the user. */
+/**
+ * Writes the whole journal as one backup file and hands it to the user, then says how many
+ * dreams it holds. Every row is written as it is, so no row can make it fail.
+ */
 export async function backUpJournal(
   localizations: VelaLocalizations,
   now: () => Date = () => new Date(),
 ): Promise<void> {
+  let written: number;
   try {
     const entries = await dreamJournal().all();
     const time = now();
-    await saveTextFile(backupFileName(time), backupFileText(entries, time), JSON_FILE);
+    const text = backupFileText(entries, time, interfaceLanguage(localizations));
+    await saveTextFile(backupFileName(time), text, JSON_FILE);
+    written = entries.length;
   } catch (error) {
     recordNonFatalError(error, ['Journal backup']);
     await showVelaDialog({
       title: backupText(localizations, 'backUpFailed'),
       content: backupText(localizations, 'tryAgain'),
     });
+    return;
   }
+  await showVelaDialog({ title: backedUpText(localizations, written), content: '' });
 }
 
 function refusalText(localizations: VelaLocalizations, refusal: BackupRefusal): string {
-  switch (refusal.kind) {
-    case 'badField':
-    case 'tooLong':
-      return backupText(localizations, refusal.kind, {
-        entry: refusal.entry,
-        field: refusal.field,
-      });
-    case 'badDate':
-      return backupText(localizations, 'badDate', { entry: refusal.entry });
-    default:
-      return backupText(localizations, refusal.kind);
-  }
+  return backupText(localizations, refusal.kind);
 }
 
 function utf8Length(text: string): number {
@@ -74,24 +76,39 @@ async function restoreFrom(
   if (file.size === undefined && tooLarge(utf8Length(text))) {
     return refused(backupText(localizations, 'tooLarge'));
   }
-  const reading = readBackup(text);
+  const reading = readBackup(text, interfaceLanguage(localizations));
   if (!reading.ok) return refused(refusalText(localizations, reading.refusal));
+  const { entries, leftOut } = reading;
+  const notRestored = leftOutText(
+    localizations,
+    leftOut.map((entry) => entry.reason),
+  );
   let outcome;
   try {
-    outcome = await dreamJournal().restore(reading.entries);
+    // The file lists the newest first: the oldest goes in first, so that entries of the same
+    // time keep their order.
+    outcome = await dreamJournal().restore([...entries].reverse());
   } catch (error) {
     recordNonFatalError(error, ['Journal restore: merge']);
     return refused(backupText(localizations, 'journalFailed'));
   }
+  if (outcome.added === 0 && outcome.skipped === 0 && leftOut.length > 0) {
+    return refused(notRestored);
+  }
+  const lines = [
+    outcome.skipped ? backupCountText(localizations, 'alreadyKept', outcome.skipped) : '',
+    notRestored,
+  ];
   return {
     title: backupCountText(localizations, 'restored', outcome.added),
-    content: outcome.skipped ? backupCountText(localizations, 'alreadyKept', outcome.skipped) : '',
+    content: lines.filter((line) => line !== '').join('\n'),
   };
 }
 
 /**
- * Lets the user pick a backup file and merges it into the journal, or refuses it with the
- * reason and changes nothing; a dialog says which. A cancelled pick says nothing.
+ * Lets the user pick a backup file and merges every entry of it that the journal can hold into
+ * the journal; a dialog says how many came in and why any others did not. A file that is no
+ * backup is refused and changes nothing. A cancelled pick says nothing.
  */
 export async function restoreJournal(localizations: VelaLocalizations): Promise<void> {
   let file: PickedFile | null;

@@ -12,38 +12,43 @@ import {
 export const BACKUP_FORMAT = 'somnilux-journal';
 /** The newest backup version this app writes and reads. */
 export const BACKUP_VERSION = 1;
-/** A larger file is refused before it is read. */
+/** A larger file is refused before it is read; it also bounds each text a file can carry. */
 export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
-/** The most UTF-8 bytes of a dream or a meaning. */
-export const MAX_TEXT_BYTES = 256 * 1024;
 export const MAX_LANGUAGE_LENGTH = 35;
 
 /** One dream of a backup file, as written. */
 export interface BackupEntry {
   dream: string;
   meaning: string;
-  /** ISO time. */
-  createdAt: string;
+  /**
+   * ISO time; a time that is no date the calendar has (a clock gone wrong, a damaged row) is
+   * written as the number it is, or null when it is no number at all.
+   */
+  createdAt: string | number | null;
   language: string;
   feeling?: Feeling;
   lucid?: boolean;
   tags?: string[];
 }
 
-/** One dream read back from a backup: what the journal keeps of it. */
+/** One dream read back from a backup: what the journal keeps of it (NaN: no time). */
 export type RestoredEntry = RestoredJournalEntry;
 
-/** Why a file was refused; `entry` counts from 1 in the file's order. */
-export type BackupRefusal =
-  | { kind: 'notBackup' }
-  | { kind: 'newer' }
-  | { kind: 'tooLarge' }
-  | { kind: 'badField'; entry: number; field: string }
-  | { kind: 'tooLong'; entry: number; field: string }
-  | { kind: 'badDate'; entry: number };
+/** Why a whole file was refused. */
+export type BackupRefusal = { kind: 'notBackup' } | { kind: 'newer' } | { kind: 'tooLarge' };
+
+/** Why one entry of a file was left out. */
+export type LeftOutReason = 'noText' | 'unreadable' | 'badDate';
+
+/** An entry left out of a restore; `entry` counts from 1 in the file's order. */
+export interface LeftOutEntry {
+  entry: number;
+  reason: LeftOutReason;
+}
 
 export type BackupReading =
-  { ok: true; entries: RestoredEntry[] } | { ok: false; refusal: BackupRefusal };
+  | { ok: true; entries: RestoredEntry[]; leftOut: LeftOutEntry[] }
+  | { ok: false; refusal: BackupRefusal };
 
 /** The file name of a backup made at `time`, by the device's calendar. */
 export function backupFileName(time: Date): string {
@@ -51,17 +56,46 @@ export function backupFileName(time: Date): string {
   return `somnilux-journal-${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())}.json`;
 }
 
-/** The whole journal as a backup file's text; `entries` come newest first. */
+/** The farthest a `Date` reaches either side of 1970, in milliseconds. */
+const DATE_REACH = 8.64e15;
+
+/** Whether `time` is a moment the calendar names to the millisecond (so ISO time says it all). */
+const isCalendarTime = (time: number) => Number.isInteger(time) && Math.abs(time) <= DATE_REACH;
+
+/** A row's time as a backup writes it (see `BackupEntry.createdAt`). */
+function writtenTime(time: unknown): string | number | null {
+  if (typeof time !== 'number' || Number.isNaN(time)) return null;
+  if (isCalendarTime(time)) return new Date(time).toISOString();
+  return Number.isFinite(time) ? time : null;
+}
+
+const LANGUAGE = /^[A-Za-z]{2,8}([_-][A-Za-z0-9]{1,8})*$/;
+
+/** The language an entry is kept with: its own when it is one, else the interface's. */
+export function entryLanguage(language: unknown, interfaceLanguage: string): string {
+  return typeof language === 'string' &&
+    language.length <= MAX_LANGUAGE_LENGTH &&
+    LANGUAGE.test(language)
+    ? language
+    : interfaceLanguage;
+}
+
+/**
+ * The whole journal as a backup file's text; `entries` come newest first. Every row is written
+ * as it is, whatever its time holds; a row without a language that one can name gets
+ * `interfaceLanguage`, as a restore would give it.
+ */
 export function backupFileText(
   entries: readonly Omit<JournalEntry, 'id'>[],
   exportedAt: Date,
+  interfaceLanguage: string,
 ): string {
   const written: BackupEntry[] = entries.map((entry) => ({
     dream: entry.dream,
     meaning: entry.meaning,
-    createdAt: new Date(entry.time).toISOString(),
-    language: entry.language,
-    ...(entry.feeling ? { feeling: entry.feeling } : {}),
+    createdAt: writtenTime(entry.time),
+    language: entryLanguage(entry.language, interfaceLanguage),
+    ...(isFeeling(entry.feeling) ? { feeling: entry.feeling } : {}),
     ...(entry.lucid ? { lucid: true } : {}),
     ...(entry.tags.length ? { tags: [...entry.tags] } : {}),
   }));
@@ -69,7 +103,7 @@ export function backupFileText(
     {
       format: BACKUP_FORMAT,
       version: BACKUP_VERSION,
-      exportedAt: exportedAt.toISOString(),
+      exportedAt: writtenTime(exportedAt.getTime()),
       entries: written,
     },
     null,
@@ -77,16 +111,42 @@ export function backupFileText(
   );
 }
 
-const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
-const EARLIEST = Date.UTC(2000, 0, 1);
-const AFTER_LATEST = Date.UTC(2101, 0, 1);
-const LANGUAGE = /^[A-Za-z]{2,8}([_-][A-Za-z0-9]{1,8})*$/;
+const ISO_TIME =
+  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|([+-])(\d{2}):(\d{2}))$/;
 
-const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
+/** Days in a month (1–12) of a year of the proleptic Gregorian calendar. */
+function daysIn(year: number, month: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
+
+/**
+ * The UTC milliseconds of an ISO time, or null when it is no ISO time or names a moment that
+ * does not exist (30 February, 25:00): `Date.parse` would roll those over into the next month.
+ */
+export function isoTime(text: string): number | null {
+  const parts = ISO_TIME.exec(text);
+  if (!parts) return null;
+  const [, y, mo, d, h, mi, s = '0', fraction = '', zone, sign, zh = '0', zm = '0'] = parts;
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number) as number[];
+  if (y === '-000000') return null;
+  if (month! < 1 || month! > 12 || day! < 1 || day! > daysIn(year!, month!)) return null;
+  if (hour! > 23 || minute! > 59 || second! > 59) return null;
+  if (zone !== 'Z' && (Number(zh) > 23 || Number(zm) > 59)) return null;
+  const date = new Date(0);
+  date.setUTCFullYear(year!, month! - 1, day!);
+  date.setUTCHours(hour!, minute!, second!, Number(fraction.padEnd(3, '0').slice(0, 3)));
+  const offset = (sign === '-' ? -1 : 1) * (Number(zh) * 60 + Number(zm)) * 60_000;
+  const time = date.getTime() - (zone === 'Z' ? 0 : offset);
+  return Number.isFinite(time) && Math.abs(time) <= DATE_REACH ? time : null;
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+const isAbsent = (value: unknown) => value === undefined || value === null;
 
 /**
  * The tags as the journal keeps them (cleaned, each once whatever its case), or null when one
@@ -108,46 +168,52 @@ function readTags(value: unknown): string[] | null {
   return tags.length > MAX_TAGS ? null : tags;
 }
 
-function readEntry(value: unknown, entry: number): RestoredEntry | BackupRefusal {
-  if (!isRecord(value)) return { kind: 'badField', entry, field: 'entry' };
-  for (const field of ['dream', 'meaning', 'createdAt', 'language'] as const) {
-    if (typeof value[field] !== 'string') return { kind: 'badField', entry, field };
-  }
-  const { dream, meaning, createdAt, language } = value as Record<string, string>;
-  for (const [field, text] of [
-    ['dream', dream],
-    ['meaning', meaning],
-  ] as const) {
-    if (utf8Bytes(text!) > MAX_TEXT_BYTES) return { kind: 'tooLong', entry, field };
-  }
-  if (language!.length > MAX_LANGUAGE_LENGTH) return { kind: 'tooLong', entry, field: 'language' };
-  if (!LANGUAGE.test(language!)) return { kind: 'badField', entry, field: 'language' };
-  const time = ISO_TIME.test(createdAt!) ? Date.parse(createdAt!) : NaN;
-  if (!Number.isFinite(time)) return { kind: 'badField', entry, field: 'createdAt' };
-  if (time < EARLIEST || time >= AFTER_LATEST) return { kind: 'badDate', entry };
+/** An entry's time: the moment its ISO time names, the number it is, NaN for none. */
+function readTime(value: unknown): number | LeftOutReason {
+  if (isAbsent(value)) return Number.NaN;
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return 'unreadable';
+  return isoTime(value) ?? 'badDate';
+}
 
-  const restored: RestoredEntry = { dream: dream!, meaning: meaning!, time, language: language! };
-  if (value.feeling !== undefined && value.feeling !== null) {
-    if (!isFeeling(value.feeling)) return { kind: 'badField', entry, field: 'feeling' };
+function readEntry(value: unknown, interfaceLanguage: string): RestoredEntry | LeftOutReason {
+  if (!isRecord(value)) return 'unreadable';
+  const { dream, meaning } = value;
+  for (const text of [dream, meaning]) {
+    if (!isAbsent(text) && typeof text !== 'string') return 'unreadable';
+  }
+  if (isAbsent(dream) && isAbsent(meaning)) return 'noText';
+  const time = readTime(value.createdAt);
+  if (typeof time === 'string') return time;
+
+  const restored: RestoredEntry = {
+    dream: typeof dream === 'string' ? dream : '',
+    meaning: typeof meaning === 'string' ? meaning : '',
+    time,
+    language: entryLanguage(value.language, interfaceLanguage),
+  };
+  if (!isAbsent(value.feeling)) {
+    if (!isFeeling(value.feeling)) return 'unreadable';
     restored.feeling = value.feeling;
   }
-  if (value.lucid !== undefined && value.lucid !== null) {
-    if (typeof value.lucid !== 'boolean') return { kind: 'badField', entry, field: 'lucid' };
+  if (!isAbsent(value.lucid)) {
+    if (typeof value.lucid !== 'boolean') return 'unreadable';
     restored.lucid = value.lucid;
   }
-  if (value.tags !== undefined && value.tags !== null) {
+  if (!isAbsent(value.tags)) {
     const tags = readTags(value.tags);
-    if (!tags) return { kind: 'badField', entry, field: 'tags' };
+    if (!tags) return 'unreadable';
     restored.tags = tags;
   }
   return restored;
 }
 
 /**
- * Reads a backup file's text. The whole file is checked before anything is taken from it: one
- * bad entry refuses the file, so that a restore either takes all of it or nothing.
+ * Reads a backup file's text: every entry the journal can hold is taken, each of the others is
+ * left out with its reason. Only a file that is no backup (or one of a newer app) is refused
+ * whole. An entry without a language that one can name gets `interfaceLanguage`.
  */
-export function readBackup(text: string): BackupReading {
+export function readBackup(text: string, interfaceLanguage: string): BackupReading {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text.replace(/^\uFEFF/, ''));
@@ -165,10 +231,11 @@ export function readBackup(text: string): BackupReading {
   if (!Array.isArray(parsed.entries)) return { ok: false, refusal: { kind: 'notBackup' } };
 
   const entries: RestoredEntry[] = [];
+  const leftOut: LeftOutEntry[] = [];
   for (const [index, value] of parsed.entries.entries()) {
-    const read = readEntry(value, index + 1);
-    if ('kind' in read) return { ok: false, refusal: read };
-    entries.push(read);
+    const read = readEntry(value, interfaceLanguage);
+    if (typeof read === 'string') leftOut.push({ entry: index + 1, reason: read });
+    else entries.push(read);
   }
-  return { ok: true, entries };
+  return { ok: true, entries, leftOut };
 }

@@ -352,9 +352,18 @@ async function insertTags(db: SqlDatabase, id: number, tags: readonly string[]):
   }
 }
 
-/** An entry read back from a backup: its own time, and what it carries of the marks. */
+/**
+ * An entry read back from a backup: its own time (NaN when it had none), and what it carries
+ * of the marks.
+ */
 export type RestoredJournalEntry = Pick<JournalEntry, 'dream' | 'meaning' | 'time' | 'language'> &
   Partial<DreamMarks>;
+
+/**
+ * A time as the column keeps it. The column takes no NULL, so an entry without a time keeps an
+ * empty text there, which reads back as no time like any other that is no number.
+ */
+const storedTime = (time: number): SqlValue => (Number.isFinite(time) ? time : '');
 
 /** How many restored entries go in one batch of statements. */
 const RESTORE_BATCH = 250;
@@ -371,7 +380,7 @@ async function restoreBatch(
   const kept = await db.getAll<{ at: number }>(
     `SELECT e.key AS at FROM json_each(?) AS e WHERE EXISTS (SELECT 1 FROM dreams
        WHERE time = json_extract(e.value, '$[0]') AND dream = json_extract(e.value, '$[1]'))`,
-    [JSON.stringify(batch.map((entry) => [entry.time, entry.dream]))],
+    [JSON.stringify(batch.map((entry) => [storedTime(entry.time), entry.dream]))],
   );
   const skip = new Set(kept.map((row) => row.at));
   const seen = new Set<string>();
@@ -392,7 +401,7 @@ async function restoreBatch(
     first + at,
     entry.dream,
     entry.meaning,
-    entry.time,
+    storedTime(entry.time),
     entry.language,
     foldForSearch(entry.dream),
     foldForSearch(entry.meaning),
@@ -667,9 +676,9 @@ export class DreamJournal extends Listenable {
 
   /**
    * Adds entries with their own times, all in one transaction: a failure adds none. An entry
-   * with the time and the dream of one already kept (or of one earlier in `entries`) is skipped.
-   * The entries go in batches of a few statements each; `onProgress` hears after each how many
-   * of them are done.
+   * with the time and the dream of one already kept (or of one earlier in `entries`) is skipped;
+   * entries without a time count as of the same time. The entries go in batches of a few
+   * statements each; `onProgress` hears after each how many of them are done.
    */
   restore(
     entries: readonly RestoredJournalEntry[],
