@@ -39,6 +39,8 @@ export interface JournalEntry extends DreamMarks {
   time: number;
   /** The interface language when it was interpreted (a language code such as "de"). */
   language: string;
+  /** The care check of its dream had a signal: the entry shows the support card. */
+  care?: boolean;
 }
 
 /** An entry as the journal's list shows it: the start of its texts, and no tags. */
@@ -47,8 +49,11 @@ export type JournalPreview = Omit<JournalEntry, 'tags'>;
 export type NewJournalEntry = Pick<JournalEntry, 'dream' | 'meaning' | 'language'> &
   Partial<DreamMarks>;
 
-/** A change of how a dream felt or whether it was lucid; what is left out stays. */
-export type DreamMarksChange = Partial<Pick<DreamMarks, 'feeling' | 'lucid'>>;
+/**
+ * A change of how a dream felt or whether it was lucid, or the care check's signal, which is
+ * only ever set; what is left out stays.
+ */
+export type DreamMarksChange = Partial<Pick<DreamMarks, 'feeling' | 'lucid'>> & { care?: true };
 
 /** The SET clause and parameters of a change of marks, or undefined when it changes nothing. */
 function marksUpdate(change: DreamMarksChange): { sql: string; params: SqlValue[] } | undefined {
@@ -62,11 +67,12 @@ function marksUpdate(change: DreamMarksChange): { sql: string; params: SqlValue[
     sets.push('lucid = ?');
     params.push(change.lucid ? 1 : 0);
   }
+  if (change.care === true) sets.push('care = 1');
   return sets.length > 0 ? { sql: sets.join(', '), params } : undefined;
 }
 
 const sameMarks = (a: DreamMarksChange | undefined, b: DreamMarksChange | undefined) =>
-  a?.feeling === b?.feeling && a?.lucid === b?.lucid;
+  a?.feeling === b?.feeling && a?.lucid === b?.lucid && a?.care === b?.care;
 
 export const MAX_TAGS = 10;
 export const MAX_TAG_LENGTH = 30;
@@ -223,6 +229,12 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   // The index of each dream's words, filled after opening (see DREAM_WORDS_SCHEMA).
   (db) => db.execute(DREAM_WORDS_SCHEMA),
+  async (db) => {
+    // Whether the care check of the entry's dream had a signal; older rows had none.
+    await db.execute(
+      'ALTER TABLE dreams ADD COLUMN care INTEGER NOT NULL DEFAULT 0 CHECK (care IN (0, 1))',
+    );
+  },
 ];
 
 /** Brings the database to the newest schema, one transaction per step. */
@@ -243,7 +255,7 @@ export async function migrate(db: SqlDatabase, migrations = MIGRATIONS): Promise
  */
 const TAGS_COLUMN = `(SELECT group_concat(tag, char(31)) FROM
   (SELECT tag FROM dream_tags WHERE dream_id = dreams.id ORDER BY rowid)) AS tags`;
-const ENTRY_COLUMNS = `id, dream, meaning, time, language, feeling, lucid, ${TAGS_COLUMN}`;
+const ENTRY_COLUMNS = `id, dream, meaning, time, language, feeling, lucid, care, ${TAGS_COLUMN}`;
 // The list shows no tags: its rows leave them out.
 const PREVIEW_COLUMNS = `id, substr(dream, 1, ${PREVIEW_LENGTH}) AS dream,
   substr(meaning, 1, ${PREVIEW_LENGTH}) AS meaning, time, language, feeling, lucid`;
@@ -266,7 +278,11 @@ async function freshIndex(db: SqlDatabase): Promise<void> {
 }
 
 /** A row of `dreams` as read, before its tags are joined to it. */
-type EntryRow = Omit<JournalEntry, 'tags' | 'lucid'> & { lucid: number; tags: string | null };
+type EntryRow = Omit<JournalEntry, 'tags' | 'lucid' | 'care'> & {
+  lucid: number;
+  care?: number;
+  tags: string | null;
+};
 
 /** The condition (empty: none) and its parameters for a search text and a filter. */
 function whereOf(search: string, filter: JournalFilter): { sql: string; params: SqlValue[] } {
@@ -319,10 +335,12 @@ function readable(row: EntryRow): Pick<JournalEntry, 'dream' | 'meaning' | 'time
 }
 
 /** An entry as read: its texts as far as readable, its marks, its tags split. */
-function entryOf(row: EntryRow): JournalEntry {
+function entryOf({ care, ...row }: EntryRow): JournalEntry {
   return {
     ...row,
     ...readable(row),
+    // Only an entry with the signal carries the field.
+    ...(care === 1 ? { care: true } : {}),
     feeling: isFeeling(row.feeling) ? row.feeling : null,
     lucid: row.lucid === 1,
     tags: typeof row.tags === 'string' && row.tags !== '' ? row.tags.split('\u001f') : [],
@@ -558,8 +576,9 @@ export class DreamJournal extends Listenable {
     const feeling = isFeeling(entry.marks?.feeling) ? entry.marks.feeling : null;
     const { changes } = await db.run(
       `INSERT OR IGNORE INTO dreams
-         (dream, meaning, time, language, dream_folded, meaning_folded, handoff, feeling, lucid)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         (dream, meaning, time, language, dream_folded, meaning_folded, handoff, feeling, lucid,
+          care)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         entry.dream,
         entry.meaning,
@@ -570,6 +589,7 @@ export class DreamJournal extends Listenable {
         entry.id,
         feeling,
         entry.marks?.lucid === true ? 1 : 0,
+        entry.marks?.care === true ? 1 : 0,
       ],
     );
     return changes > 0;

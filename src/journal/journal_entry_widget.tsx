@@ -19,6 +19,7 @@ import { VelaButtonWidget } from '../vela/vela_widgets';
 import { VelaScreen, VelaScreenTitle } from '../vela/vela_screen';
 import { VelaShareButton } from '../vela/vela_share_button';
 import { ReportInterpretation } from '../report/report_interpretation';
+import { HonestLine, SupportCard } from '../care';
 import type { JournalEntry } from './dream_journal';
 import { JournalEntryModel } from './journal_model';
 import { deleteDream } from './journal_deleting';
@@ -146,12 +147,14 @@ export function JournalEntryWidget() {
           <Text selectable style={body} testID="journal-entry-dream">
             {entry.dream}
           </Text>
+          <SupportCard dream={entry.dream} signal={entry.care} testID="journal-entry-care-card" />
           <VelaHeading level={2} style={label}>
             {localizations.getText('z7sm1xwv')}
           </VelaHeading>
           <Text selectable style={body} testID="journal-entry-meaning">
             {entry.meaning}
           </Text>
+          <HonestLine testID="journal-entry-honest-line" />
           <EntryMarksEditor entry={entry} />
           <View style={styles.actions}>
             <View style={styles.again}>

@@ -1,3 +1,4 @@
+import { careCheckOf, type CareCheck } from '../care';
 import { ValueNotifier } from '../vela/listenable';
 import { onResetForTesting } from '../vela/reset_for_testing';
 import { journalProblem } from './journal_problem';
@@ -95,8 +96,26 @@ export function noteCompletedInterpretation(dream: string, meaning: string, lang
   if (isKeptAnswer(meaning)) {
     const time = Date.now();
     handOff = new HandOff({ id: newPendingId(time), dream, meaning, time, language });
+    const check = careCheckOf(dream);
+    if (check) keepCareSignal(check, handOff);
   }
   latest = { dream, meaning, handOff };
+}
+
+/** The care check's signal goes with the entry, whenever it comes (before or after this). */
+function keepCareSignal(check: CareCheck, handOff: HandOff): void {
+  const keep = () => {
+    if (!check.value) return;
+    check.removeListener(keep);
+    dreamJournal()
+      .markHandOff(handOff.entry.id, { care: true })
+      .catch((error: unknown) => {
+        console.log(`The care signal could not be kept with the entry: ${String(error)}`);
+      });
+  };
+  check.addListener(keep);
+  void check.settled.finally(() => check.removeListener(keep));
+  keep();
 }
 
 /** Forgets the last completed interpretation (deleted): only its texts were kept in memory. */

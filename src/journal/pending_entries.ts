@@ -43,6 +43,7 @@ function parse(id: string, text: string): PendingEntry | undefined {
     const kept: DreamMarksChange = {};
     if (given.feeling === null || isFeeling(given.feeling)) kept.feeling = given.feeling;
     if (typeof given.lucid === 'boolean') kept.lucid = given.lucid;
+    if (given.care === true) kept.care = true;
     if (Object.keys(kept).length > 0) entry.marks = kept;
     return entry;
   } catch {

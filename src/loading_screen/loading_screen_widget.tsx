@@ -11,6 +11,7 @@ import {
   SETTINGS_UNREADABLE,
 } from '../custom_code/actions/get_g_p_t3_completion';
 import { noteCompletedInterpretation } from '../journal/journal_recording';
+import { startCareCheck } from '../care';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { showInterstitialAd } from '../vela/admob_util';
 import { a11yText } from '../vela/a11y_texts';
@@ -108,6 +109,7 @@ async function interpret(
   logFirebaseEvent('LOADING_SCREEN_LoadingScreen_ON_INIT_STA');
   // The completion settings are read while the steps before the request run, not after them.
   const settingsRead = readCompletionSettings();
+  startCareCheck(appState.currentDream, { settingsRead });
 
   // Ad turn: every second submitted dream, counted across restarts; a turn without a loaded ad
   // is lost all the same.

@@ -17,6 +17,7 @@ import { journalText } from '../journal/journal_texts';
 import { ShownDreamMarks } from '../journal/shown_dream_marks';
 import { useA11yText } from '../vela/a11y_texts';
 import { ReportInterpretation } from '../report/report_interpretation';
+import { HonestLine, SupportCard } from '../care';
 import { useAppState } from '../vela/app_state_scope';
 import { shareString } from '../vela/custom_functions';
 import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
@@ -114,12 +115,14 @@ export function ResultScreenWidget() {
           <Text selectable style={body} testID="result-screen-dream">
             {dream}
           </Text>
+          <SupportCard dream={dream} signal={kept?.care} testID="result-care-card" />
           <VelaHeading level={2} style={label}>
             {localizations.getText('z7sm1xwv')}
           </VelaHeading>
           <Text selectable style={body} testID="result-screen-interpretation">
             {meaning}
           </Text>
+          <HonestLine testID="result-honest-line" />
           <View aria-live="polite">
             {handOffStatus === 'notKept' ? (
               <Text

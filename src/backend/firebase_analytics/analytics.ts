@@ -16,7 +16,8 @@ export type AnalyticsEventName =
   | 'SETTINGS_PAGE_Text_25xvndus_ON_TAP'
   | 'SETTINGS_DropDown_69hrmssv_ON_FORM_WIDGE'
   | 'SETTINGS_arrow_back_rounded_ICN_ON_TAP'
-  | 'interpretation_report';
+  | 'interpretation_report'
+  | 'care_card_shown';
 
 const MAX_TEXT_LENGTH = 100;
 
