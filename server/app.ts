@@ -31,6 +31,7 @@ import {
   type StreamPace,
   type Upstream,
 } from './completion_stream';
+import { moderationAnswer, moderationInputs } from './moderation';
 import { checkHost, checkOrigin, ownHostNames } from './request_checks';
 import { contentSecurityPolicy, DEFAULT_DIST_DIR, serveWebApp, type Caching } from './static_files';
 
@@ -312,6 +313,43 @@ export function createLocalBackend(options: LocalBackendOptions = {}): http.Serv
     );
   }
 
+  /** The bearer of the settings document, or a 401 in the service's own format. */
+  function requireCredential(req: http.IncomingMessage): void {
+    const settings = settingsDocument();
+    const expected = typeof settings?.api_key === 'string' ? settings.api_key : '';
+    const header = req.headers.authorization ?? '';
+    const given = header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
+    if (!given || !expected || !sameCredential(given, expected)) {
+      throw new HttpError(
+        401,
+        'incorrect API key',
+        {},
+        completionError(
+          'Incorrect API key provided. The offline demo accepts the "api_key" of the local settings document.',
+          'invalid_api_key',
+        ),
+      );
+    }
+  }
+
+  async function moderation(req: http.IncomingMessage, res: http.ServerResponse) {
+    if (req.method !== 'POST') throw methodNotAllowed(['POST']);
+    requireJson(req);
+    requireCredential(req);
+    const body = await readBody(req, res).catch((error: unknown) => {
+      if (error instanceof HttpError && error.status === 400) {
+        throw new HttpError(400, error.message, {}, completionError(error.message, null));
+      }
+      throw error;
+    });
+    const inputs = moderationInputs(body);
+    if (typeof inputs === 'string') {
+      throw new HttpError(400, inputs, {}, completionError(inputs, null, 'input'));
+    }
+    const model = isObject(body) && typeof body.model === 'string' ? body.model : undefined;
+    sendJson(res, 200, moderationAnswer(inputs, model));
+  }
+
   async function local(req: http.IncomingMessage, res: http.ServerResponse, segments: string[]) {
     const [area, ...rest] = segments;
     const only = (method: string) => {
@@ -408,6 +446,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): http.Serv
       throw new HttpError(400, 'malformed request target');
     }
     if (pathname === '/v1/chat/completions') return chatCompletion(req, res);
+    if (pathname === '/v1/moderations') return moderation(req, res);
     if (pathname === '/local/ads/interstitial') return ads(req, res);
     if (pathname === '/local' || pathname.startsWith('/local/')) {
       return local(req, res, pathname.split('/').slice(2));
