@@ -285,6 +285,10 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
   'android.permission.ACCESS_ADSERVICES_TOPICS',
   'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
+  // expo-screen-capture's screenshot listener, which the app does not use (it only sets
+  // FLAG_SECURE on the locked journal's screens).
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.DETECT_SCREEN_CAPTURE',
 ];
 
 /**

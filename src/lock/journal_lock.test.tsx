@@ -110,25 +110,89 @@ test('a new interpretation of this run stays open on the result screen', async (
   expect(platform.ownerChecks).toEqual([]);
 });
 
+/** Reads of the lock's setting fail; the rest of the secure store works. */
+function failLockReads(platform: FakePlatform) {
+  const { getItem } = platform.secureStore;
+  platform.secureStore.getItem = async (key) => {
+    if (key === JOURNAL_LOCK_KEY) throw new Error('Could not decrypt the value');
+    return getItem(key);
+  };
+}
+
+test.each<[string, (p: FakePlatform) => void, 'open' | 'locked']>([
+  ['never set', () => {}, 'open'],
+  ['set off', (p) => p.secureEntries.set(JOURNAL_LOCK_KEY, 'off'), 'open'],
+  ['set on', (p) => p.secureEntries.set(JOURNAL_LOCK_KEY, 'on'), 'locked'],
+  ['neither on nor off', (p) => p.secureEntries.set(JOURNAL_LOCK_KEY, '\u0000'), 'locked'],
+  ['unreadable (a failing Keystore)', failLockReads, 'locked'],
+])('a lock setting %s leaves the journal %s', async (_, change, state) => {
+  const platform = installFakePlatform();
+  change(platform);
+  const lock = new JournalLock();
+  await lock.isEnabled();
+  expect(lock.state).toBe(state);
+  lock.dispose();
+});
+
+test('a lock setting that cannot be read asks for the check before the journal shows', async () => {
+  const platform = await start('/journal', false, (p) => {
+    failLockReads(p);
+    p.ownerCheckAnswers.push('cancelled');
+  });
+  expect(platform.ownerChecks).toEqual([UNLOCK_REASON]);
+  expect(journalShown()).toBe(false);
+  fireEvent.press(screen.getByTestId('journal-unlock'));
+  await settle();
+  expect(journalShown()).toBe(true);
+});
+
+describe('the window while the lock is on', () => {
+  test('is kept out of screenshots and the task switcher on the journal, and freed after', async () => {
+    const platform = await start('/journal/1', true);
+    expect(platform.captureBlockers.size).toBe(2); // the entry, and the journal beneath it
+    fireEvent.press(screen.getByTestId('journal-entry-back'));
+    await settle();
+    expect(platform.captureBlockers.size).toBe(1);
+    fireEvent.press(screen.getAllByTestId('journal-back').at(-1)!);
+    await settle();
+    expect(platform.captureBlockers.size).toBe(0);
+  });
+
+  test('is left alone with the lock off', async () => {
+    const platform = await start('/journal', false);
+    expect(journalShown()).toBe(true);
+    expect(platform.captureBlockers.size).toBe(0);
+  });
+});
+
 describe('back from the background', () => {
-  /** A lock that is on and open, with a clock the test moves. */
+  /** A lock that is on and open, with clocks the test moves. */
   async function openLock() {
     installFakePlatform().secureEntries.set(JOURNAL_LOCK_KEY, 'on');
-    let now = 1_000_000;
-    const lock = new JournalLock(() => now);
+    let wall = 1_000_000;
+    let monotonic = 5_000;
+    const lock = new JournalLock({ wall: () => wall, monotonic: () => monotonic });
     await lock.isEnabled();
     await lock.unlock(UNLOCK_REASON);
-    return { lock, away: (ms: number) => (now += ms) };
+    const away = (ms: number, wallMs = ms) => {
+      monotonic += ms;
+      wall += wallMs;
+    };
+    return { lock, away };
   }
 
-  test.each([
-    [RELOCK_AFTER_MILLIS - 1, 'open'],
-    [RELOCK_AFTER_MILLIS, 'locked'],
-    [10 * RELOCK_AFTER_MILLIS, 'locked'],
-  ])('after %i ms away the journal is %s', async (ms, state) => {
+  test.each<[string, number, number, 'open' | 'locked']>([
+    ['a moment less than a minute', RELOCK_AFTER_MILLIS - 1, RELOCK_AFTER_MILLIS - 1, 'open'],
+    ['a minute', RELOCK_AFTER_MILLIS, RELOCK_AFTER_MILLIS, 'locked'],
+    ['ten minutes', 10 * RELOCK_AFTER_MILLIS, 10 * RELOCK_AFTER_MILLIS, 'locked'],
+    ['a minute, the wall clock turned back an hour', RELOCK_AFTER_MILLIS, -3_600_000, 'locked'],
+    ['a minute, the wall clock held still', RELOCK_AFTER_MILLIS, 0, 'locked'],
+    ['a second, the wall clock turned back', 1_000, -1, 'locked'],
+    ['an hour asleep (the monotonic clock stood still)', 0, 3_600_000, 'locked'],
+  ])('after %s away the journal is %s', async (_, monotonicMs, wallMs, state) => {
     const { lock, away } = await openLock();
     lock.appStateChanged('background');
-    away(ms);
+    away(monotonicMs, wallMs);
     lock.appStateChanged('active');
     expect(lock.state).toBe(state);
     lock.dispose();

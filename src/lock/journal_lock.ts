@@ -5,7 +5,7 @@ import { onResetForTesting } from '../vela/reset_for_testing';
 import {
   canCheckOwner,
   checkOwner,
-  readSecureValue,
+  readSecureValueOrFail,
   writeSecureValue,
   type OwnerCheck,
 } from '../vela/vela_owner_auth';
@@ -19,6 +19,28 @@ export const RELOCK_AFTER_MILLIS = 60_000;
 export type LockState = 'unknown' | 'locked' | 'open';
 
 /**
+ * The clocks that time an absence. The wall clock can be turned back; the monotonic one cannot,
+ * but on Android it stands still while the phone sleeps.
+ */
+export interface LockClocks {
+  wall: () => number;
+  monotonic: () => number;
+}
+
+const DEVICE_CLOCKS: LockClocks = { wall: Date.now, monotonic: () => performance.now() };
+
+/**
+ * Whether an absence between two readings of both clocks was long enough to lock again. Either
+ * clock counting a minute is enough (the monotonic one for a wall clock turned back, the wall
+ * one for a phone that slept), and a wall clock that ran backwards locks at once.
+ */
+function longAway(since: { wall: number; monotonic: number }, clocks: LockClocks): boolean {
+  const wall = clocks.wall() - since.wall;
+  const monotonic = clocks.monotonic() - since.monotonic;
+  return !(wall >= 0) || wall >= RELOCK_AFTER_MILLIS || monotonic >= RELOCK_AFTER_MILLIS;
+}
+
+/**
  * The journal's lock: whether it is on, and whether the owner has passed the device's check
  * since the app started or last came back after a minute away. Checks asked for at once share
  * one prompt.
@@ -28,11 +50,16 @@ export class JournalLock extends Listenable {
   private reading: Promise<boolean> | undefined;
   private unlocked = false;
   private checking: Promise<OwnerCheck> | undefined;
-  private backgroundSince: number | undefined;
+  private backgroundSince: { wall: number; monotonic: number } | undefined;
   private watching: { remove(): void } | undefined;
 
-  constructor(private readonly now: () => number = Date.now) {
+  constructor(private readonly clocks: LockClocks = DEVICE_CLOCKS) {
     super();
+  }
+
+  /** Whether the lock is on, as far as read (false until then). */
+  get on(): boolean {
+    return this.enabled === true;
   }
 
   get state(): LockState {
@@ -40,14 +67,22 @@ export class JournalLock extends Listenable {
     return !this.enabled || this.unlocked ? 'open' : 'locked';
   }
 
-  /** Whether the lock is on, read once from the store. */
+  /**
+   * Whether the lock is on, read once from the store. Only a setting that says off (or none
+   * ever written) counts as off: one that cannot be read counts as on, and the check decides.
+   */
   isEnabled(): Promise<boolean> {
-    this.reading ??= readSecureValue(JOURNAL_LOCK_KEY).then((value) => {
-      this.enabled ??= value === 'on';
-      this.notifyListeners();
-      this.watchBackground();
-      return this.enabled;
-    });
+    this.reading ??= readSecureValueOrFail(JOURNAL_LOCK_KEY)
+      .then(
+        (value) => value !== null && value !== 'off',
+        () => true,
+      )
+      .then((on) => {
+        this.enabled ??= on;
+        this.notifyListeners();
+        this.watchBackground();
+        return this.enabled;
+      });
     return this.reading;
   }
 
@@ -84,13 +119,15 @@ export class JournalLock extends Listenable {
   appStateChanged(status: AppStateStatus): void {
     if (status === 'background') {
       // The check's own screen (the PIN of the device credential) sends the app back too.
-      if (!this.checking) this.backgroundSince ??= this.now();
+      if (!this.checking) {
+        this.backgroundSince ??= { wall: this.clocks.wall(), monotonic: this.clocks.monotonic() };
+      }
       return;
     }
     if (status !== 'active' || this.backgroundSince === undefined) return;
-    const away = this.now() - this.backgroundSince;
+    const away = longAway(this.backgroundSince, this.clocks);
     this.backgroundSince = undefined;
-    if (away >= RELOCK_AFTER_MILLIS && this.unlocked) {
+    if (away && this.unlocked) {
       this.unlocked = false;
       this.notifyListeners();
     }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useId, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isCompletedInterpretation } from '../journal/journal_recording';
@@ -9,6 +9,7 @@ import { useVelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
 import { VelaBackButton } from '../vela/vela_icon_button';
 import { VelaScreen, VelaScreenTitle } from '../vela/vela_screen';
+import { allowScreenCapture, preventScreenCapture } from '../vela/vela_screen_capture';
 import { ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import { VelaButtonWidget } from '../vela/vela_widgets';
 import { journalLock } from './journal_lock';
@@ -16,14 +17,23 @@ import { lockText } from './lock_texts';
 
 /**
  * Shows `Screen` only while the journal's lock is open. Locked, it asks for the device's check
- * once, and shows nothing of the journal: only its title, "Unlock" and the way back.
+ * once, and shows nothing of the journal: only its title, "Unlock" and the way back. While the
+ * lock is on, the window is kept out of screenshots and of the task switcher's thumbnail.
  */
 function JournalLockGate({ Screen }: { Screen: ComponentType }) {
   const lock = journalLock();
   const state = useListenable(lock, () => lock.state);
+  const on = useListenable(lock, () => lock.on);
+  // A key of each gate's own: a page above the journal that closes leaves the journal secured.
+  const key = `journal-lock-${useId()}`;
   useEffect(() => {
     void lock.isEnabled();
   }, [lock]);
+  useEffect(() => {
+    if (!on) return;
+    void preventScreenCapture(key);
+    return () => void allowScreenCapture(key);
+  }, [on, key]);
   if (state === 'open') return <Screen />;
   return state === 'locked' ? <LockedScreen /> : null;
 }

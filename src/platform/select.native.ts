@@ -25,6 +25,7 @@ import { shareService } from './share/share';
 import { reminderService } from './reminders/reminders';
 import { httpStreams } from './http/http';
 import { speechRecognition } from './speech/speech';
+import { screenCapture } from './screen_capture/screen_capture';
 import { systemUi } from './system_ui/system_ui';
 import type { Platform } from './types';
 import { urlLauncher } from './url_launcher/linking';
@@ -41,6 +42,7 @@ export function createPlatform(): Platform {
     urlLauncher,
     review: reviewService,
     systemUi,
+    screenCapture,
     database: databaseOpener,
     speech: speechRecognition,
     reminders: reminderService,

@@ -210,6 +210,14 @@ export interface ReviewService {
   requestReview(): Promise<void>;
 }
 
+/** Keeps the app's window out of screenshots, recordings and the task switcher's thumbnail. */
+export interface ScreenCapture {
+  /** Secures the window until every key that asked lets go; asking twice with a key is once. */
+  preventCapture(key: string): Promise<void>;
+  /** Lets go of `key`; the window is capturable again once no key holds it. */
+  allowCapture(key: string): Promise<void>;
+}
+
 export interface SystemUi {
   /** Hides the status and navigation bars; bars come back on a swipe. */
   enterImmersiveMode(): Promise<void>;
@@ -397,6 +405,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   review: ReviewService;
   systemUi: SystemUi;
+  screenCapture: ScreenCapture;
   database: DatabaseOpener;
   speech: SpeechRecognitionService;
   reminders: ReminderService;

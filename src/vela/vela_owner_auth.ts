@@ -23,6 +23,11 @@ export function readSecureValue(key: string): Promise<string | null> {
     .catch(() => null);
 }
 
+/** A value the app keeps in the secure store; null when none; rejects when it cannot be read. */
+export function readSecureValueOrFail(key: string): Promise<string | null> {
+  return platform().secureStore.getItem(key);
+}
+
 export function writeSecureValue(key: string, value: string): Promise<void> {
   return platform().secureStore.setItem(key, value);
 }

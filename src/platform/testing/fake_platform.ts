@@ -276,6 +276,17 @@ export class FakePlatform implements Platform {
     },
   };
 
+  /** The keys that keep the window out of screenshots and the task switcher now. */
+  readonly captureBlockers = new Set<string>();
+  screenCapture = {
+    preventCapture: async (key: string) => {
+      this.captureBlockers.add(key);
+    },
+    allowCapture: async (key: string) => {
+      this.captureBlockers.delete(key);
+    },
+  };
+
   /** A real SQLite in memory, opened on first use. */
   database = new SqlJsDatabaseOpener();
 
