@@ -31,7 +31,7 @@ import {
   type StreamPace,
   type Upstream,
 } from './completion_stream';
-import { moderationAnswer, moderationInputs } from './moderation';
+import { forwardModeration, moderationAnswer, moderationInputs } from './moderation';
 import { checkHost, checkOrigin, ownHostNames } from './request_checks';
 import { contentSecurityPolicy, DEFAULT_DIST_DIR, serveWebApp, type Caching } from './static_files';
 
@@ -345,6 +345,10 @@ export function createLocalBackend(options: LocalBackendOptions = {}): http.Serv
     const inputs = moderationInputs(body);
     if (typeof inputs === 'string') {
       throw new HttpError(400, inputs, {}, completionError(inputs, null, 'input'));
+    }
+    if (options.upstream) {
+      const { status, answer } = await forwardModeration(body, options.upstream);
+      return sendJson(res, status, answer);
     }
     const model = isObject(body) && typeof body.model === 'string' ? body.model : undefined;
     sendJson(res, 200, moderationAnswer(inputs, model));

@@ -1,3 +1,6 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { startLocalBackend, type RunningBackend } from './app';
 import type { LocalData } from './data';
 import { MODERATION_CATEGORIES } from './moderation';
@@ -96,4 +99,61 @@ test('only POST, and only JSON', async () => {
     body: 'I want to die.',
   });
   expect(text.status).toBe(415);
+});
+
+describe('with a service upstream', () => {
+  let upstream: http.Server;
+  let received: { authorization?: string; body: unknown }[];
+  let reply: (res: http.ServerResponse) => void;
+
+  beforeEach(async () => {
+    received = [];
+    upstream = http.createServer((req, res) => {
+      let text = '';
+      req.on('data', (piece: Buffer) => (text += piece.toString()));
+      req.on('end', () => {
+        received.push({ authorization: req.headers.authorization, body: JSON.parse(text) });
+        reply(res);
+      });
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+    await backend.close();
+    backend = await startLocalBackend({
+      data: data(),
+      distDir: __dirname,
+      settingsDocumentId: SETTINGS_ID,
+      upstream: { url, apiKey: 'sk-upstream' },
+    });
+  });
+  afterEach(async () => {
+    upstream.closeAllConnections();
+    await new Promise((resolve) => upstream.close(resolve));
+  });
+
+  test.each([
+    [200, { results: [{ flagged: false, categories: {}, category_scores: {} }] }],
+    [429, { error: { message: 'Rate limit reached', code: 'rate_limit_exceeded' } }],
+  ])('the request goes on with the service key; its %s answer comes back', async (status, body) => {
+    reply = (res) =>
+      res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
+    const response = await moderate({ model: 'omni-moderation-latest', input: 'A quiet lake.' });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual(body);
+    expect(received).toEqual([
+      {
+        authorization: 'Bearer sk-upstream',
+        body: { model: 'omni-moderation-latest', input: 'A quiet lake.' },
+      },
+    ]);
+  });
+
+  test('an answer that is not JSON is a 502', async () => {
+    reply = (res) => res.writeHead(200).end('<html>');
+    const response = await moderate({ input: 'A quiet lake.' });
+    expect(response.status).toBe(502);
+    expect(await response.json()).toEqual({
+      error: expect.objectContaining({ type: 'upstream_error' }),
+    });
+  });
 });

@@ -60,3 +60,46 @@ export function moderationAnswer(inputs: readonly string[], model = 'omni-modera
     }),
   };
 }
+
+/** How long the service may take: longer than the app waits, so its own limit decides. */
+export const UPSTREAM_MODERATION_TIMEOUT_MS = 10_000;
+/** A moderation answer is small; a larger one is not passed on. */
+const MAX_MODERATION_BYTES = 64 * 1024;
+
+/**
+ * Asks `upstream` (the moderation API of the completion service) with its own key, and gives
+ * its status and JSON answer; a service that cannot be reached, is too slow or answers more
+ * than a moderation answer can be gives a 502 or 504 in the service's error format.
+ */
+export async function forwardModeration(
+  body: unknown,
+  upstream: { url: string; apiKey: string },
+  timeoutMs = UPSTREAM_MODERATION_TIMEOUT_MS,
+): Promise<{ status: number; answer: unknown }> {
+  const failed = (status: number, message: string) => ({
+    status,
+    answer: { error: { message, type: 'upstream_error', param: null, code: null } },
+  });
+  try {
+    const response = await fetch(`${upstream.url}/v1/moderations`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${upstream.apiKey}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    const text = await response.text();
+    if (Buffer.byteLength(text) > MAX_MODERATION_BYTES) {
+      return failed(502, 'the moderation answer is too large');
+    }
+    try {
+      return { status: response.status, answer: JSON.parse(text) };
+    } catch {
+      return failed(502, 'the moderation answer is not JSON');
+    }
+  } catch (error) {
+    const timedOut = error instanceof Error && error.name === 'TimeoutError';
+    return timedOut
+      ? failed(504, `the moderation service did not answer within ${timeoutMs / 1000} seconds`)
+      : failed(502, 'the moderation service could not be reached');
+  }
+}
