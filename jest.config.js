@@ -3,9 +3,9 @@ const androidPreset = require('jest-expo/android/jest-preset');
 // The native adapters' tests run the hosted-service libraries for real, and React Native Firebase
 // pulls in the Firebase JS SDK (ES modules) as Metro bundles it: transform that too.
 const [reactNativePackages, ...otherIgnored] = androidPreset.transformIgnorePatterns;
-const withFirebaseSdk = reactNativePackages.replace('(?!(', '(?!(firebase|@firebase|');
-// The stop-word lists are read one language a module, as ES modules.
-const withStopWords = reactNativePackages.replace('(?!(', '(?!(stopword|');
+const withFirebaseSdk = reactNativePackages.replace('(?!(', '(?!(make-plural|firebase|@firebase|');
+// The stop-word lists are read one language a module, as ES modules; make-plural too.
+const withEsModules = reactNativePackages.replace('(?!(', '(?!(stopword|make-plural|');
 // Metro loads `import()` lazily; Jest has no such loader, so lazy imports (the adapters', the
 // screens loaded after the first frame) become deferred requires there.
 const [babelJest, babelOptions] = androidPreset.transform['\\.[jt]sx?$'];
@@ -25,7 +25,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: [...androidPreset.testPathIgnorePatterns, '\\.native\\.test\\.ts$'],
-      transformIgnorePatterns: [withStopWords, ...otherIgnored],
+      transformIgnorePatterns: [withEsModules, ...otherIgnored],
       transform: { ...androidPreset.transform, '\\.[jt]sx?$': withDeferredImports },
       setupFiles: ['<rootDir>/src/testing/jest_setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest_reset.ts'],

@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -16,13 +16,18 @@ import { AppStateScope } from './vela/app_state_scope';
 import { BaseBackground } from './vela/base_background';
 import { initializeFirebaseRemoteConfig } from './vela/firebase_remote_config_util';
 import { CrashBoundary } from './vela/crash_boundary';
-import { createLocale, VelaLocalizations, type Locale } from './vela/internationalization';
+import {
+  createLocale,
+  resolveLocale,
+  VelaLocalizations,
+  type Locale,
+} from './vela/internationalization';
+import { isCatalogueLoaded, loadCatalogue } from './locale';
 import { useListenable, ValueNotifier } from './vela/listenable';
 import { LocalizationScope } from './vela/localization_scope';
 import { MyAppProvider, useMyApp, type MyAppState } from './vela/my_app_scope';
 import { nextIdle } from './vela/next_idle';
 import { VelaDialogHost, VelaDialogShield } from './vela/vela_dialog';
-import { useShownLanguageText } from './vela/a11y_texts';
 import {
   AppStateNotifier,
   createRouter,
@@ -34,6 +39,7 @@ import { ThemeScope } from './vela/theme_scope';
 import { VelaTheme, type ThemeMode } from './vela/vela_theme';
 import { detectSpeechRecognition } from './vela/voice_capture';
 import { watchReminderTaps } from './vela/morning_reminder';
+import { useShownLanguageText } from './vela/shown_language';
 
 // Keep the splash screen up until the first frame of the real interface is laid out.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -53,10 +59,26 @@ export function startupSteps(): StartupStep[] {
     { name: 'router location follows pushes', run: enableLocationFollowsPush },
     { name: 'Firebase', run: initFirebase },
     { name: 'theme', run: () => VelaTheme.initialize() },
-    { name: 'localizations', run: () => VelaLocalizations.initialize() },
+    { name: 'localizations', run: initializeLocalizations },
     { name: 'app state', run: () => VelaAppState.get().initializePersistedState() },
     { name: 'crash reporting', run: installCrashReporting },
   ];
+}
+
+/** The stored language, and its texts before the first frame shows them. */
+async function initializeLocalizations(): Promise<void> {
+  await VelaLocalizations.initialize();
+  let stored: Locale | null = null;
+  try {
+    stored = VelaLocalizations.getStoredLocale();
+  } catch {
+    // Told once, where the root reads it (`storedLocale`); the device's language decides.
+  }
+  const { languageCode } = resolveLocale(stored);
+  await loadCatalogue(languageCode).catch((error: unknown) => {
+    // English stands in for texts that could not be loaded.
+    console.warn('Could not load the texts of the interface language:', error);
+  });
 }
 
 /**
@@ -204,10 +226,22 @@ export function MyApp({ routes }: { routes?: AppRoutes } = {}) {
     void firstFrame.then(() => preloadLaterScreens(nextIdle));
   }, []);
 
+  // The last language chosen: a choice whose texts come in after a later one's is not shown.
+  const chosen = useRef('');
   const root = useMemo<MyAppState>(
     () => ({
       setLocale(language) {
-        setCurrentLocale(createLocale(language));
+        chosen.current = language;
+        const show = () => {
+          if (chosen.current === language) setCurrentLocale(createLocale(language));
+        };
+        if (isCatalogueLoaded(language)) show();
+        else {
+          loadCatalogue(language).then(show, (error: unknown) => {
+            console.warn('Could not load the texts of the chosen language:', error);
+            show();
+          });
+        }
         // Not waited for: the new language shows at once, the store catches up.
         VelaLocalizations.storeLocale(language).catch((error: unknown) => {
           console.warn('Could not store the chosen language:', error);

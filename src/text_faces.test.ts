@@ -2,12 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { DREAM_MARKS_TEXTS } from './journal/dream_marks_texts';
-import { JOURNAL_KEY_TEXTS } from './journal/journal_key_texts';
-import { formatEntryTime, JOURNAL_TEXTS } from './journal/journal_texts';
-import { PATTERNS_TEXTS } from './patterns/patterns_texts';
-import { PRIVACY_CHOICES_TEXTS } from './privacy_choices/privacy_choices_texts';
-import { REPORT_TEXTS } from './report/report_texts';
+import { formatEntryTime } from './journal/entry_time';
+import { ALL_CATALOGUES } from './locale/all_catalogues';
 import { kTranslationsMap, LANGUAGES } from './vela/internationalization';
 
 const FONT_DIR = path.join(__dirname, '..', 'assets', 'fonts');
@@ -80,18 +76,12 @@ function interfaceTexts(): { where: string; text: string }[] {
   for (const [key, byLanguage] of kTranslationsMap()) {
     for (const [language, text] of byLanguage) texts.push({ where: `${key}.${language}`, text });
   }
-  for (const [table, entries] of [
-    ['journal', JOURNAL_TEXTS],
-    ['report', REPORT_TEXTS],
-    ['journal key', JOURNAL_KEY_TEXTS],
-    ['marks', DREAM_MARKS_TEXTS],
-    ['patterns', PATTERNS_TEXTS],
-    ['privacy choices', PRIVACY_CHOICES_TEXTS],
-  ] as const) {
-    for (const [key, byIndex] of Object.entries(entries)) {
-      (byIndex as readonly string[]).forEach((text, index) => {
-        texts.push({ where: `${table} ${key}.${LANGUAGES[index]!.code}`, text });
-      });
+  for (const [code, catalogue] of Object.entries(ALL_CATALOGUES)) {
+    for (const [section, entries] of Object.entries(catalogue)) {
+      for (const [key, text] of Object.entries(entries as Record<string, unknown>)) {
+        const forms = typeof text === 'string' ? [text] : Object.values(text as object);
+        for (const form of forms) texts.push({ where: `${section} ${key}.${code}`, text: form });
+      }
     }
   }
   for (const { code } of LANGUAGES) {

@@ -4,8 +4,6 @@ import { dreamJournal } from '../journal/journal_store';
 import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { renderWithApp } from '../testing/render_with_app';
 import { MAX_BACKUP_BYTES } from './backup_format';
-import { REPORT_COUNT_TEXTS } from './backup_report_texts';
-import { BACKUP_COUNT_TEXTS, pluralForm, type PluralForm, type PluralTexts } from './backup_texts';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -197,62 +195,4 @@ test('an empty journal offers "Restore" but no "Back up"', async () => {
   await openJournal(installFakePlatform());
   expect(screen.getByTestId('backup-restore')).toHaveTextContent('Restore');
   expect(screen.queryByTestId('backup-back-up')).toBeNull();
-});
-
-test.each<[string, number[], PluralForm[]]>([
-  ['en', [0, 1, 2, 21], ['other', 'one', 'other', 'other']],
-  ['fr', [0, 1, 2, 1000], ['one', 'one', 'other', 'other']],
-  ['pt', [0, 1, 2], ['one', 'one', 'other']],
-  ['de', [0, 1, 2], ['other', 'one', 'other']],
-  [
-    'uk',
-    [1, 2, 4, 5, 11, 12, 14, 21, 22, 25, 101, 111, 112],
-    [
-      'one',
-      'few',
-      'few',
-      'many',
-      'many',
-      'many',
-      'many',
-      'one',
-      'few',
-      'many',
-      'one',
-      'many',
-      'many',
-    ],
-  ],
-  ['ja', [0, 1, 2], ['other', 'other', 'other']],
-  ['tr', [1, 2], ['one', 'other']],
-])('plural forms of %s', (language, counts, forms) => {
-  expect(counts.map((n) => pluralForm(language, n))).toEqual(forms);
-});
-
-test('every language has a text for each plural form it uses', () => {
-  const languages = ['en', 'es', 'fr', 'de', 'it', 'pt', 'tr', 'uk', 'ja'];
-  for (const texts of Object.values<readonly PluralTexts[]>(BACKUP_COUNT_TEXTS)) {
-    languages.forEach((language, index) => {
-      for (let n = 0; n < 120; n += 1) {
-        expect(texts[index]![pluralForm(language, n)]).toContain('{count}');
-      }
-    });
-  }
-});
-
-test('every language has a report text for each plural form it uses', () => {
-  const languages = ['en', 'es', 'fr', 'de', 'it', 'pt', 'tr', 'uk', 'ja'];
-  for (const [key, texts] of Object.entries<readonly PluralTexts[]>(REPORT_COUNT_TEXTS)) {
-    languages.forEach((language, index) => {
-      for (let n = 1; n < 120; n += 1) {
-        const text = texts[index]![pluralForm(language, n)];
-        expect(text).toEqual(expect.any(String));
-        // A form that several counts share names its count.
-        if (!(pluralForm(language, n) === 'one' && n === 1 && language !== 'uk')) {
-          expect(text).toContain('{count}');
-        }
-        if (key === 'notRestored') expect(text).toContain('{reasons}');
-      }
-    });
-  }
 });

@@ -10,8 +10,9 @@ import {
   readBackup,
   type BackupRefusal,
 } from './backup_format';
-import { backedUpText, leftOutText } from './backup_report_texts';
-import { backupCountText, backupText } from './backup_texts';
+import { backupText } from '../locale';
+import { countText } from '../locale/counts';
+import { backedUpText, leftOutText } from './backup_report_lines';
 
 /** The interface language: what an entry without a language of its own is kept with. */
 const interfaceLanguage = (localizations: VelaLocalizations) =>
@@ -96,11 +97,11 @@ async function restoreFrom(
     return refused(notRestored);
   }
   const lines = [
-    outcome.skipped ? backupCountText(localizations, 'alreadyKept', outcome.skipped) : '',
+    outcome.skipped ? countText(localizations, 'backup', 'alreadyKept', outcome.skipped) : '',
     notRestored,
   ];
   return {
-    title: backupCountText(localizations, 'restored', outcome.added),
+    title: countText(localizations, 'backup', 'restored', outcome.added),
     content: lines.filter((line) => line !== '').join('\n'),
   };
 }

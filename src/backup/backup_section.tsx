@@ -5,7 +5,7 @@ import { useVelaTheme } from '../vela/theme_scope';
 import { ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import { VelaButtonWidget, type VelaButtonOptions } from '../vela/vela_widgets';
 import { backUpJournal, restoreJournal } from './backup_flow';
-import { backupText } from './backup_texts';
+import { backupText } from '../locale';
 
 /**
  * "Back up" (with the line that says what the file holds) and "Restore" below the journal's

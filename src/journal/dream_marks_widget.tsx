@@ -14,7 +14,7 @@ import {
   MAX_TAGS,
   type Feeling,
 } from './dream_journal';
-import { feelingText, marksText } from './dream_marks_texts';
+import { marksText } from '../locale';
 
 /**
  * A chip that is on or off: a button with its pressed state, as screen readers tell it. Without
@@ -90,7 +90,7 @@ export function FeelingChips({
       {FEELINGS.map((each) => (
         <MarkChip
           key={each}
-          label={feelingText(localizations, each)}
+          label={marksText(localizations, each)}
           selected={feeling === each}
           onPress={() => onFeeling(feeling === each ? null : each)}
           testID={`${testID}-${each}`}
@@ -145,7 +145,7 @@ export function TagEditor({
               key={foldTag(tag)}
               tag={tag}
               theme={theme}
-              removeLabel={marksText(localizations, 'removeTag', tag)}
+              removeLabel={marksText(localizations, 'removeTag', { tag })}
               onRemove={() => onChange(tags.filter((each) => each !== tag))}
             />
           ))}

@@ -23,9 +23,10 @@ import { HonestLine, SupportCard } from '../care';
 import type { JournalEntry } from './dream_journal';
 import { JournalEntryModel } from './journal_model';
 import { deleteDream } from './journal_deleting';
-import { formatEntryTime, journalText } from './journal_texts';
 import { parseEntryId, useJournalEntry } from './journal_view';
 import { EntryMarksEditor } from './shown_dream_marks';
+import { journalText } from '../locale';
+import { formatEntryTime } from './entry_time';
 
 /** One journal entry: its date, the dream and the meaning; share, delete, interpret again. */
 export function JournalEntryWidget() {

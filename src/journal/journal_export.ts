@@ -1,8 +1,8 @@
 import { sharedDreamBlock, sharedTextClosing } from '../vela/custom_functions';
 import type { VelaLocalizations } from '../vela/internationalization';
 import type { JournalEntry } from './dream_journal';
-import { feelingText, marksText } from './dream_marks_texts';
-import { formatEntryTime } from './journal_texts';
+import { marksText } from '../locale';
+import { formatEntryTime } from './entry_time';
 
 type Texts = Pick<VelaLocalizations, 'languageIndex'> &
   Partial<Pick<VelaLocalizations, 'languageCode'>>;
@@ -11,7 +11,7 @@ type Texts = Pick<VelaLocalizations, 'languageIndex'> &
 function marksLines(entry: JournalEntry, texts: Texts): string[] {
   const lines: string[] = [];
   if (entry.feeling) {
-    lines.push(`${marksText(texts, 'feeling')}: ${feelingText(texts, entry.feeling)}`);
+    lines.push(`${marksText(texts, 'feeling')}: ${marksText(texts, entry.feeling)}`);
   }
   if (entry.lucid) lines.push(marksText(texts, 'lucidDream'));
   if (entry.tags.length > 0) lines.push(`${marksText(texts, 'tags')}: ${entry.tags.join(', ')}`);

@@ -2,9 +2,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { FEELINGS, foldTag, type Feeling, type JournalFilter } from './dream_journal';
-import { feelingText, marksText } from './dream_marks_texts';
 import { MarkChip } from './dream_marks_widget';
 import { isEmptyFilter, useTagCounts } from './journal_view';
+import { marksText } from '../locale';
 
 /** The journal's chosen filters; any of the feelings, lucid ones only, all of the tags. */
 export interface JournalFilterChoice {
@@ -65,7 +65,7 @@ export function JournalFilterChips({
         {FEELINGS.map((feeling) => (
           <MarkChip
             key={feeling}
-            label={feelingText(localizations, feeling)}
+            label={marksText(localizations, feeling)}
             selected={choice.feelings.includes(feeling)}
             onPress={() =>
               onChange({ ...choice, feelings: toggled(choice.feelings, feeling, Object.is) })

@@ -5,7 +5,7 @@ import { takeJournalKeyLossNotice } from '../vela/app_database';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
-import { journalKeyText } from './journal_key_texts';
+import { journalKeyText } from '../locale';
 
 /**
  * Says once, on the journal, that it was started anew because its key was lost: otherwise the

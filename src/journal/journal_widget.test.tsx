@@ -6,7 +6,7 @@ import { renderWithApp } from '../testing/render_with_app';
 import { shareString } from '../vela/custom_functions';
 import type { JournalEntry } from './dream_journal';
 import { journalExportText } from './journal_export';
-import { formatEntryTime } from './journal_texts';
+import { formatEntryTime } from './entry_time';
 import { dreamJournal } from './journal_store';
 
 const flush = () => act(async () => {});

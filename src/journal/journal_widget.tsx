@@ -5,7 +5,6 @@ import type { VelaAppState } from '../app_state';
 import { BackupSection } from '../backup/backup_section';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { useAppStateInstance } from '../vela/app_state_scope';
-import { copiedDialog } from '../vela/a11y_texts';
 import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
 import type { VelaLocalizations } from '../vela/internationalization';
 import { useVelaLocalizations } from '../vela/localization_scope';
@@ -23,7 +22,6 @@ import { VelaButtonWidget, type VelaButtonOptions } from '../vela/vela_widgets';
 import { focusShownScreenTitle, VelaScreen, VelaScreenTitle } from '../vela/vela_screen';
 import { focusRing } from '../vela/vela_a11y';
 import type { JournalPreview } from './dream_journal';
-import { marksText } from './dream_marks_texts';
 import { MarkChip } from './dream_marks_widget';
 import { JournalFilterChips, NO_FILTER, type JournalFilterChoice } from './journal_filters';
 import { deleteAllDreams } from './journal_deleting';
@@ -31,8 +29,10 @@ import { exportFileName, exportGoesAsFile, journalExportText } from './journal_e
 import { JournalKeyLossNotice } from './journal_key_notice';
 import { JournalModel } from './journal_model';
 import { dreamJournal } from './journal_store';
-import { formatEntryTime, journalText } from './journal_texts';
 import { useJournalList, usePendingState } from './journal_view';
+import { journalText, marksText } from '../locale';
+import { copiedDialog } from '../vela/shown_language';
+import { formatEntryTime } from './entry_time';
 
 /** Every interpretation kept on the device, newest first, with search, export and delete all. */
 export function JournalWidget() {

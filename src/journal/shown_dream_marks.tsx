@@ -6,9 +6,9 @@ import { useVelaTheme } from '../vela/theme_scope';
 import { VelaHeading } from '../vela/vela_a11y';
 import { override } from '../vela/vela_theme';
 import type { DreamMarks, DreamMarksChange, Feeling, JournalEntry } from './dream_journal';
-import { marksText } from './dream_marks_texts';
 import { FeelingChips, TagEditor } from './dream_marks_widget';
 import { dreamJournal } from './journal_store';
+import { marksText } from '../locale';
 
 /**
  * The result screen's "How did it feel?" row. Each tap is handed to `mark` at once, one after

@@ -14,7 +14,6 @@ import { noteCompletedInterpretation } from '../journal/journal_recording';
 import { startCareCheck } from '../care';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { showInterstitialAd } from '../vela/admob_util';
-import { a11yText } from '../vela/a11y_texts';
 import { useAppState } from '../vela/app_state_scope';
 import { getRemoteConfigString, remoteConfigSettled } from '../vela/firebase_remote_config_util';
 import { useVelaLocalizations } from '../vela/localization_scope';
@@ -26,6 +25,7 @@ import { useVelaModel } from '../vela/vela_model';
 import { VelaScreen, VelaScreenTitle } from '../vela/vela_screen';
 import { LoadingScreenModel } from './loading_screen_model';
 import { StarsImage } from './stars_image';
+import { a11yText } from '../locale';
 
 /** Fixed in every interface language, like its "Ok". */
 const CONNECTION_FAILED_DIALOG = {

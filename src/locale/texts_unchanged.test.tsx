@@ -1,28 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 
-import {
-  BACKUP_COUNT_TEXTS,
-  BACKUP_TEXTS,
-  backupCountText,
-  backupText,
-} from '../backup/backup_texts';
-import { DREAM_MARKS_TEXTS, marksText } from '../journal/dream_marks_texts';
-import { JOURNAL_KEY_TEXTS, journalKeyText } from '../journal/journal_key_texts';
-import { JOURNAL_TEXTS, journalText } from '../journal/journal_texts';
-import { LOCK_TEXTS, lockText } from '../lock/lock_texts';
-import { countText, PATTERNS_TEXTS, patternsText } from '../patterns/patterns_texts';
 import { installFakePlatform } from '../platform/testing/fake_platform';
-import {
-  PRIVACY_CHOICES_TEXTS,
-  privacyChoicesText,
-} from '../privacy_choices/privacy_choices_texts';
-import { REMINDER_TEXTS, reminderText } from '../reminder/reminder_texts';
-import { REPORT_TEXTS, reportText } from '../report/report_texts';
 import { renderWithApp } from '../testing/render_with_app';
-import { A11Y_TEXTS, a11yText } from '../vela/a11y_texts';
 import { createLocale, VelaLocalizations } from '../vela/internationalization';
-import { VOICE_TEXTS, voiceText } from '../voice/voice_texts';
+import { countText } from './counts';
+import { en } from './en';
+import { localeText, type Section } from './index';
+
+type Rendered = Exclude<ReturnType<typeof screen.toJSON>, unknown[] | null>;
 
 const LANGUAGES = VelaLocalizations.languages();
 const COUNTS = [0, 1, 2, 3, 5, 11, 21, 22, 25, 101, 1000000];
@@ -36,26 +21,20 @@ test('each text reads the same in the nine languages', () => {
   for (const code of LANGUAGES) {
     const localizations = new VelaLocalizations(createLocale(code));
     const texts: Record<string, string> = {};
-    const keep = (name: string, keys: object, read: (key: never) => string) => {
-      for (const key of Object.keys(keys)) texts[`${name}.${key}`] = read(key as never);
-    };
-    keep('a11y', A11Y_TEXTS, (key) => a11yText(localizations, key));
-    keep('backup', BACKUP_TEXTS, (key) => backupText(localizations, key));
-    keep('journal', JOURNAL_TEXTS, (key) => journalText(localizations, key));
-    keep('journalKey', JOURNAL_KEY_TEXTS, (key) => journalKeyText(localizations, key));
-    keep('lock', LOCK_TEXTS, (key) => lockText(localizations, key));
-    keep('marks', DREAM_MARKS_TEXTS, (key) => marksText(localizations, key));
-    keep('patterns', PATTERNS_TEXTS, (key) => patternsText(localizations, key));
-    keep('privacyChoices', PRIVACY_CHOICES_TEXTS, (key) => privacyChoicesText(localizations, key));
-    keep('reminder', REMINDER_TEXTS, (key) => reminderText(localizations, key));
-    keep('report', REPORT_TEXTS, (key) => reportText(localizations, key));
-    keep('voice', VOICE_TEXTS, (key) => voiceText(localizations, key));
-    for (const count of COUNTS) {
-      for (const key of Object.keys(BACKUP_COUNT_TEXTS)) {
-        texts[`backup.${key}.${count}`] = backupCountText(localizations, key as never, count);
-      }
-      for (const what of ['dreams', 'days'] as const) {
-        texts[`patterns.${what}.${count}`] = countText(localizations, what, count);
+    for (const [section, entries] of Object.entries(en) as [Section, object][]) {
+      for (const [key, forms] of Object.entries(entries)) {
+        if (typeof forms === 'string') {
+          texts[`${section}.${key}`] = localeText(localizations, section, key as never);
+          continue;
+        }
+        for (const count of COUNTS) {
+          texts[`${section}.${key}.${count}`] = countText(
+            localizations,
+            section,
+            key as never,
+            count,
+          );
+        }
       }
     }
     shown[code] = texts;
@@ -66,7 +45,7 @@ test('each text reads the same in the nine languages', () => {
 /** The texts, names, hints and values a screen shows, in the order they stand. */
 function shownTexts(): string[] {
   const found: string[] = [];
-  const visit = (node: ReactTestRendererJSON | string | null) => {
+  const visit = (node: Rendered | string | null) => {
     if (node === null) return;
     if (typeof node === 'string') {
       found.push(node);

@@ -13,7 +13,7 @@ import { allowScreenCapture, preventScreenCapture } from '../vela/vela_screen_ca
 import { ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import { VelaButtonWidget } from '../vela/vela_widgets';
 import { journalLock } from './journal_lock';
-import { lockText } from './lock_texts';
+import { lockText } from '../locale';
 
 /**
  * Shows `Screen` only while the journal's lock is open. Locked, it asks for the device's check

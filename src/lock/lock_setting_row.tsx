@@ -6,7 +6,7 @@ import { useVelaTheme } from '../vela/theme_scope';
 import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import { canCheckOwner } from '../vela/vela_owner_auth';
 import { journalLock } from './journal_lock';
-import { lockText } from './lock_texts';
+import { lockText } from '../locale';
 
 /**
  * "Lock the journal" on the settings screen: there only where the device can check its owner

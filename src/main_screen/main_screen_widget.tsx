@@ -28,11 +28,11 @@ import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { controllerText } from '../vela/vela_util';
 import { VelaButtonWidget } from '../vela/vela_widgets';
 import { VelaScreen, VelaScreenTitle } from '../vela/vela_screen';
-import { useA11yText } from '../vela/a11y_texts';
 import { focusRing } from '../vela/vela_a11y';
 import { DreamVoiceButton, useDreamDictation } from '../voice/dream_voice';
 import { useOpenFromReminder } from '../reminder/open_from_reminder';
 import { MainScreenModel } from './main_screen_model';
+import { useA11yText } from '../vela/shown_language';
 
 const FIELD_FONT_SIZE = 18;
 const FIELD_LINE_HEIGHT = 24;

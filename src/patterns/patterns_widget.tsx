@@ -2,8 +2,6 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
-import { feelingText } from '../journal/dream_marks_texts';
-import { journalText } from '../journal/journal_texts';
 import { dreamJournal } from '../journal/journal_store';
 import { useJournalRead } from '../journal/journal_view';
 import type { VelaLocalizations } from '../vela/internationalization';
@@ -16,7 +14,8 @@ import { VelaScreen, VelaScreenTitle } from '../vela/vela_screen';
 import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override, type VelaTheme } from '../vela/vela_theme';
 import { PATTERNS_FROM, readPatterns, type DreamPatterns } from './dream_patterns';
 import { PatternsModel } from './patterns_model';
-import { countText, patternsText } from './patterns_texts';
+import { journalText, marksText, patternsText } from '../locale';
+import { countText } from '../locale/counts';
 
 const DAY = 86_400_000;
 const BAR_HEIGHT = 120;
@@ -91,8 +90,8 @@ function Charts({
   localizations: VelaLocalizations;
 }) {
   const percent = percentFormat(localizations.languageCode);
-  const dreams = (n: number) => countText(localizations, 'dreams', n);
-  const days = (n: number) => countText(localizations, 'days', n);
+  const dreams = (n: number) => countText(localizations, 'patterns', 'dreams', n);
+  const days = (n: number) => countText(localizations, 'patterns', 'days', n);
   const most = Math.max(1, ...patterns.weeks.map((week) => week.dreams));
   const line = override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16, fontWeight: 400 });
   const small = override(theme.bodySmall, {
@@ -164,7 +163,7 @@ function Charts({
           patterns.feelings.map(({ feeling, dreams: count }) => {
             const share = count / patterns.withFeeling;
             const text = patternsText(localizations, 'feelingShare', {
-              feeling: feelingText(localizations, feeling),
+              feeling: marksText(localizations, feeling),
               percent: percent.format(share),
               dreams: dreams(count),
             });

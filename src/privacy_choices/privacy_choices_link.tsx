@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { privacyOptionsRequired, showPrivacyOptions } from '../vela/privacy_options';
-import { privacyChoicesText } from './privacy_choices_texts';
+import { privacyChoicesText } from '../locale';
 
 /**
  * "Privacy choices", where the consent SDK asks that the user can change their choices: opens

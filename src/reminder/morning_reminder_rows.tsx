@@ -19,7 +19,8 @@ import {
 } from '../vela/morning_reminder';
 import { useVelaTheme } from '../vela/theme_scope';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
-import { formatReminderTime, reminderText } from './reminder_texts';
+import { reminderText } from '../locale';
+import { formatReminderTime } from './reminder_time';
 
 type Notice = 'refused' | 'failed' | null;
 

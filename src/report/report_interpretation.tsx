@@ -7,7 +7,7 @@ import { useVelaTheme } from '../vela/theme_scope';
 import { VelaHeading } from '../vela/vela_a11y';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { REPORT_REASONS, reportInterpretation, type ReportReason } from './report';
-import { reportText } from './report_texts';
+import { reportText } from '../locale';
 
 /**
  * "Report this interpretation": a dialog of reasons, then the mail to support and the thanks in

@@ -13,9 +13,7 @@ import {
   type HandOff,
 } from '../journal/journal_recording';
 import { dreamJournal } from '../journal/journal_store';
-import { journalText } from '../journal/journal_texts';
 import { ShownDreamMarks } from '../journal/shown_dream_marks';
-import { useA11yText } from '../vela/a11y_texts';
 import { ReportInterpretation } from '../report/report_interpretation';
 import { HonestLine, SupportCard } from '../care';
 import { useAppState } from '../vela/app_state_scope';
@@ -34,6 +32,8 @@ import { VelaButtonWidget } from '../vela/vela_widgets';
 import { VelaScreen } from '../vela/vela_screen';
 import { VelaShareButton } from '../vela/vela_share_button';
 import { ResultScreenModel } from './result_screen_model';
+import { journalText } from '../locale';
+import { useA11yText } from '../vela/shown_language';
 
 /** The interpretations after which the platform is asked for its rating prompt. */
 const REVIEW_AT = new Set([1, 3, 5]);

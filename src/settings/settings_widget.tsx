@@ -8,7 +8,6 @@ import { PrivacyChoicesLink } from '../privacy_choices/privacy_choices_link';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { FormFieldController } from '../vela/form_field_controller';
 import { LANGUAGES, type VelaLocalizations } from '../vela/internationalization';
-import { useA11yText } from '../vela/a11y_texts';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useMyApp } from '../vela/my_app_scope';
 import { useVelaNavigation } from '../vela/nav/navigation';
@@ -24,6 +23,7 @@ import { VelaScreen } from '../vela/vela_screen';
 import { LockSettingRow } from '../lock/lock_setting_row';
 import { MorningReminderRows } from '../reminder/morning_reminder_rows';
 import { SettingsModel } from './settings_model';
+import { useA11yText } from '../vela/shown_language';
 
 const LANGUAGE_CODES = LANGUAGES.map((language) => language.code);
 

@@ -7,3 +7,7 @@ jest.mock('expo-constants', () => {
     default: { expoConfig: { extra: { settings: readBuildSettings({}) } } },
   };
 });
+
+// The app loads a language's texts when it is chosen; the tests render any language at once.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('../locale/all_catalogues').installAllCatalogues();

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { noteShownLanguage } from './a11y_texts';
 import { setDocumentLanguage } from './document_language';
 import {
   localeToString,
@@ -9,6 +8,7 @@ import {
   VelaLocalizationsProvider,
   type Locale,
 } from './internationalization';
+import { noteShownLanguage } from './shown_language';
 
 export { useVelaLocalizations } from './internationalization';
 

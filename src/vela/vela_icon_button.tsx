@@ -1,11 +1,11 @@
 import { cloneElement, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 
-import { useA11yText } from './a11y_texts';
 import { useBaseBrightness } from './theme_scope';
 import { VelaIcons } from './vela_icons';
 import { ON_PAGE_COLOR } from './vela_theme';
 import { useBusyGuard } from './vela_widgets';
+import { useA11yText } from './shown_language';
 
 /** The props an icon element takes (those of `@expo/vector-icons`' icon sets). */
 export interface IconProps {

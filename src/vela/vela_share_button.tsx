@@ -1,13 +1,13 @@
 import { useRef } from 'react';
 import { View } from 'react-native';
 
-import { copiedDialog, useA11yText } from './a11y_texts';
 import { useVelaLocalizations } from './localization_scope';
 import { useVelaTheme } from './theme_scope';
 import { showVelaDialog } from './vela_dialog';
 import { VelaIconButton } from './vela_icon_button';
 import { VelaIcons } from './vela_icons';
 import { getWidgetBoundingBox, shareText } from './vela_util';
+import { copiedDialog, useA11yText } from './shown_language';
 
 /**
  * The share arrow under a dream and its meaning: hands `text()` to the share sheet, anchored on

@@ -12,7 +12,7 @@ import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { openAppSettings, useSpeechAvailable } from '../vela/voice_capture';
 import { DreamDictation } from './dream_dictation';
 import { speechLanguage } from './spoken_text';
-import { voiceText, type VoiceTextKey } from './voice_texts';
+import { type TextKey, voiceText } from '../locale';
 
 const FAILURE_TEXTS = {
   'not-allowed': 'refused',
@@ -20,7 +20,7 @@ const FAILURE_TEXTS = {
   network: 'network',
   language: 'language',
   unavailable: 'unavailable',
-} as const satisfies Record<string, VoiceTextKey>;
+} as const satisfies Record<string, TextKey<'voice'>>;
 
 /**
  * Speaking into the dream field of `controller`: whether the device can (known shortly after the
@@ -57,7 +57,7 @@ export function DreamVoiceButton({ dictation }: { dictation: DreamDictation }) {
   const theme = useVelaTheme();
   const localizations = useVelaLocalizations();
   const { listening, failure } = useListenable(dictation, () => dictation.state);
-  const text = (key: VoiceTextKey) => voiceText(localizations, key);
+  const text = (key: TextKey<'voice'>) => voiceText(localizations, key);
   const statusStyle = override(theme.bodySmall, { color: ON_PAGE_COLOR, fontSize: 14 });
 
   const toggle = () => {
