@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
 import { ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
-import { careText } from './care_texts';
+import { careText } from '../locale';
 
 /** The small line under every meaning: who wrote it, and what it is for. */
 export function HonestLine({ testID }: { testID: string }) {

@@ -8,7 +8,7 @@ import { useVelaTheme } from '../vela/theme_scope';
 import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import { launchURL } from '../vela/vela_util';
 import { useCareSignal } from './care_check';
-import { careText } from './care_texts';
+import { careText } from '../locale';
 import {
   emergencyFirst,
   FIND_A_HELPLINE_URL,

@@ -184,4 +184,18 @@ export const de: Catalogue = {
     language: 'Die Spracherkennung unterstützt diese Sprache hier nicht.',
     unavailable: 'Die Spracherkennung ist gerade nicht verfügbar.',
   },
+  care: {
+    card: 'Unterstützung',
+    intro: 'Wenn gerade alles schwer ist: Sie müssen da nicht allein durch. Es gibt Hilfe.',
+    emergency: 'Im Notfall',
+    call: '{number} anrufen',
+    text: 'SMS an {number}',
+    textKeyword: '{keyword} per SMS an {number}',
+    chat: 'Online-Chat',
+    hours: 'Täglich {from}–{to} Uhr erreichbar',
+    always: 'Rund um die Uhr erreichbar',
+    findAnother: 'Hilfsangebote in einem anderen Land finden',
+    find: 'Hilfsangebote finden',
+    honest: 'Von einer KI geschrieben. Zum Nachdenken, kein Rat.',
+  },
 };

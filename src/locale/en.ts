@@ -184,4 +184,18 @@ export const en = {
     language: 'Speech recognition does not support this language here.',
     unavailable: 'Speech recognition is not available right now.',
   },
+  care: {
+    card: 'Support',
+    intro: "If things feel hard right now, you don't have to face them alone. Help is there.",
+    emergency: 'In an emergency',
+    call: 'Call {number}',
+    text: 'Text {number}',
+    textKeyword: 'Text {keyword} to {number}',
+    chat: 'Chat online',
+    hours: 'Open daily {from}–{to}',
+    always: 'Open day and night',
+    findAnother: 'Find a helpline in another country',
+    find: 'Find a helpline',
+    honest: 'Written by an AI. For reflection, not advice.',
+  },
 };

@@ -186,4 +186,19 @@ export const es: Catalogue = {
     language: 'El reconocimiento de voz no admite este idioma aquí.',
     unavailable: 'El reconocimiento de voz no está disponible ahora.',
   },
+  care: {
+    card: 'Apoyo',
+    intro:
+      'Si ahora mismo todo se le hace difícil, no tiene que pasar por ello en soledad. Hay ayuda para usted.',
+    emergency: 'En caso de emergencia',
+    call: 'Llamar al {number}',
+    text: 'Enviar un SMS al {number}',
+    textKeyword: 'Enviar {keyword} por SMS al {number}',
+    chat: 'Chat en línea',
+    hours: 'Atiende todos los días de {from} a {to}',
+    always: 'Atiende las 24 horas',
+    findAnother: 'Buscar una línea de ayuda en otro país',
+    find: 'Buscar una línea de ayuda',
+    honest: 'Escrito por una IA. Para reflexionar, no es un consejo.',
+  },
 };

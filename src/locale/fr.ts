@@ -183,4 +183,19 @@ export const fr: Catalogue = {
     language: 'La reconnaissance vocale ne prend pas en charge cette langue ici.',
     unavailable: 'La reconnaissance vocale n’est pas disponible pour le moment.',
   },
+  care: {
+    card: 'Soutien',
+    intro:
+      "Si les choses sont difficiles pour vous en ce moment, vous n'avez pas à les traverser sans soutien. De l'aide est là.",
+    emergency: 'En cas d’urgence',
+    call: 'Appeler le {number}',
+    text: 'Envoyer un SMS au {number}',
+    textKeyword: 'Envoyer {keyword} par SMS au {number}',
+    chat: 'Discuter en ligne',
+    hours: 'Ouvert tous les jours de {from} à {to}',
+    always: 'Ouvert 24 h/24',
+    findAnother: 'Trouver une ligne d’écoute dans un autre pays',
+    find: 'Trouver une ligne d’écoute',
+    honest: 'Rédigé par une IA. Pour la réflexion, pas un conseil.',
+  },
 };

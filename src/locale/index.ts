@@ -19,6 +19,7 @@ export {
 
 export const a11yText = sectionText('a11y');
 export const backupText = sectionText('backup');
+export const careText = sectionText('care');
 export const journalText = sectionText('journal');
 export const journalKeyText = sectionText('journalKey');
 export const lockText = sectionText('lock');

@@ -186,4 +186,19 @@ export const it: Catalogue = {
     language: 'Il riconoscimento vocale non supporta questa lingua qui.',
     unavailable: 'Il riconoscimento vocale non è disponibile al momento.',
   },
+  care: {
+    card: 'Supporto',
+    intro:
+      'Se in questo momento tutto ti sembra difficile, non devi affrontarlo senza nessuno accanto. C’è chi può aiutarti.',
+    emergency: 'In caso di emergenza',
+    call: 'Chiama il {number}',
+    text: 'Invia un SMS al {number}',
+    textKeyword: 'Invia {keyword} via SMS al {number}',
+    chat: 'Chat online',
+    hours: 'Attivo tutti i giorni dalle {from} alle {to}',
+    always: 'Attivo 24 ore su 24',
+    findAnother: 'Trova una linea di ascolto in un altro paese',
+    find: 'Trova una linea di ascolto',
+    honest: 'Scritto da un’IA. Per riflettere, non è un consiglio.',
+  },
 };

@@ -183,4 +183,19 @@ export const ja: Catalogue = {
     language: 'この端末の音声認識はこの言語に対応していません。',
     unavailable: '音声認識は現在利用できません。',
   },
+  care: {
+    card: 'サポート',
+    intro:
+      '今つらい気持ちを抱えているなら、ひとりで抱え込まなくて大丈夫です。相談できる場所があります。',
+    emergency: '緊急の場合',
+    call: '{number} に電話する',
+    text: '{number} にSMSを送る',
+    textKeyword: '{number} に「{keyword}」とSMSを送る',
+    chat: 'オンラインチャット',
+    hours: '毎日 {from}〜{to}',
+    always: '24時間対応',
+    findAnother: '他の国の相談窓口を探す',
+    find: '相談窓口を探す',
+    honest: 'AIが書いた文章です。振り返りのためのもので、助言ではありません。',
+  },
 };

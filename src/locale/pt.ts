@@ -184,4 +184,19 @@ export const pt: Catalogue = {
     language: 'O reconhecimento de voz não suporta este idioma aqui.',
     unavailable: 'O reconhecimento de voz não está disponível agora.',
   },
+  care: {
+    card: 'Apoio',
+    intro:
+      'Se as coisas estão difíceis agora, você não precisa enfrentar isso sem apoio. Há ajuda.',
+    emergency: 'Em caso de emergência',
+    call: 'Ligar para {number}',
+    text: 'Enviar SMS para {number}',
+    textKeyword: 'Enviar {keyword} por SMS para {number}',
+    chat: 'Conversar online',
+    hours: 'Funciona todos os dias das {from} às {to}',
+    always: 'Funciona 24 horas',
+    findAnother: 'Encontrar uma linha de apoio em outro país',
+    find: 'Encontrar uma linha de apoio',
+    honest: 'Escrito por uma IA. Para reflexão, não é um conselho.',
+  },
 };

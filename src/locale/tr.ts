@@ -182,4 +182,19 @@ export const tr: Catalogue = {
     language: 'Ses tanıma burada bu dili desteklemiyor.',
     unavailable: 'Ses tanıma şu anda kullanılamıyor.',
   },
+  care: {
+    card: 'Destek',
+    intro:
+      'Şu an her şey size zor geliyorsa, bununla tek başınıza yüzleşmek zorunda değilsiniz. Yardım var.',
+    emergency: 'Acil durumda',
+    call: '{number} numarasını ara',
+    text: '{number} numarasına SMS gönderin',
+    textKeyword: '{number} numarasına SMS ile {keyword} yazın',
+    chat: 'Çevrimiçi sohbet',
+    hours: 'Her gün {from}–{to} arası açık',
+    always: '7/24 açık',
+    findAnother: 'Başka bir ülkede yardım hattı bulun',
+    find: 'Yardım hattı bulun',
+    honest: 'Bir yapay zekâ tarafından yazıldı. Düşünmek içindir, tavsiye değildir.',
+  },
 };
