@@ -21,8 +21,9 @@ export interface DailyHours {
 
 export interface Helpline {
   name: string;
-  number: string;
-  tel: string;
+  /** The number to call; absent for a line that only takes text messages. */
+  number?: string;
+  tel?: string;
   /** Absent: open day and night. */
   hours?: DailyHours;
   /** A text-message service of the line: the number, and the word to send where it asks one. */
@@ -105,9 +106,8 @@ export const HELPLINES: Readonly<Record<string, RegionHelp>> = {
         source: seen('https://www.samaritans.org/how-we-can-help/contact-samaritan/'),
       },
       {
+        // Text messages only: there is nothing to call.
         name: 'Shout',
-        number: '85258',
-        tel: '85258',
         text: { number: '85258', sms: '85258' },
         source: seen('https://giveusashout.org/about-us/faq/'),
       },

@@ -109,6 +109,22 @@ test.each([
       FIND_ANOTHER,
     ],
   ],
+  // A line that takes text messages only has nothing to call.
+  [
+    'GB',
+    [
+      INTRO,
+      'Samaritans',
+      '[116 123]',
+      'Open day and night',
+      'Shout',
+      'Open day and night',
+      '[Text 85258]',
+      'In an emergency',
+      '[999]',
+      FIND_ANOTHER,
+    ],
+  ],
   // A region without a listed line, or none at all: where to find one.
   ['NZ', [INTRO, '[Find a helpline]']],
   [null, [INTRO, '[Find a helpline]']],

@@ -74,7 +74,7 @@ function CardBody({ testID }: { testID: string }) {
       {first ? emergency : null}
       {help?.lines.map((line, index) => (
         <LineRow
-          key={`${line.tel}-${index}`}
+          key={`${line.name}-${index}`}
           line={line}
           text={text}
           small={small}
@@ -119,13 +119,15 @@ function LineRow({
   return (
     <View style={styles.line} testID={testID}>
       <Text style={[text, styles.name]}>{line.name}</Text>
-      <CardLink
-        url={`tel:${line.tel}`}
-        label={line.number}
-        a11yLabel={careText(localizations, 'call', { number: line.number })}
-        style={link}
-        testID={`${testID}-call`}
-      />
+      {line.tel && line.number ? (
+        <CardLink
+          url={`tel:${line.tel}`}
+          label={line.number}
+          a11yLabel={careText(localizations, 'call', { number: line.number })}
+          style={link}
+          testID={`${testID}-call`}
+        />
+      ) : null}
       <Text style={small}>{hoursText(line.hours)}</Text>
       {line.text && textLabel ? (
         <CardLink
