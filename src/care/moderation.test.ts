@@ -123,21 +123,27 @@ test('an answer that has not come within the limit gives no signal, and the requ
   expect(log.mock.calls).toEqual([['The moderation check gave no signal: no answer in time']]);
 });
 
-test('through the relay each request carries a fresh limited-use App Check token', async () => {
-  const fetch = fetchAnswering(answer({}));
-  await moderateDream(DREAM, { settingsRead: settingsRead(), relay: true, fetch });
-  await moderateDream(DREAM, {
-    settingsRead: settingsRead(),
-    relay: true,
-    fetch: fetchAnswering(answer({})),
-  });
-  expect(
-    sent.map((each) => (each.init.headers as Record<string, string>)['X-Firebase-AppCheck']),
-  ).toEqual(['limited-use-token-1', 'limited-use-token-2']);
+test('through the relay each request carries a fresh limited-use App Check token and the ID token', async () => {
+  for (const _ of [1, 2]) {
+    await moderateDream(DREAM, {
+      settingsRead: settingsRead(),
+      relay: true,
+      fetch: fetchAnswering(answer({})),
+    });
+  }
+  expect(sent.map((each) => each.init.headers)).toEqual(
+    [1, 2].map((n) => ({
+      Authorization: `Bearer ${CREDENTIAL}`,
+      'Content-Type': 'application/json',
+      'X-Firebase-AppCheck': `limited-use-token-${n}`,
+      'X-Firebase-ID-Token': `id-token-${n}`,
+    })),
+  );
 });
 
 test.each([
   ['no App Check token', () => (platform.appCheckFailure = new Error('attestation failed'))],
+  ['no ID token', () => (platform.idTokenFailure = new Error('sign-in failed'))],
   ['no connection', () => {}],
 ])('%s gives no signal and no rejection', async (_case, arrange) => {
   arrange();

@@ -53,7 +53,7 @@ export interface ModerationOptions {
 /**
  * Asks the completion service's moderation endpoint about `dream`, with the completion's own
  * authorisation (the settings document's bearer; through the relay, a fresh limited-use App
- * Check token too). Resolves with the signal, or false when the answer is refused, malformed,
+ * Check token and the installation's ID token too). Resolves with the signal, or false when the answer is refused, malformed,
  * missing or later than `timeoutMillis`; never rejects. The debug log tells why there was none,
  * never the dream or the credential.
  */
@@ -76,9 +76,10 @@ export async function moderateDream(
     });
     given.catch(() => {});
     const exchange = async () => {
-      const [snapshot, token] = await Promise.all([
+      const [snapshot, token, idToken] = await Promise.all([
         settingsRead,
         relay ? platform().appCheck.getLimitedUseToken() : undefined,
+        relay ? platform().installationAuth.getIdToken() : undefined,
       ]);
       const apiKey: unknown = snapshot.get('api_key');
       const response = await send(`${baseUrl}${MODERATION_PATH}`, {
@@ -87,6 +88,7 @@ export async function moderateDream(
           Authorization: `Bearer ${typeof apiKey === 'string' ? apiKey : ''}`,
           'Content-Type': 'application/json',
           ...(token === undefined ? {} : { 'X-Firebase-AppCheck': token }),
+          ...(idToken === undefined ? {} : { 'X-Firebase-ID-Token': idToken }),
         },
         body: JSON.stringify({ model: MODERATION_MODEL, input: dream }),
         signal: controller.signal,
