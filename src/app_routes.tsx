@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { MainScreenWidget } from './main_screen/main_screen_widget';
 import { VelaRoute, type CreateRouterOptions } from './vela/nav/nav';
@@ -47,15 +47,31 @@ function laterScreen(load: () => Promise<ComponentType>) {
         throw error;
       },
     ));
-  const Lazy = lazy(() => preload().then((screen) => ({ default: screen })));
+  // Not React's lazy and Suspense: Suspense holds back what it reveals for a moment (some
+  // 300 ms) to reveal more at once, which a page opened by a quick tap would wait for.
   function LaterScreen() {
-    const Loaded = loaded;
-    if (Loaded) return <Loaded />;
-    return (
-      <Suspense fallback={null}>
-        <Lazy />
-      </Suspense>
-    );
+    const [screen, setScreen] = useState<{ Loaded?: ComponentType; error?: unknown }>(() => ({
+      Loaded: loaded,
+    }));
+    useEffect(() => {
+      if (screen.Loaded) return;
+      let live = true;
+      preload().then(
+        (Loaded) => {
+          if (live) setScreen({ Loaded });
+        },
+        (error: unknown) => {
+          if (live) setScreen({ error });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [screen.Loaded]);
+    // A screen that could not be loaded fails as its render would: the crash boundary tells it.
+    if (screen.error !== undefined) throw screen.error;
+    const { Loaded } = screen;
+    return Loaded ? <Loaded /> : null;
   }
   return { screen: LaterScreen as ComponentType, preload };
 }
