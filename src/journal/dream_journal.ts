@@ -4,14 +4,8 @@ import type { SqlDatabase, SqlValue } from '../vela/app_database';
 import { Listenable, ValueNotifier } from '../vela/listenable';
 import { DREAM_WORDS_SCHEMA } from './dream_words_schema';
 import { journalProblem, openingFailure, type JournalProblem } from './journal_problem';
-import { foldForSearch, searchedText } from './search_folding';
-import {
-  clearSearchIndex,
-  holdingWord,
-  indexStale,
-  narrowingWord,
-  SEARCH_INDEX_SCHEMA,
-} from './search_index';
+import { foldForSearch, narrowingWord, searchedText } from './search_folding';
+import { clearSearchIndex, holdingWord, indexStale, SEARCH_INDEX_SCHEMA } from './search_index';
 import type { PendingEntries, PendingEntry } from './pending_entries';
 
 /** How a dream felt, as the journal keeps it (the words shown for them are texts). */
@@ -234,6 +228,11 @@ export const MIGRATIONS: readonly Migration[] = [
     await db.execute(
       'ALTER TABLE dreams ADD COLUMN care INTEGER NOT NULL DEFAULT 0 CHECK (care IN (0, 1))',
     );
+  },
+  async (db) => {
+    // What the patterns count of every entry, apart from the texts: their counts read this
+    // small index instead of every row with its texts.
+    await db.execute('CREATE INDEX dreams_marks ON dreams (time, feeling, lucid)');
   },
 ];
 

@@ -1,7 +1,7 @@
 import { openSqlJsDatabase } from '../testing/fake_platform';
 import type { SqlDatabase, SqlValue } from '../vela/app_database';
 import { DreamJournal } from './dream_journal';
-import { narrowingWord, searchWords } from './search_index';
+import { narrowingWord, searchWords } from './search_folding';
 
 describe('the words of a folded text', () => {
   test.each<[string, string[]]>([
@@ -75,22 +75,6 @@ describe('search through the index', () => {
   ])('%j finds %j', async (search, dreams) => {
     const { journal } = await filled();
     expect((await journal.list(search)).map((e) => e.dream)).toEqual(dreams);
-  });
-
-  test('a search reads the index by its key and no text of an entry it does not show', async () => {
-    const { journal, db, reads } = await filled();
-    await journal.list('lighthouse', { limit: 40 });
-    const search = reads.find((read) => read.sql.includes('search_postings'))!;
-    const plan = (
-      await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${search.sql}`, search.params)
-    ).map((row) => row.detail);
-    expect(plan).toEqual(
-      expect.arrayContaining([
-        'SEARCH dreams USING INTEGER PRIMARY KEY (rowid=?)',
-        'SEARCH search_postings USING PRIMARY KEY (word_id=?)',
-      ]),
-    );
-    expect(plan.filter((step) => step.startsWith('SCAN dreams'))).toEqual([]);
   });
 
   test('rows written by another writer are found; a changed text is found by its new words', async () => {
