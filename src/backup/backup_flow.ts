@@ -2,6 +2,7 @@ import { recordNonFatalError } from '../backend/firebase/crashlytics';
 import { VelaLocalizations } from '../vela/internationalization';
 import { showVelaDialog, type VelaDialogOptions } from '../vela/vela_dialog';
 import { pickFile, saveTextFile, type FileKind, type PickedFile } from '../vela/vela_files';
+import { startJournalWork } from '../journal/journal_progress';
 import { dreamJournal } from '../journal/journal_store';
 import {
   backupFileName,
@@ -85,13 +86,16 @@ async function restoreFrom(
     leftOut.map((entry) => entry.reason),
   );
   let outcome;
+  const work = startJournalWork('restore', entries.length);
   try {
     // The file lists the newest first: the oldest goes in first, so that entries of the same
     // time keep their order.
-    outcome = await dreamJournal().restore([...entries].reverse());
+    outcome = await dreamJournal().restore([...entries].reverse(), work.step);
   } catch (error) {
     recordNonFatalError(error, ['Journal restore: merge']);
     return refused(backupText(localizations, 'journalFailed'));
+  } finally {
+    work.end();
   }
   if (outcome.added === 0 && outcome.skipped === 0 && leftOut.length > 0) {
     return refused(notRestored);

@@ -28,6 +28,7 @@ import { deleteAllDreams } from './journal_deleting';
 import { exportFileName, exportGoesAsFile, journalExportText } from './journal_export';
 import { JournalKeyLossNotice } from './journal_key_notice';
 import { JournalModel } from './journal_model';
+import { JournalProgressLine } from './journal_progress';
 import { dreamJournal } from './journal_store';
 import { useJournalList, usePendingState } from './journal_view';
 import { journalText, marksText } from '../locale';
@@ -163,6 +164,7 @@ export function JournalWidget() {
             </View>
           ) : null}
           {list.status === 'ready' ? <BackupSection hasEntries={hasEntries} /> : null}
+          <JournalProgressLine />
           {hasEntries ? <JournalFilterChips choice={filter} onChange={setFilter} /> : null}
           {list.status === 'ready' ? (
             <FlatList

@@ -1,0 +1,77 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { useListenable, ValueNotifier } from '../vela/listenable';
+import { useVelaLocalizations } from '../vela/localization_scope';
+import { useVelaTheme } from '../vela/theme_scope';
+import { ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
+import { progressText, type ProgressTask } from './progress_texts';
+
+/** Work on the whole journal, as far as it has come. */
+export interface JournalWork {
+  task: ProgressTask;
+  done: number;
+  total: number;
+}
+
+/** The journal's work in progress that has run long enough to be shown; undefined when none. */
+export const journalWork = new ValueNotifier<JournalWork | undefined>(undefined);
+
+/** Work that ends sooner than this is not shown: a line that flashes by tells nothing. */
+export const SHOWN_AFTER_MS = 1000;
+
+/**
+ * Starts telling the progress of `task` over `total` entries: shown once it has run for
+ * `SHOWN_AFTER_MS`, updated by `step`, gone at `end` (call it however the work ends).
+ */
+export function startJournalWork(
+  task: ProgressTask,
+  total: number,
+): { step: (done: number) => void; end: () => void } {
+  let current: JournalWork = { task, done: 0, total };
+  let shown = false;
+  const timer = setTimeout(() => {
+    shown = true;
+    journalWork.value = current;
+  }, SHOWN_AFTER_MS);
+  return {
+    step(done) {
+      current = { task, done, total };
+      if (shown) journalWork.value = current;
+    },
+    end() {
+      clearTimeout(timer);
+      if (shown && journalWork.value === current) journalWork.value = undefined;
+      shown = false;
+    },
+  };
+}
+
+/** The line that tells how far the journal's long work has come; nothing when there is none. */
+export function JournalProgressLine() {
+  const theme = useVelaTheme();
+  const localizations = useVelaLocalizations();
+  const work = useListenable(journalWork, () => journalWork.value);
+  if (!work) return null;
+  const text = progressText(localizations, work.task, work.done, work.total);
+  return (
+    <Text
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={work.total}
+      aria-valuenow={work.done}
+      aria-valuetext={text}
+      accessibilityLabel={text}
+      style={[
+        override(theme.bodySmall, { color: ON_PAGE_MUTED_COLOR, fontSize: 14, fontWeight: 400 }),
+        styles.line,
+      ]}
+      testID="journal-progress"
+    >
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { marginHorizontal: 20, marginTop: 8 },
+});
