@@ -6,35 +6,152 @@ import type { Browser, Page } from 'playwright-core';
 import { clickAt, openApp, openPage, waitForMark, type AppUnderTest } from './browser';
 import { BLANK_PAGE } from './server';
 
-export const JOURNAL_ENTRIES = 1000;
-/** The one entry that the search finds; far down the list, so it is not drawn before. */
-const FOUND_AT = 500;
+import { foldForSearch, indexable, searchWords } from '../src/journal/search_folding';
+
+/** The journal sizes measured: a year or three of dreams, and a life's record. */
+export const JOURNAL_SIZES = [1000, 10_000] as const;
 const SEARCH = 'lighthouse';
 
 const SYMBOLS = ['a forest', 'the sea', 'an old house', 'a snake', 'a bridge', 'a storm'];
+/** The words the seeded meanings are made of, so that the journal's index is of a real size. */
+const VOCABULARY = (
+  'the of and to in a is that it as for with this your you may be or are an can on from ' +
+  'dream dreams image images feeling feelings life waking self change fear hope water house ' +
+  'door road journey mother father child friend stranger light darkness night morning path ' +
+  'forest sea river bridge storm snake bird animal flying falling running hiding searching ' +
+  'finding losing home work school past future memory desire longing peace conflict growth ' +
+  'shadow unconscious symbol meaning sign message inner outer world someone something ' +
+  'perhaps often suggests reflects points shows asks invites calls wants needs fears holds'
+).split(' ');
 
-/** The seeded dreams, oldest first; entry i is dated i minutes after the first. */
-function dreamOf(i: number): string {
-  if (i === FOUND_AT) return `Dream ${i}: I climbed a ${SEARCH} and its light was warm.`;
-  return `Dream ${i}: I walked through ${SYMBOLS[i % SYMBOLS.length]} and met someone I knew.`;
+/** A meaning of some 650 characters, of its own for each entry (a fixed sequence of words). */
+function meaningOf(i: number): string {
+  let state = (i + 1) * 2654435761;
+  const words: string[] = [`Meaning ${i}:`];
+  let length = 0;
+  while (length < 640) {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    const word = VOCABULARY[state % VOCABULARY.length]!;
+    // A word of its own now and again, as real texts have names and rare words.
+    const own = state % 11 === 0 ? `${word}${state % 997}` : word;
+    words.push(own);
+    length += own.length + 1;
+  }
+  return `${words.join(' ')}.`;
 }
-const NEWEST = dreamOf(JOURNAL_ENTRIES - 1);
-const FOUND = dreamOf(FOUND_AT);
 
-/**
- * The one joyful dream (the first chip, in view on a narrow screen), far down the list too; the
- * others felt otherwise or had no feeling.
- */
-const JOYFUL_AT = 300;
-const JOYFUL = dreamOf(JOYFUL_AT);
+/** The seeded journal of one size: where the one match of the search and the one joyful dream are. */
+export class SeededJournal {
+  /** The one entry that the search finds; far down the list, so it is not drawn before. */
+  readonly foundAt: number;
+  /** The one joyful dream (the first chip, in view on a narrow screen), far down the list too. */
+  readonly joyfulAt: number;
+  private sql: string[] | undefined;
+
+  constructor(readonly entries: number) {
+    this.foundAt = Math.floor(entries / 2);
+    this.joyfulAt = Math.floor(entries * 0.3);
+  }
+
+  /** The seeded dreams, oldest first; entry i is dated i steps after the first. */
+  dreamOf(i: number): string {
+    if (i === this.foundAt) return `Dream ${i}: I climbed a ${SEARCH} and its light was warm.`;
+    return `Dream ${i}: I walked through ${SYMBOLS[i % SYMBOLS.length]} and met someone I knew.`;
+  }
+
+  get newest(): string {
+    return this.dreamOf(this.entries - 1);
+  }
+
+  get found(): string {
+    return this.dreamOf(this.foundAt);
+  }
+
+  get joyful(): string {
+    return this.dreamOf(this.joyfulAt);
+  }
+
+  feelingOf(i: number): string | null {
+    return i === this.joyfulAt ? 'joyful' : OTHER_FEELINGS[i % OTHER_FEELINGS.length]!;
+  }
+
+  /**
+   * The statements that fill the journal, in parts: the rows as the journal keeps them (the
+   * texts and their folded copies, a feeling, every seventh lucid, a tag or two each, spread
+   * over the last 100 days, so that the patterns have weeks and streaks to count), and its
+   * index for search made by the app's own word splitting, as after the app's own writes.
+   */
+  statements(): string[] {
+    this.sql ??= this.build();
+    return this.sql;
+  }
+
+  private build(): string[] {
+    const count = this.entries;
+    const end = Date.now();
+    const step = Math.floor((100 * 86_400_000) / count);
+    const start = end - count * step;
+    const rows: string[] = [];
+    const tags: string[] = [];
+    const vocabulary = new Map<string, number>();
+    const postings: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const dream = this.dreamOf(i);
+      const meaning = meaningOf(i);
+      const feeling = this.feelingOf(i);
+      const symbol = SYMBOLS[i % SYMBOLS.length]!.replace(/^(a|an|the) /, '');
+      tags.push(`(${i + 1}, ${sqlText(symbol)}, ${sqlText(symbol)})`);
+      if (i % 3 === 0) tags.push(`(${i + 1}, 'night', 'night')`);
+      const dreamFolded = foldForSearch(dream);
+      const meaningFolded = foldForSearch(meaning);
+      rows.push(
+        `(${i + 1}, ${sqlText(dream)}, ${sqlText(meaning)}, ${start + i * step}, 'en', ${sqlText(
+          dreamFolded,
+        )}, ${sqlText(meaningFolded)}, ${feeling ? sqlText(feeling) : 'NULL'}, ${
+          i % 7 === 0 ? 1 : 0
+        })`,
+      );
+      const own = new Set([...searchWords(dreamFolded), ...searchWords(meaningFolded)]);
+      for (const word of own) {
+        if (!indexable(word)) continue;
+        let id = vocabulary.get(word);
+        if (id === undefined) vocabulary.set(word, (id = vocabulary.size + 1));
+        postings.push(`(${id},${i + 1})`);
+      }
+    }
+    const inParts = (head: string, values: string[]) => {
+      const parts: string[] = [];
+      for (let at = 0; at < values.length; at += 20_000) {
+        parts.push(`${head} VALUES ${values.slice(at, at + 20_000).join(',\n')};`);
+      }
+      return parts;
+    };
+    return [
+      'BEGIN;',
+      ...inParts(
+        `INSERT INTO dreams
+           (id, dream, meaning, time, language, dream_folded, meaning_folded, feeling, lucid)`,
+        rows,
+      ),
+      ...inParts('INSERT INTO dream_tags (dream_id, tag, tag_folded)', tags),
+      ...inParts(
+        'INSERT INTO search_words (id, word)',
+        [...vocabulary].map(([word, id]) => `(${id}, ${sqlText(word)})`),
+      ),
+      ...inParts('INSERT INTO search_postings (word_id, dream_id)', postings),
+      // Indexed above: none waits for the app to index it.
+      'DELETE FROM search_stale;',
+      'COMMIT;',
+    ];
+  }
+}
+
 const OTHER_FEELINGS = ['calm', 'neutral', 'uneasy', 'frightening', null] as const;
-function feelingOf(i: number): string | null {
-  return i === JOYFUL_AT ? 'joyful' : OTHER_FEELINGS[i % OTHER_FEELINGS.length]!;
-}
 /** What the patterns screen shows first, once its counts are in. */
 const PATTERNS_FIRST_CHART = 'Dreams per week';
 
 export interface JournalRun {
+  entries: number;
   /** Click on the book button to the newest row drawn on the journal screen, ms. */
   openMs?: number;
   /** The search text's input event to the one matching row shown, ms. */
@@ -48,37 +165,6 @@ export interface JournalRun {
 }
 
 const sqlText = (text: string) => `'${text.replace(/'/g, "''")}'`;
-
-/**
- * The rows as the journal keeps them: the texts and their folded copies for search, a feeling,
- * every seventh lucid, a tag or two each; spread over the last 100 days, so that the patterns
- * have weeks and streaks to count.
- */
-function seedSql(): string {
-  const end = Date.now();
-  const step = Math.floor((100 * 86_400_000) / JOURNAL_ENTRIES);
-  const start = end - JOURNAL_ENTRIES * step;
-  const tags: string[] = [];
-  const rows = Array.from({ length: JOURNAL_ENTRIES }, (_, i) => {
-    const dream = dreamOf(i);
-    const meaning = `Meaning ${i}: a reading of the images of this dream, kept for the bench.`;
-    const feeling = feelingOf(i);
-    const symbol = SYMBOLS[i % SYMBOLS.length]!.replace(/^(a|an|the) /, '');
-    tags.push(`(${i + 1}, ${sqlText(symbol)}, ${sqlText(symbol)})`);
-    if (i % 3 === 0) tags.push(`(${i + 1}, 'night', 'night')`);
-    return `(${i + 1}, ${sqlText(dream)}, ${sqlText(meaning)}, ${start + i * step}, 'en', ${sqlText(
-      dream.toLowerCase(),
-    )}, ${sqlText(meaning.toLowerCase())}, ${feeling ? sqlText(feeling) : 'NULL'}, ${
-      i % 7 === 0 ? 1 : 0
-    })`;
-  });
-  return `BEGIN;
-    INSERT INTO dreams
-      (id, dream, meaning, time, language, dream_folded, meaning_folded, feeling, lucid)
-      VALUES ${rows.join(',\n')};
-    INSERT INTO dream_tags (dream_id, tag, tag_folded) VALUES ${tags.join(',\n')};
-    COMMIT;`;
-}
 
 /** The export's SQLite worker bundle, as the app's own page loads it. */
 export async function workerBundle(exportDir: string): Promise<string> {
@@ -96,6 +182,7 @@ export async function seed(
   page: Page,
   origin: string,
   worker: string,
+  journal: SeededJournal,
 ): Promise<string | undefined> {
   await page.goto(`${origin}/journal`);
   try {
@@ -121,7 +208,9 @@ export async function seed(
     });
     try {
       await call('open', { nativeDatabaseId: 0, databasePath: './somnilux.db', options: {} });
-      await call('exec', { nativeDatabaseId: 0, source: ${JSON.stringify(seedSql())} });
+      for (const source of ${JSON.stringify(journal.statements())}) {
+        await call('exec', { nativeDatabaseId: 0, source });
+      }
       await call('close', { nativeDatabaseId: 0 });
       return undefined;
     } catch (error) {
@@ -161,7 +250,7 @@ async function clickLabelFor(
 }
 
 /**
- * One fresh context with 1,000 journal entries: the journal opened from the main screen, then
+ * One fresh context with the seeded journal: the journal opened from the main screen, then
  * searched, filtered by a feeling, and its patterns opened. Both the database and its engine were loaded once before in this context (when it was
  * filled), as on a device where the journal has been used: the figures are of a later opening.
  */
@@ -169,13 +258,20 @@ export async function journalRun(
   browser: Browser,
   app: AppUnderTest,
   exportDir: string,
-  options: { throttle: number },
+  options: { throttle: number; journal: SeededJournal },
 ): Promise<JournalRun> {
+  const { journal } = options;
+  const NEWEST = journal.newest;
   const open = await openPage(browser, app, options.throttle);
   const { page } = open;
-  const result: JournalRun = { errors: open.errors };
+  const result: JournalRun = { entries: journal.entries, errors: open.errors };
   try {
-    result.unavailable = await seed(page, app.server.origin, await workerBundle(exportDir));
+    result.unavailable = await seed(
+      page,
+      app.server.origin,
+      await workerBundle(exportDir),
+      journal,
+    );
     if (result.unavailable) return result;
     await openApp(open, app);
     if ((await waitForMark(page, 'title', 20_000)) === undefined) {
@@ -213,7 +309,7 @@ export async function journalRun(
     await clickAt(page, field);
     const inputs = (await page.evaluate('window.__bench.inputs.length')) as number;
     await page.evaluate(
-      `window.__benchWait = window.__bench.waitFor({ text: ${JSON.stringify(FOUND)} }, 20000); 0`,
+      `window.__benchWait = window.__bench.waitFor({ text: ${JSON.stringify(journal.found)} }, 20000); 0`,
     );
     await page.keyboard.insertText(SEARCH);
     const found = (await page.evaluate('window.__benchWait')) as { at?: number };
@@ -230,7 +326,7 @@ export async function journalRun(
       result.unavailable = cleared.missing;
       return result;
     }
-    const feeling = await clickLabelFor(page, 'Joyful', { text: JOYFUL });
+    const feeling = await clickLabelFor(page, 'Joyful', { text: journal.joyful });
     if (feeling.missing) {
       result.unavailable = feeling.missing;
       return result;

@@ -22,7 +22,7 @@ import {
   type Trip,
 } from './browser';
 import { BASELINE_ROOT, bundleSize, expoExport, REPO_ROOT, type BundleSize } from './exports';
-import { JOURNAL_ENTRIES, journalRun, type JournalRun } from './journal';
+import { JOURNAL_SIZES, journalRun, SeededJournal, type JournalRun } from './journal';
 import { memoryDataRow, profile } from './profile';
 import {
   consoleTable,
@@ -58,10 +58,13 @@ const APP_ROOT = appRoot();
 const RUNS = option('runs', 15);
 const MEMORY_TRIPS = option('trips', 50);
 const ROAD_TRIPS = 2;
+/** `--only journal`: the journal's rows alone, for a quick look at them (nothing is written). */
+const ONLY_JOURNAL = process.argv.join(' ').includes('--only journal');
 /** Source maps, CPU profiles and heap snapshots: where the bytes and the time go. */
 const PROFILE = process.argv.includes('--profile');
 /** Below these the figures are not worth keeping: print them, write nothing. */
-const KEEP = RUNS >= 15 && MEMORY_TRIPS === 50 && !process.argv.includes('--no-write');
+const KEEP =
+  RUNS >= 15 && MEMORY_TRIPS === 50 && !ONLY_JOURNAL && !process.argv.includes('--no-write');
 
 const RESULTS = path.join(REPO_ROOT, 'bench', 'results');
 const WORK = path.join(RESULTS, 'tmp');
@@ -317,54 +320,103 @@ function memoryRows(runs: RoadResult[], unavailable?: string): Row[] {
   return PROFILE ? [heapRow, memoryDataRow(runs, MEMORY_TRIPS, missing)] : [heapRow];
 }
 
-/** The journal with 1,000 entries: opened, searched, filtered by a feeling, its patterns; per run. */
+/** Tap → newest entry drawn: the most it may take, by the journal's size. */
+const OPEN_TARGET_MS: Record<number, number> = { 1000: 200, 10_000: 250 };
+
+/** The journal of each size: opened, searched, filtered by a feeling, its patterns; per run. */
 function journalRows(runs: JournalRun[]): Row[] {
-  const reason = runs.find((run) => run.unavailable)?.unavailable ?? 'no run completed';
-  const make = (
-    id: string,
-    metric: string,
-    pick: (run: JournalRun) => number | undefined,
-    limit: number,
-  ): Row => {
-    const figure = spread(defined(runs.map(pick)));
-    return {
-      id,
-      metric,
-      unit: 'ms',
-      ours: figure,
-      baseline: null,
-      ratio: null,
-      unavailable: figure ? undefined : reason,
-      target: { text: `≤ ${limit} ms`, limit, on: 'ours' },
+  return JOURNAL_SIZES.flatMap((size) => {
+    const mine = runs.filter((run) => run.entries === size);
+    const reason = mine.find((run) => run.unavailable)?.unavailable ?? 'no run completed';
+    const suffix = size === 1000 ? '' : `_${size / 1000}k`;
+    const make = (
+      id: string,
+      metric: string,
+      pick: (run: JournalRun) => number | undefined,
+      limit: number,
+    ): Row => {
+      const figure = spread(defined(mine.map(pick)));
+      return {
+        id: `${id}${suffix}`,
+        metric,
+        unit: 'ms',
+        ours: figure,
+        baseline: null,
+        ratio: null,
+        unavailable: figure ? undefined : reason,
+        target: { text: `≤ ${limit} ms`, limit, on: 'ours' },
+      };
     };
-  };
-  const entries = JOURNAL_ENTRIES.toLocaleString('en');
-  return [
-    make(
-      'journal_open',
-      `Journal with ${entries} entries: tap → newest entry drawn`,
-      (run) => run.openMs,
-      300,
-    ),
-    make(
-      'journal_search',
-      `Journal search over ${entries} entries: typed → the match shown`,
-      (run) => run.searchMs,
-      50,
-    ),
-    make(
-      'journal_feeling',
-      `Journal filter by a feeling over ${entries} entries: tap → the match shown`,
-      (run) => run.feelingMs,
-      50,
-    ),
-    make(
-      'journal_patterns',
-      `Patterns of ${entries} entries: tap → first chart drawn`,
-      (run) => run.patternsMs,
-      300,
-    ),
-  ];
+    const entries = size.toLocaleString('en');
+    return [
+      make(
+        'journal_open',
+        `Journal with ${entries} entries: tap → newest entry drawn`,
+        (run) => run.openMs,
+        OPEN_TARGET_MS[size] ?? 250,
+      ),
+      make(
+        'journal_search',
+        `Journal search over ${entries} entries: typed → the match shown`,
+        (run) => run.searchMs,
+        50,
+      ),
+      make(
+        'journal_feeling',
+        `Journal filter by a feeling over ${entries} entries: tap → the match shown`,
+        (run) => run.feelingMs,
+        50,
+      ),
+      make(
+        'journal_patterns',
+        `Patterns of ${entries} entries: tap → first chart drawn`,
+        (run) => run.patternsMs,
+        300,
+      ),
+    ];
+  });
+}
+
+/** Each size's journal: a warm-up, then `RUNS` runs. */
+async function journalPass(
+  browser: Awaited<ReturnType<typeof launch>>,
+  ours: AppUnderTest,
+  exportDir: string,
+): Promise<JournalRun[]> {
+  const runs: JournalRun[] = [];
+  for (const size of JOURNAL_SIZES) {
+    const journal = new SeededJournal(size);
+    log(`journal with ${size} entries at 1× CPU`);
+    await journalRun(browser, ours, exportDir, { throttle: 1, journal });
+    for (let i = 0; i < RUNS; i++) {
+      runs.push(await journalRun(browser, ours, exportDir, { throttle: 1, journal }));
+    }
+  }
+  return runs;
+}
+
+/** `--only journal`: the web export, its journal rows on the console, nothing written. */
+async function journalOnly(): Promise<void> {
+  const chromium = await findChromium();
+  await mkdir(WORK, { recursive: true });
+  const dir = path.join(WORK, 'ours-web');
+  if (!process.argv.includes('--no-export')) {
+    log('exporting the app for the web');
+    await expoExport(APP_ROOT, 'web', dir);
+  }
+  await addBlankPage(dir);
+  const server = await startServerThread(dir, COMPLETION_DELAY_MS);
+  const browser = await launch(chromium);
+  try {
+    const ours: AppUnderTest = { name: 'ours', server, title: MAIN_TITLE, focus: true };
+    const runs = await journalPass(browser, ours, dir);
+    console.log(`\n${consoleTable(journalRows(runs))}\n`);
+    const errors = new Set(runs.flatMap((run) => run.errors));
+    for (const error of [...errors].slice(0, 5)) console.log(`app error: ${error}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }
 
 async function inBatches<T>(
@@ -472,14 +524,7 @@ async function main(): Promise<void> {
       );
     }
 
-    const journal: JournalRun[] = [];
-    if (oursReady) {
-      log(`journal with ${JOURNAL_ENTRIES} entries at 1× CPU`);
-      await journalRun(browser, ours, dirs.oursWeb, { throttle: 1 });
-      for (let i = 0; i < RUNS; i++) {
-        journal.push(await journalRun(browser, ours, dirs.oursWeb, { throttle: 1 }));
-      }
-    }
+    const journal = oursReady ? await journalPass(browser, ours, dirs.oursWeb) : [];
 
     const throttled = await coldStartPass(browser, ours, baseline, THROTTLED, oursReady);
     let roadThrottled: RoadResult[] = [];
@@ -616,7 +661,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
+(ONLY_JOURNAL ? journalOnly() : main()).then(
   () => process.exit(0),
   (error: unknown) => {
     console.error(error instanceof Error ? error.stack : error);
