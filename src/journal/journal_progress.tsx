@@ -4,7 +4,35 @@ import { useListenable, ValueNotifier } from '../vela/listenable';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
 import { ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
-import { progressText, type ProgressTask } from './progress_texts';
+import { journalText } from '../locale';
+import type { VelaLocalizations } from '../vela/internationalization';
+
+/** Long work on the whole journal that the progress line tells. */
+export type ProgressTask = 'restore' | 'backUp' | 'export';
+
+const TASK_TEXTS = {
+  restore: 'progressRestore',
+  backUp: 'progressBackUp',
+  export: 'progressExport',
+} as const;
+
+const counts = new Map<string, Intl.NumberFormat>();
+
+/** The progress line of `task`, its counts written as the interface language writes numbers. */
+export function progressText(
+  localizations: Pick<VelaLocalizations, 'languageIndex' | 'languageCode'>,
+  task: ProgressTask,
+  done: number,
+  total: number,
+): string {
+  const code = localizations.languageCode;
+  let format = counts.get(code);
+  if (!format) counts.set(code, (format = new Intl.NumberFormat(code)));
+  return journalText(localizations, TASK_TEXTS[task], {
+    done: format.format(done),
+    total: format.format(total),
+  });
+}
 
 /** Work on the whole journal, as far as it has come. */
 export interface JournalWork {

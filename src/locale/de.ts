@@ -54,6 +54,9 @@ export const de: Catalogue = {
     reasonSeparator: ', ',
   },
   journal: {
+    progressRestore: 'Träume werden wiederhergestellt: {done} von {total}',
+    progressBackUp: 'Träume werden gesichert: {done} von {total}',
+    progressExport: 'Export wird vorbereitet: {done} von {total}',
     title: 'Traumtagebuch',
     searchHint: 'Träume durchsuchen',
     emptyTitle: 'Noch keine Träume',

@@ -55,6 +55,10 @@ export const en = {
     reasonSeparator: ', ',
   },
   journal: {
+    // How far long work on the whole journal has come; {done} and {total} count entries.
+    progressRestore: 'Restoring dreams: {done} of {total}',
+    progressBackUp: 'Backing up dreams: {done} of {total}',
+    progressExport: 'Preparing the export: {done} of {total}',
     title: 'Dream Journal',
     searchHint: 'Search dreams',
     emptyTitle: 'No dreams yet',

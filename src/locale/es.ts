@@ -56,6 +56,9 @@ export const es: Catalogue = {
     reasonSeparator: ', ',
   },
   journal: {
+    progressRestore: 'Restaurando sueños: {done} de {total}',
+    progressBackUp: 'Copiando sueños: {done} de {total}',
+    progressExport: 'Preparando la exportación: {done} de {total}',
     title: 'Diario de sueños',
     searchHint: 'Buscar sueños',
     emptyTitle: 'Aún no hay sueños',

@@ -53,6 +53,9 @@ export const fr: Catalogue = {
     reasonSeparator: ', ',
   },
   journal: {
+    progressRestore: 'Restauration des rêves : {done} sur {total}',
+    progressBackUp: 'Sauvegarde des rêves : {done} sur {total}',
+    progressExport: 'Préparation de l’export : {done} sur {total}',
     title: 'Journal des rêves',
     searchHint: 'Rechercher des rêves',
     emptyTitle: 'Pas encore de rêves',

@@ -56,6 +56,9 @@ export const it: Catalogue = {
     reasonSeparator: ', ',
   },
   journal: {
+    progressRestore: 'Ripristino dei sogni: {done} di {total}',
+    progressBackUp: 'Backup dei sogni: {done} di {total}',
+    progressExport: 'Preparazione dell’esportazione: {done} di {total}',
     title: 'Diario dei sogni',
     searchHint: 'Cerca sogni',
     emptyTitle: 'Ancora nessun sogno',

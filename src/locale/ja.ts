@@ -56,6 +56,9 @@ export const ja: Catalogue = {
     reasonSeparator: '、',
   },
   journal: {
+    progressRestore: '夢を復元しています：{done} / {total}',
+    progressBackUp: '夢をバックアップしています：{done} / {total}',
+    progressExport: 'エクスポートを準備しています：{done} / {total}',
     title: '夢日記',
     searchHint: '夢を検索',
     emptyTitle: 'まだ夢はありません',

@@ -54,6 +54,9 @@ export const pt: Catalogue = {
     reasonSeparator: ', ',
   },
   journal: {
+    progressRestore: 'Restaurando sonhos: {done} de {total}',
+    progressBackUp: 'Fazendo backup dos sonhos: {done} de {total}',
+    progressExport: 'Preparando a exportação: {done} de {total}',
     title: 'Diário de sonhos',
     searchHint: 'Pesquisar sonhos',
     emptyTitle: 'Ainda não há sonhos',

@@ -53,6 +53,9 @@ export const tr: Catalogue = {
     reasonSeparator: ', ',
   },
   journal: {
+    progressRestore: 'Rüyalar geri yükleniyor: {done} / {total}',
+    progressBackUp: 'Rüyalar yedekleniyor: {done} / {total}',
+    progressExport: 'Dışa aktarma hazırlanıyor: {done} / {total}',
     title: 'Rüya Günlüğü',
     searchHint: 'Rüyalarda ara',
     emptyTitle: 'Henüz rüya yok',

@@ -76,6 +76,9 @@ export const uk: Catalogue = {
     reasonSeparator: ', ',
   },
   journal: {
+    progressRestore: 'Відновлення снів: {done} з {total}',
+    progressBackUp: 'Резервне копіювання снів: {done} з {total}',
+    progressExport: 'Підготовка експорту: {done} з {total}',
     title: 'Щоденник снів',
     searchHint: 'Пошук снів',
     emptyTitle: 'Ще немає снів',
