@@ -3,8 +3,8 @@ import { test } from 'node:test';
 
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 
-import type { Bucket } from './counters';
-import { firestoreCounterStore } from './firestore_counters';
+import { shardCapacity, type Bucket } from './counters';
+import { firestoreCounterStore, shardId } from './firestore_counters';
 
 /**
  * The little of Firestore that the store uses, over a map: a transaction reads its documents,
@@ -26,9 +26,13 @@ function fakeFirestore(documents: Map<string, Record<string, unknown>>) {
             record.read.push(ref.path);
             return { get: (field: string) => documents.get(ref.path)?.[field] };
           }),
-        set: (ref: { path: string }, data: Record<string, unknown>) => {
+        set: (
+          ref: { path: string },
+          data: Record<string, unknown>,
+          options?: { merge?: boolean },
+        ) => {
           record.written.push(ref.path);
-          writes.set(ref.path, data);
+          writes.set(ref.path, options?.merge ? { ...documents.get(ref.path), ...data } : data);
         },
       });
       for (const [path, data] of writes) documents.set(path, data);
@@ -38,8 +42,8 @@ function fakeFirestore(documents: Map<string, Record<string, unknown>>) {
   return { db: db as unknown as Firestore, transactions };
 }
 
-const MINUTE: Bucket = { id: 'all-100', limit: 2, resetsAt: 6_060_000 };
-const DAY: Bucket = { id: 'day-2026-12-20', limit: 3, resetsAt: 86_400_000 };
+const MINUTE: Bucket = { id: 'all-100', field: 'count', limit: 2, resetsAt: 6_060_000 };
+const DAY: Bucket = { id: 'day-2026-12-20', field: 'count', limit: 3, resetsAt: 86_400_000 };
 
 for (const [name, before, full, after] of [
   ['empty counters', {}, null, { 'all-100': 1, 'day-2026-12-20': 1 }],
@@ -82,3 +86,59 @@ for (const [name, before, full, after] of [
     }
   });
 }
+
+test("an installation's minute and day are one document, written once", async () => {
+  const documents = new Map<string, Record<string, unknown>>([
+    ['relay_counters/user-a-2026-12-20', { completions: 4, 'completions-minute-99': 3 }],
+  ]);
+  const { db, transactions } = fakeFirestore(documents);
+  const user = (field: string, limit: number, resetsAt: number): Bucket => ({
+    id: 'user-a-2026-12-20',
+    field,
+    limit,
+    resetsAt,
+  });
+  const store = firestoreCounterStore(db, 'relay_counters');
+  const day = user('completions', 40, 86_400_000);
+  assert.equal(await store.take([user('completions-minute-100', 5, 6_060_000), day]), null);
+  assert.deepEqual(transactions[0]?.written, ['relay_counters/user-a-2026-12-20']);
+  assert.deepEqual(documents.get('relay_counters/user-a-2026-12-20'), {
+    completions: 5,
+    'completions-minute-99': 3,
+    'completions-minute-100': 1,
+    // The later of the two windows: the document lives as long as its day.
+    expireAt: Timestamp.fromMillis(86_400_000 + 86_400_000),
+  });
+});
+
+test('a sharded limit holds exactly: requests spread over the shards until all are full', async () => {
+  const bucket: Bucket = { id: 'all-7', field: 'count', limit: 10, resetsAt: 420_000, shards: 4 };
+  const documents = new Map<string, Record<string, unknown>>();
+  const { db, transactions } = fakeFirestore(documents);
+  // Always the first shard: the others are used only once it is full.
+  const store = firestoreCounterStore(db, 'relay_counters', () => 0);
+  const taken = [];
+  for (let i = 0; i < 12; i += 1) taken.push(await store.take([bucket]));
+  assert.deepEqual(
+    taken.map((full) => full === null),
+    [...Array<boolean>(10).fill(true), false, false],
+  );
+  const counts = [0, 1, 2, 3].map(
+    (index) => documents.get(`relay_counters/${shardId(bucket, index)}`)?.count,
+  );
+  assert.deepEqual(
+    counts,
+    [0, 1, 2, 3].map((index) => shardCapacity(10, 4, index)),
+  );
+  assert.deepEqual(counts, [3, 3, 2, 2]);
+  // While the first shard had room, a request read and wrote that one document only.
+  assert.deepEqual(transactions[0], {
+    read: ['relay_counters/all-7-shard-0'],
+    written: ['relay_counters/all-7-shard-0'],
+  });
+});
+
+test('a bucket of one shard keeps its own document', () => {
+  assert.equal(shardId({ ...MINUTE, shards: 1 }, 0), 'all-100');
+  assert.equal(shardId({ ...MINUTE, shards: 8 }, 1), 'all-100-shard-1');
+});

@@ -1,12 +1,22 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAppCheck } from 'firebase-admin/app-check';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import * as logger from 'firebase-functions/logger';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { onRequest } from 'firebase-functions/v2/https';
 
+import { installBodyGuard } from './body';
 import { firestoreCounterStore } from './firestore_counters';
-import { createCompletionsHandler, UPSTREAM_TIMEOUT_MILLIS, type RelayRequest } from './relay';
+import {
+  createCompletionsHandler,
+  IdTokenExpired,
+  UPSTREAM_TIMEOUT_MILLIS,
+  type RelayRequest,
+} from './relay';
+
+// Before the first request: the framework must not read bodies ahead of the relay's checks.
+installBodyGuard();
 
 /** The completion service's key: a secret of the function, never in Firestore or the app. */
 const openAiApiKey = defineSecret('OPENAI_API_KEY');
@@ -17,6 +27,15 @@ const completionModel = defineString('COMPLETION_MODEL', {
 const maxTokens = defineInt('COMPLETION_MAX_TOKENS', {
   default: 1000,
   description: 'The most tokens one answer may cost; a request asking more gets this.',
+});
+const userPerMinute = defineInt('RELAY_USER_PER_MINUTE', {
+  default: 5,
+  description: 'Requests per minute from one installation (its anonymous account).',
+});
+// An interpretation and ten questions about it are eleven requests: a few dreams a day fit.
+const userDailyRequests = defineInt('RELAY_USER_DAILY_REQUESTS', {
+  default: 40,
+  description: 'Requests per day (UTC) from one installation.',
 });
 // Mobile carriers put many phones behind one address: well above one person's pace.
 const perAddressPerMinute = defineInt('RELAY_PER_ADDRESS_PER_MINUTE', {
@@ -46,6 +65,8 @@ function completionsHandler(): ReturnType<typeof createCompletionsHandler> {
       model: completionModel.value(),
       limits: {
         maxTokens: maxTokens.value(),
+        userPerMinute: userPerMinute.value(),
+        userDailyRequests: userDailyRequests.value(),
         perAddressPerMinute: perAddressPerMinute.value(),
         globalPerMinute: globalPerMinute.value(),
         dailyRequests: dailyRequests.value(),
@@ -54,6 +75,18 @@ function completionsHandler(): ReturnType<typeof createCompletionsHandler> {
         verify: async (token) => {
           const { alreadyConsumed } = await getAppCheck(app).verifyToken(token, { consume: true });
           return { alreadyConsumed: alreadyConsumed === true };
+        },
+      },
+      idTokens: {
+        verify: async (token) => {
+          try {
+            return { uid: (await getAuth(app).verifyIdToken(token)).uid };
+          } catch (error) {
+            if ((error as { code?: unknown }).code === 'auth/id-token-expired') {
+              throw new IdTokenExpired();
+            }
+            throw error;
+          }
         },
       },
       counters: firestoreCounterStore(getFirestore(app), COUNTERS_COLLECTION),
@@ -65,7 +98,10 @@ function completionsHandler(): ReturnType<typeof createCompletionsHandler> {
   return handler;
 }
 
-/** POST /v1/chat/completions, as the completion service answers it, for the app only. */
+/**
+ * POST /v1/chat/completions and /v1/moderations, as the completion service answers them, for the
+ * app only.
+ */
 export const completions = onRequest(
   {
     secrets: [openAiApiKey],
@@ -75,6 +111,8 @@ export const completions = onRequest(
     cors: false,
     invoker: 'public',
     maxInstances: 10,
+    // Each request holds at most its 64 KiB body and a 1 MiB answer; a stream holds neither.
+    concurrency: 80,
     memory: '256MiB',
   },
   (req, res) => completionsHandler()(req as RelayRequest, res),
