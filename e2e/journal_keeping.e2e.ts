@@ -71,3 +71,37 @@ test('a dream of a second tab reaches the journal of the tab that holds it, once
     ),
   ).toEqual([]);
 });
+
+test('feelings tapped in a second tab reach the entry in the tab that holds the journal', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/journal');
+  await expect(page.getByText('No dreams yet', { exact: true })).toBeVisible();
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await interpret(second, 'A bridge of glass.');
+  // Kept by the first tab before the taps: they reach a row that is there already.
+  await expect(rowDreams(page)).toHaveText(['A bridge of glass.']);
+  const chip = (name: string) => second.getByRole('button', { name, exact: true });
+  await chip('Calm').click();
+  await chip('Lucid dream').click();
+  await chip('Uneasy').click();
+  await expect(chip('Uneasy')).toHaveAttribute('aria-pressed', 'true');
+  await expect(chip('Lucid dream')).toHaveAttribute('aria-pressed', 'true');
+  await expect(second.getByTestId('result-mark-not-kept')).toHaveCount(0);
+
+  await rowDreams(page).filter({ hasText: 'A bridge of glass.' }).click();
+  const held = (name: string) => page.getByRole('button', { name, exact: true });
+  await expect(held('Uneasy')).toHaveAttribute('aria-pressed', 'true');
+  await expect(held('Lucid dream')).toHaveAttribute('aria-pressed', 'true');
+  await expect(held('Calm')).toHaveAttribute('aria-pressed', 'false');
+  await page.reload();
+  await expect(held('Uneasy')).toHaveAttribute('aria-pressed', 'true');
+  expect(
+    await page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.startsWith('somnilux.pending.')),
+    ),
+  ).toEqual([]);
+});

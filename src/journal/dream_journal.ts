@@ -562,6 +562,14 @@ export class DreamJournal extends Listenable {
           added = true;
         }
       }
+      // Marks another tab gave entries that were in the journal already.
+      const marked = await this.pending.takeKeptMarks(async ({ id, marks }) => {
+        const update = marksUpdate(marks);
+        if (update) {
+          await db.run(`UPDATE dreams SET ${update.sql} WHERE handoff = ?`, [...update.params, id]);
+        }
+      });
+      added = marked > 0 || added;
       this.notePending(undefined);
     } catch (error) {
       this.notePending(error);
@@ -611,8 +619,8 @@ export class DreamJournal extends Listenable {
   /**
    * Changes the feeling or lucid mark of a shown interpretation by its hand-off id, wherever it
    * is: on its pending entry while it waits, stored at once and carried into the journal by the
-   * write that keeps it, else on its entry in the journal. Rejects when it is in neither place
-   * and the journal cannot be read.
+   * write that keeps it, else on its entry in the journal; with the journal held by another
+   * tab, through the pending list that tab writes. Rejects when none of these could keep it.
    */
   async markHandOff(handoff: string, change: DreamMarksChange): Promise<void> {
     const update = marksUpdate(change);
@@ -620,9 +628,14 @@ export class DreamJournal extends Listenable {
     // Not behind the journal's lock: a dreamer who taps and then leaves must not lose the tap to
     // a write still waiting there.
     if (await this.pending?.mark(handoff, change)) return;
-    await this.write((db) =>
-      db.run(`UPDATE dreams SET ${update.sql} WHERE handoff = ?`, [...update.params, handoff]),
-    );
+    try {
+      await this.write((db) =>
+        db.run(`UPDATE dreams SET ${update.sql} WHERE handoff = ?`, [...update.params, handoff]),
+      );
+    } catch (error) {
+      if (!this.pending || journalProblem(error) !== 'inAnotherTab') throw error;
+      await this.pending.markKept(handoff, change);
+    }
   }
 
   /**

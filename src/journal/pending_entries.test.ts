@@ -1,5 +1,5 @@
 import { FakeOrigin, fakeSecurePendingStore, openSqlJsDatabase } from '../testing/fake_platform';
-import type { PendingStore, SqlDatabase } from '../vela/app_database';
+import { DatabaseInUseError, type PendingStore, type SqlDatabase } from '../vela/app_database';
 import { DreamJournal } from './dream_journal';
 import { PendingEntries, type PendingEntry } from './pending_entries';
 
@@ -171,4 +171,68 @@ test('a record that cannot be read is left alone, the others are written', async
   await journal.keepPending();
   expect(await kept(journal)).toEqual(['a']);
   expect((await store.store.all()).map((r) => r.key).sort()).toEqual(['broken', 'garbled']);
+});
+
+describe('marks tapped in a tab whose journal another tab holds', () => {
+  /** Two tabs of one origin; the first holds the journal, the second cannot open it. */
+  async function twoTabs() {
+    const origin = new FakeOrigin();
+    const holderPending = new PendingEntries(origin.tab());
+    const otherPending = new PendingEntries(origin.tab());
+    const db = await openSqlJsDatabase();
+    const holder = new DreamJournal(async () => db, Date.now, holderPending);
+    const other = new DreamJournal(
+      async () => {
+        throw new DatabaseInUseError(new Error('NoModificationAllowedError: access handle'));
+      },
+      Date.now,
+      otherPending,
+    );
+    await holder.keepPending();
+    // The other tab's interpretation, taken in by the holder.
+    const written = new Promise<void>((resolve) => holder.addListener(resolve));
+    await otherPending.add(entry('theirs', 2000));
+    await written;
+    await holder.keepPending();
+    return { origin, holder, other };
+  }
+
+  const marksOf = async (journal: DreamJournal) =>
+    (await journal.all()).map((e) => [e.dream, e.feeling, e.lucid]);
+
+  test('reach the entry through the pending list, in the order of the taps', async () => {
+    const { origin, holder, other } = await twoTabs();
+    await other.markHandOff('theirs', { feeling: 'calm' });
+    await other.markHandOff('theirs', { lucid: true });
+    await other.markHandOff('theirs', { feeling: 'uneasy' });
+    await holder.keepPending();
+    expect(await marksOf(holder)).toEqual([['theirs', 'uneasy', true]]);
+    expect(origin.keys()).toEqual([]);
+  });
+
+  test('wait beside the entries until the holder writes, and an unreadable one goes', async () => {
+    const { origin, holder, other } = await twoTabs();
+    await other.markHandOff('theirs', { feeling: null });
+    expect(origin.keys()).toEqual([expect.stringMatching(/^somnilux\.pending\.theirs~marks~/)]);
+    await new PendingEntries(origin.tab()).markKept('theirs', { lucid: 'yes' } as never);
+    await holder.keepPending();
+    expect(await marksOf(holder)).toEqual([['theirs', null, false]]);
+    expect(origin.keys()).toEqual([]);
+    // None of them counts as an entry waiting.
+    expect(holder.pendingState.value.waiting).toBe(false);
+  });
+
+  test('a failure other than another tab still rejects, and nothing waits', async () => {
+    const origin = new FakeOrigin();
+    const pending = new PendingEntries(origin.tab());
+    const journal = new DreamJournal(
+      async () => {
+        throw new Error('database disk image is malformed');
+      },
+      Date.now,
+      pending,
+    );
+    await expect(journal.markHandOff('gone', { feeling: 'calm' })).rejects.toThrow('malformed');
+    expect(origin.keys()).toEqual([]);
+  });
 });

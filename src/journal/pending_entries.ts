@@ -26,6 +26,28 @@ export function newPendingId(time: number): string {
   return `${time.toString(36)}-${serial.toString(36)}-${random}`;
 }
 
+/** Marks given to an entry that is in the journal already, waiting for the tab that holds it. */
+export interface PendingMarks {
+  /** The entry's hand-off id. */
+  id: string;
+  marks: DreamMarksChange;
+}
+
+/** Where marks of a kept entry wait: beside the entries, one record a tap, in the taps' order. */
+const MARKS_KEY = /^(.+)~marks~([0-9a-z]+)$/;
+
+function readMarks(given: unknown): DreamMarksChange {
+  const marks = (typeof given === 'object' && given !== null ? given : {}) as Record<
+    string,
+    unknown
+  >;
+  const kept: DreamMarksChange = {};
+  if (marks.feeling === null || isFeeling(marks.feeling)) kept.feeling = marks.feeling;
+  if (typeof marks.lucid === 'boolean') kept.lucid = marks.lucid;
+  if (marks.care === true) kept.care = true;
+  return kept;
+}
+
 function parse(id: string, text: string): PendingEntry | undefined {
   try {
     const value = JSON.parse(text) as Partial<Record<keyof PendingEntry, unknown>>;
@@ -39,11 +61,7 @@ function parse(id: string, text: string): PendingEntry | undefined {
       time,
       language: typeof language === 'string' ? language : '',
     };
-    const given = (marks ?? {}) as Record<string, unknown>;
-    const kept: DreamMarksChange = {};
-    if (given.feeling === null || isFeeling(given.feeling)) kept.feeling = given.feeling;
-    if (typeof given.lucid === 'boolean') kept.lucid = given.lucid;
-    if (given.care === true) kept.care = true;
+    const kept = readMarks(marks);
     if (Object.keys(kept).length > 0) entry.marks = kept;
     return entry;
   } catch {
@@ -133,6 +151,39 @@ export class PendingEntries extends Listenable {
       this.notifyListeners();
       return entry;
     });
+  }
+
+  /**
+   * Keeps a change of the marks of an entry that is in the journal already, for the tab that
+   * holds the journal to put on its row (see `takeKeptMarks`). Each change is a record of its
+   * own, so one tab adding while another takes loses none.
+   */
+  markKept(id: string, change: DreamMarksChange): Promise<void> {
+    serial += 1;
+    const order = `${Date.now().toString(36).padStart(9, '0')}${serial.toString(36).padStart(4, '0')}`;
+    return this.store.put(`${id}~marks~${order}`, JSON.stringify(change));
+  }
+
+  /**
+   * Hands each waiting change of a kept entry's marks to `apply`, oldest first, and removes it
+   * once `apply` has resolved; a change `apply` rejects stays for the next time.
+   */
+  async takeKeptMarks(apply: (marks: PendingMarks) => Promise<void>): Promise<number> {
+    const waiting = (await this.store.all())
+      .map(({ key, value }) => ({ key, value, match: MARKS_KEY.exec(key) }))
+      .filter((record) => record.match !== null)
+      .sort((a, b) => (a.match![2]! < b.match![2]! ? -1 : a.match![2]! > b.match![2]! ? 1 : 0));
+    for (const { key, value, match } of waiting) {
+      let marks: DreamMarksChange = {};
+      try {
+        marks = readMarks(JSON.parse(value));
+      } catch {
+        // Unreadable: nothing to apply, and it goes.
+      }
+      if (Object.keys(marks).length > 0) await apply({ id: match![1]!, marks });
+      await this.store.remove(key);
+    }
+    return waiting.length;
   }
 
   /** Removes every pending entry, this tab's and the others'. */

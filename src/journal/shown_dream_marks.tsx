@@ -4,15 +4,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
 import { VelaHeading } from '../vela/vela_a11y';
-import { override } from '../vela/vela_theme';
+import { ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import type { DreamMarks, DreamMarksChange, Feeling, JournalEntry } from './dream_journal';
+import { keepingText } from './journal_keeping_texts';
 import { FeelingChips, TagEditor } from './dream_marks_widget';
 import { dreamJournal } from './journal_store';
 import { marksText } from '../locale';
 
 /**
  * The result screen's "How did it feel?" row. Each tap is handed to `mark` at once, one after
- * another in the order of the taps; the chips show the choice from the tap on.
+ * another in the order of the taps; the chips show the choice from the tap on, and go back to
+ * what was kept, with a line that says so, when `mark` could not keep it.
  */
 export function ShownDreamMarks({
   mark,
@@ -25,14 +27,26 @@ export function ShownDreamMarks({
   const localizations = useVelaLocalizations();
   const [feeling, setFeeling] = useState<Feeling | null>(initial?.feeling ?? null);
   const [lucid, setLucid] = useState(initial?.lucid ?? false);
+  const [notKept, setNotKept] = useState(false);
   const writes = useRef<Promise<unknown>>(Promise.resolve());
+  // What the journal (or the entry on its way there) holds: the chips go back to it on a failure.
+  const kept = useRef({ feeling: initial?.feeling ?? null, lucid: initial?.lucid ?? false });
 
   const write = (change: DreamMarksChange) => {
     writes.current = writes.current
       .then(() => mark(change))
-      .catch((error: unknown) => {
-        console.log(`The feeling was not kept in the journal: ${String(error)}`);
-      });
+      .then(
+        () => {
+          kept.current = { ...kept.current, ...change };
+          setNotKept(false);
+        },
+        (error: unknown) => {
+          console.log(`The feeling was not kept in the journal: ${String(error)}`);
+          setFeeling(kept.current.feeling);
+          setLucid(kept.current.lucid);
+          setNotKept(true);
+        },
+      );
   };
 
   return (
@@ -56,6 +70,15 @@ export function ShownDreamMarks({
         label={marksText(localizations, 'howDidItFeel')}
         testID="result-feeling"
       />
+      {notKept ? (
+        <Text
+          role="alert"
+          style={override(theme.bodySmall, { color: ON_PAGE_MUTED_COLOR, fontSize: 14 })}
+          testID="result-mark-not-kept"
+        >
+          {keepingText(localizations, 'markNotKept')}
+        </Text>
+      ) : null}
     </View>
   );
 }

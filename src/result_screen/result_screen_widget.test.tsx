@@ -350,6 +350,41 @@ describe('how the dream felt', () => {
     },
   );
 
+  test('a tap that nothing could keep goes back to what was kept, and says so', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const platform = arrange((p) => {
+      p.database.failure = new Error('disk I/O error');
+    });
+    await openResult(platform);
+    await elapse(300);
+    await tap('Calm');
+    await flush();
+    expect(chip('Calm').props['aria-pressed']).toBe(true);
+    expect(screen.queryByTestId('result-mark-not-kept')).toBeNull();
+
+    platform.secureStoreFailure = new Error('keystore unavailable');
+    await tap('Lucid dream');
+    await tap('Joyful');
+    await flush();
+    expect(chip('Calm').props['aria-pressed']).toBe(true);
+    expect(chip('Joyful').props['aria-pressed']).toBe(false);
+    expect(chip('Lucid dream').props['aria-pressed']).toBe(false);
+    expect(screen.getByTestId('result-mark-not-kept')).toHaveTextContent(
+      'Your choice could not be kept.',
+    );
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
+      'The interpretation is not in the journal yet: Error: disk I/O error',
+      'The feeling was not kept in the journal: Error: keystore unavailable',
+      'The feeling was not kept in the journal: Error: keystore unavailable',
+    ]);
+
+    platform.secureStoreFailure = undefined;
+    await tap('Uneasy');
+    await flush();
+    expect(screen.queryByTestId('result-mark-not-kept')).toBeNull();
+    log.mockRestore();
+  });
+
   test('a kept entry shown again shows its feeling, and a tap changes that entry', async () => {
     const platform = arrange();
     await act(async () => {
