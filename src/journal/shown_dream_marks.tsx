@@ -6,10 +6,9 @@ import { useVelaTheme } from '../vela/theme_scope';
 import { VelaHeading } from '../vela/vela_a11y';
 import { ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import type { DreamMarks, DreamMarksChange, Feeling, JournalEntry } from './dream_journal';
-import { keepingText } from './journal_keeping_texts';
 import { FeelingChips, TagEditor } from './dream_marks_widget';
 import { dreamJournal } from './journal_store';
-import { marksText } from '../locale';
+import { journalText, marksText } from '../locale';
 
 /**
  * The result screen's "How did it feel?" row. Each tap is handed to `mark` at once, one after
@@ -76,7 +75,7 @@ export function ShownDreamMarks({
           style={override(theme.bodySmall, { color: ON_PAGE_MUTED_COLOR, fontSize: 14 })}
           testID="result-mark-not-kept"
         >
-          {keepingText(localizations, 'markNotKept')}
+          {journalText(localizations, 'markNotKept')}
         </Text>
       ) : null}
     </View>

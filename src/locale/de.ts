@@ -27,9 +27,6 @@ export const de: Catalogue = {
     notBackup: 'Diese Datei ist keine Sicherung des Somnilux-Tagebuchs',
     newer: 'Diese Sicherung stammt von einer neueren Somnilux-Version',
     tooLarge: 'Diese Datei ist größer als 50 MB, zu groß für eine Tagebuchsicherung',
-    badField: 'Bei Traum {entry} in dieser Datei fehlt „{field}“ oder ist ungültig',
-    tooLong: '„{field}“ von Traum {entry} in dieser Datei ist länger, als die App erlaubt',
-    badDate: 'Traum {entry} in dieser Datei ist außerhalb von 2000–2100 datiert',
     readFailed: 'Die Datei konnte nicht gelesen werden',
     journalFailed: 'Das Tagebuch konnte nicht beschrieben werden; es ist unverändert',
     restored: {
@@ -76,6 +73,7 @@ export const de: Catalogue = {
     clearSearch: 'Suche löschen',
     interpretAgain: 'Erneut deuten',
     notKeptYet: 'Noch nicht im Tagebuch gespeichert',
+    markNotKept: 'Ihre Auswahl konnte nicht gespeichert werden.',
     waitingTitle: 'Einige Träume sind noch nicht im Tagebuch',
     waitingFull:
       'Der Speicher des Geräts ist voll. Gib etwas Speicher frei und öffne das Tagebuch erneut: Bis dahin bleiben die Träume auf diesem Gerät.',

@@ -28,9 +28,6 @@ export const en = {
     notBackup: 'This file is not a Somnilux journal backup',
     newer: 'This backup was made by a newer Somnilux',
     tooLarge: 'This file is larger than 50 MB, too large for a journal backup',
-    badField: 'Dream {entry} in this file has a missing or invalid “{field}”',
-    tooLong: 'Dream {entry} in this file has a “{field}” longer than the app allows',
-    badDate: 'Dream {entry} in this file is dated outside 2000–2100',
     readFailed: 'The file could not be read',
     journalFailed: 'The journal could not be written; it is as it was',
     restored: {
@@ -78,6 +75,7 @@ export const en = {
     clearSearch: 'Clear search',
     interpretAgain: 'Interpret again',
     notKeptYet: 'Not kept in the journal yet',
+    markNotKept: 'Your choice could not be kept.',
     waitingTitle: 'Some dreams are not in the journal yet',
     waitingFull:
       "The device's storage is full. Free some space, then open the journal again: the dreams are kept on this device until then.",

@@ -26,9 +26,6 @@ export const es: Catalogue = {
     notBackup: 'Este archivo no es una copia de seguridad del diario de Somnilux',
     newer: 'Esta copia la hizo una versión más reciente de Somnilux',
     tooLarge: 'Este archivo ocupa más de 50 MB, demasiado para una copia del diario',
-    badField: 'Al sueño {entry} de este archivo le falta «{field}» o no es válido',
-    tooLong: 'El «{field}» del sueño {entry} de este archivo es más largo de lo que admite la app',
-    badDate: 'El sueño {entry} de este archivo tiene una fecha fuera de 2000–2100',
     readFailed: 'No se pudo leer el archivo',
     journalFailed: 'No se pudo escribir en el diario; sigue como estaba',
     restored: {
@@ -78,6 +75,7 @@ export const es: Catalogue = {
     clearSearch: 'Borrar búsqueda',
     interpretAgain: 'Interpretar de nuevo',
     notKeptYet: 'Aún no se ha guardado en el diario',
+    markNotKept: 'No se pudo guardar tu elección.',
     waitingTitle: 'Algunos sueños aún no están en el diario',
     waitingFull:
       'El almacenamiento del dispositivo está lleno. Libera espacio y vuelve a abrir el diario: hasta entonces, los sueños se guardan en este dispositivo.',

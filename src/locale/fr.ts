@@ -26,9 +26,6 @@ export const fr: Catalogue = {
     notBackup: 'Ce fichier n’est pas une sauvegarde du journal Somnilux',
     newer: 'Cette sauvegarde a été faite par une version plus récente de Somnilux',
     tooLarge: 'Ce fichier dépasse 50 Mo, trop pour une sauvegarde du journal',
-    badField: 'Le rêve {entry} de ce fichier n’a pas de « {field} » valide',
-    tooLong: 'Le « {field} » du rêve {entry} de ce fichier dépasse la longueur permise par l’app',
-    badDate: 'Le rêve {entry} de ce fichier est daté hors de 2000–2100',
     readFailed: 'Impossible de lire le fichier',
     journalFailed: 'Impossible d’écrire dans le journal ; il reste tel quel',
     restored: {
@@ -75,6 +72,7 @@ export const fr: Catalogue = {
     clearSearch: 'Effacer la recherche',
     interpretAgain: 'Interpréter à nouveau',
     notKeptYet: 'Pas encore conservé dans le journal',
+    markNotKept: 'Votre choix n’a pas pu être enregistré.',
     waitingTitle: 'Certains rêves ne sont pas encore dans le journal',
     waitingFull:
       'Le stockage de l’appareil est plein. Libérez de l’espace, puis rouvrez le journal : d’ici là, les rêves restent sur cet appareil.',

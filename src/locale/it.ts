@@ -26,9 +26,6 @@ export const it: Catalogue = {
     notBackup: 'Questo file non è un backup del diario di Somnilux',
     newer: 'Questo backup è stato creato da una versione più recente di Somnilux',
     tooLarge: 'Questo file supera i 50 MB, troppo per un backup del diario',
-    badField: 'Nel sogno {entry} di questo file «{field}» manca o non è valido',
-    tooLong: '«{field}» del sogno {entry} di questo file è più lungo di quanto l’app consenta',
-    badDate: 'Il sogno {entry} di questo file ha una data fuori dal 2000–2100',
     readFailed: 'Impossibile leggere il file',
     journalFailed: 'Impossibile scrivere nel diario; è rimasto com’era',
     restored: {
@@ -78,6 +75,7 @@ export const it: Catalogue = {
     clearSearch: 'Cancella ricerca',
     interpretAgain: 'Interpreta di nuovo',
     notKeptYet: 'Non ancora salvato nel diario',
+    markNotKept: 'Non è stato possibile salvare la tua scelta.',
     waitingTitle: 'Alcuni sogni non sono ancora nel diario',
     waitingFull:
       'La memoria del dispositivo è piena. Libera spazio, poi riapri il diario: fino ad allora i sogni restano su questo dispositivo.',

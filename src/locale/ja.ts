@@ -26,9 +26,6 @@ export const ja: Catalogue = {
     notBackup: 'このファイルはSomniluxの日記のバックアップではありません',
     newer: 'このバックアップは新しいバージョンのSomniluxで作成されました',
     tooLarge: 'このファイルは50 MBを超えており、日記のバックアップとしては大きすぎます',
-    badField: 'このファイルの{entry}番目の夢の「{field}」がないか、正しくありません',
-    tooLong: 'このファイルの{entry}番目の夢の「{field}」が、アプリで使える長さを超えています',
-    badDate: 'このファイルの{entry}番目の夢の日付が2000〜2100年の範囲外です',
     readFailed: 'ファイルを読み込めませんでした',
     journalFailed: '日記に書き込めませんでした。日記は変更されていません',
     restored: {
@@ -78,6 +75,7 @@ export const ja: Catalogue = {
     clearSearch: '検索をクリア',
     interpretAgain: 'もう一度解釈する',
     notKeptYet: 'まだ日記に保存されていません',
+    markNotKept: '選択を保存できませんでした。',
     waitingTitle: 'まだ日記に入っていない夢があります',
     waitingFull:
       '端末のストレージがいっぱいです。空き容量を増やしてから、もう一度日記を開いてください。それまで夢はこの端末に保存されます。',

@@ -27,9 +27,6 @@ export const pt: Catalogue = {
     notBackup: 'Este arquivo não é um backup do diário do Somnilux',
     newer: 'Este backup foi feito por uma versão mais recente do Somnilux',
     tooLarge: 'Este arquivo tem mais de 50 MB, grande demais para um backup do diário',
-    badField: 'No sonho {entry} deste arquivo, “{field}” está ausente ou é inválido',
-    tooLong: 'O “{field}” do sonho {entry} deste arquivo é mais longo do que o app permite',
-    badDate: 'O sonho {entry} deste arquivo tem data fora de 2000–2100',
     readFailed: 'Não foi possível ler o arquivo',
     journalFailed: 'Não foi possível gravar no diário; ele continua como estava',
     restored: {
@@ -76,6 +73,7 @@ export const pt: Catalogue = {
     clearSearch: 'Limpar pesquisa',
     interpretAgain: 'Interpretar novamente',
     notKeptYet: 'Ainda não guardado no diário',
+    markNotKept: 'Não foi possível salvar sua escolha.',
     waitingTitle: 'Alguns sonhos ainda não estão no diário',
     waitingFull:
       'O armazenamento do dispositivo está cheio. Libere espaço e abra o diário novamente: até lá, os sonhos ficam guardados neste dispositivo.',

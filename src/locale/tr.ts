@@ -26,9 +26,6 @@ export const tr: Catalogue = {
     notBackup: 'Bu dosya bir Somnilux günlük yedeği değil',
     newer: 'Bu yedek Somnilux’un daha yeni bir sürümüyle yapıldı',
     tooLarge: 'Bu dosya 50 MB’tan büyük, bir günlük yedeği için fazla büyük',
-    badField: 'Bu dosyadaki {entry}. rüyada “{field}” eksik ya da geçersiz',
-    tooLong: 'Bu dosyadaki {entry}. rüyanın “{field}” alanı uygulamanın izin verdiğinden uzun',
-    badDate: 'Bu dosyadaki {entry}. rüyanın tarihi 2000–2100 dışında',
     readFailed: 'Dosya okunamadı',
     journalFailed: 'Günlüğe yazılamadı; olduğu gibi kaldı',
     restored: {
@@ -75,6 +72,7 @@ export const tr: Catalogue = {
     clearSearch: 'Aramayı temizle',
     interpretAgain: 'Yeniden yorumla',
     notKeptYet: 'Henüz günlüğe kaydedilmedi',
+    markNotKept: 'Seçimin kaydedilemedi.',
     waitingTitle: 'Bazı rüyalar henüz günlükte değil',
     waitingFull:
       'Cihazın depolama alanı dolu. Biraz yer aç, ardından günlüğü yeniden aç: rüyalar o zamana kadar bu cihazda saklanır.',
