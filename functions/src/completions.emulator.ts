@@ -75,3 +75,20 @@ test('the emulated function refuses a request without an App Check token, and lo
   assert.match(line, /"status":401,"requestBytes":\d+,"answerBytes":\d+,"latencyMillis":\d+/);
   assert.ok(!output.includes(dream), 'the emulator output holds the dream');
 });
+
+test('the emulated function refuses a body in latin1 before any parser reads it, in one log line', async () => {
+  const before = output.length;
+  const response = await fetch(`${functionUrl}/v1/chat/completions`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=latin1' },
+    body: '{"messages":[]}',
+  });
+  assert.equal(response.status, 415);
+  assert.equal(
+    ((await response.json()) as { error: { code: string } }).error.code,
+    'unsupported_charset',
+  );
+  await outputMatching(/\{"outcome":"unsupported_charset".*\}/);
+  // The runtime's own body parser would have refused it with a stack trace.
+  assert.doesNotMatch(output.slice(before), /UnsupportedMediaTypeError|at .*body-parser/);
+});
