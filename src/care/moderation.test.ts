@@ -124,7 +124,7 @@ test('an answer that has not come within the limit gives no signal, and the requ
 });
 
 test('through the relay each request carries a fresh limited-use App Check token and the ID token', async () => {
-  for (const _ of [1, 2]) {
+  for (let n = 0; n < 2; n += 1) {
     await moderateDream(DREAM, {
       settingsRead: settingsRead(),
       relay: true,
