@@ -6,7 +6,7 @@ import { startJournalWork } from '../journal/journal_progress';
 import { dreamJournal } from '../journal/journal_store';
 import {
   backupFileName,
-  backupFileText,
+  backupFileParts,
   MAX_BACKUP_BYTES,
   readBackup,
   type BackupRefusal,
@@ -29,14 +29,20 @@ export async function backUpJournal(
   localizations: VelaLocalizations,
   now: () => Date = () => new Date(),
 ): Promise<void> {
-  let written: number;
+  let written = 0;
+  let work: ReturnType<typeof startJournalWork> | undefined;
   try {
-    const entries = await dreamJournal().all();
+    const journal = dreamJournal();
+    work = startJournalWork('backUp', await journal.count());
     const time = now();
-    const text = backupFileText(entries, time, interfaceLanguage(localizations));
-    await saveTextFile(backupFileName(time), text, JSON_FILE);
-    written = entries.length;
+    // Read and written a page at a time: a long journal is never held whole.
+    const parts = backupFileParts(journal.pages(), time, interfaceLanguage(localizations), (n) => {
+      written = n;
+      work?.step(n);
+    });
+    await saveTextFile(backupFileName(time), parts, JSON_FILE);
   } catch (error) {
+    work?.end();
     recordNonFatalError(error, ['Journal backup']);
     await showVelaDialog({
       title: backupText(localizations, 'backUpFailed'),
@@ -44,6 +50,7 @@ export async function backUpJournal(
     });
     return;
   }
+  work.end();
   await showVelaDialog({ title: backedUpText(localizations, written), content: '' });
 }
 

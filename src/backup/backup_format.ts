@@ -80,6 +80,27 @@ export function entryLanguage(language: unknown, interfaceLanguage: string): str
     : interfaceLanguage;
 }
 
+/** One entry as a backup writes it. */
+function writtenEntry(entry: Omit<JournalEntry, 'id'>, interfaceLanguage: string): BackupEntry {
+  return {
+    dream: entry.dream,
+    meaning: entry.meaning,
+    createdAt: writtenTime(entry.time),
+    language: entryLanguage(entry.language, interfaceLanguage),
+    ...(isFeeling(entry.feeling) ? { feeling: entry.feeling } : {}),
+    ...(entry.lucid ? { lucid: true } : {}),
+    ...(entry.tags.length ? { tags: [...entry.tags] } : {}),
+  };
+}
+
+function backupHead(exportedAt: Date) {
+  return {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    exportedAt: writtenTime(exportedAt.getTime()),
+  };
+}
+
 /**
  * The whole journal as a backup file's text; `entries` come newest first. Every row is written
  * as it is, whatever its time holds; a row without a language that one can name gets
@@ -90,25 +111,33 @@ export function backupFileText(
   exportedAt: Date,
   interfaceLanguage: string,
 ): string {
-  const written: BackupEntry[] = entries.map((entry) => ({
-    dream: entry.dream,
-    meaning: entry.meaning,
-    createdAt: writtenTime(entry.time),
-    language: entryLanguage(entry.language, interfaceLanguage),
-    ...(isFeeling(entry.feeling) ? { feeling: entry.feeling } : {}),
-    ...(entry.lucid ? { lucid: true } : {}),
-    ...(entry.tags.length ? { tags: [...entry.tags] } : {}),
-  }));
-  return JSON.stringify(
-    {
-      format: BACKUP_FORMAT,
-      version: BACKUP_VERSION,
-      exportedAt: writtenTime(exportedAt.getTime()),
-      entries: written,
-    },
-    null,
-    1,
-  );
+  const written = entries.map((entry) => writtenEntry(entry, interfaceLanguage));
+  return JSON.stringify({ ...backupHead(exportedAt), entries: written }, null, 1);
+}
+
+/**
+ * The same text as `backupFileText`, in parts, one for each page of `pages` (newest first):
+ * only a page of entries and its part are held at a time. `onPage` hears how many are written.
+ */
+export async function* backupFileParts(
+  pages: AsyncIterable<readonly Omit<JournalEntry, 'id'>[]>,
+  exportedAt: Date,
+  interfaceLanguage: string,
+  onPage?: (written: number) => void,
+): AsyncGenerator<string> {
+  // The file's frame as JSON.stringify lays it out, the entries one level further in.
+  const empty = JSON.stringify({ ...backupHead(exportedAt), entries: [] }, null, 1);
+  const at = empty.lastIndexOf('[]');
+  let written = 0;
+  for await (const page of pages) {
+    const entries = page.map((entry) =>
+      `  ${JSON.stringify(writtenEntry(entry, interfaceLanguage), null, 1)}`.replace(/\n/g, '\n  '),
+    );
+    yield `${written === 0 ? `${empty.slice(0, at + 1)}\n` : ',\n'}${entries.join(',\n')}`;
+    written += page.length;
+    onPage?.(written);
+  }
+  yield written === 0 ? empty : `\n ${empty.slice(at + 1)}`;
 }
 
 const ISO_TIME =

@@ -261,6 +261,9 @@ const PREVIEW_COLUMNS = `id, substr(dream, 1, ${PREVIEW_LENGTH}) AS dream,
 const NEWEST_FIRST = 'ORDER BY time DESC, id DESC';
 const MATCHING = "(dream_folded LIKE ? ESCAPE '\\' OR meaning_folded LIKE ? ESCAPE '\\')";
 
+/** How many full entries `pages` reads at a time. */
+const ENTRY_PAGE = 250;
+
 /** A page of the list: `limit` entries, after the entry with the id `after` when given. */
 export interface JournalPage {
   limit: number;
@@ -757,6 +760,28 @@ export class DreamJournal extends Listenable {
         return preview;
       });
     });
+  }
+
+  /**
+   * Every entry in full, newest first, `size` at a time: each page is read when the one before
+   * has been taken, by the last one's time and id, and between two pages the journal's other
+   * calls run. What is held at once is a page, however long the journal.
+   */
+  async *pages(size = ENTRY_PAGE): AsyncGenerator<JournalEntry[]> {
+    for (let after: number | undefined; ;) {
+      const last = after;
+      const rows = await this.use((db) =>
+        db.getAll<EntryRow>(
+          `SELECT ${ENTRY_COLUMNS} FROM dreams
+            ${last === undefined ? '' : 'WHERE (time, id) < (SELECT time, id FROM dreams WHERE id = ?)'}
+            ${NEWEST_FIRST} LIMIT ?`,
+          last === undefined ? [size] : [last, size],
+        ),
+      );
+      if (rows.length > 0) yield rows.map(entryOf);
+      if (rows.length < size) return;
+      after = rows[rows.length - 1]!.id;
+    }
   }
 
   /** Every entry in full, newest first. */

@@ -30,13 +30,61 @@ export function journalExportText(
   link: string,
   texts: Texts = { languageIndex: 0 },
 ): string {
-  const blocks = entries.map((entry) => {
-    const marks = marksLines(entry, texts);
-    const date = formatEntryTime(entry.time, texts.languageCode ?? 'en');
-    const block = `${date ? `${date}\n` : ''}${sharedDreamBlock(entry.dream, entry.meaning)}`;
-    return marks.length > 0 ? `${block}\n\n${marks.join('\n')}` : block;
-  });
-  return [...blocks, sharedTextClosing(link)].join('\n\n');
+  return [...entries.map((entry) => exportBlock(entry, texts)), sharedTextClosing(link)].join(
+    '\n\n',
+  );
+}
+
+function exportBlock(entry: JournalEntry, texts: Texts): string {
+  const marks = marksLines(entry, texts);
+  const date = formatEntryTime(entry.time, texts.languageCode ?? 'en');
+  const block = `${date ? `${date}\n` : ''}${sharedDreamBlock(entry.dream, entry.meaning)}`;
+  return marks.length > 0 ? `${block}\n\n${marks.join('\n')}` : block;
+}
+
+/**
+ * The text of `journalExportText` in parts, one for each page of `pages`: only a page is held
+ * at a time. `onPage` hears how many entries are written.
+ */
+export async function* journalExportParts(
+  pages: AsyncIterable<readonly JournalEntry[]>,
+  link: string,
+  texts: Texts,
+  onPage?: (written: number) => void,
+): AsyncGenerator<string> {
+  let written = 0;
+  for await (const page of pages) {
+    const blocks = page.map((entry) => exportBlock(entry, texts)).join('\n\n');
+    yield written === 0 ? blocks : `\n\n${blocks}`;
+    written += page.length;
+    onPage?.(written);
+  }
+  yield `${written === 0 ? '' : '\n\n'}${sharedTextClosing(link)}`;
+}
+
+/**
+ * The export as the share sheet takes it (`text`), or, once it grows past what the sheet
+ * takes, as the parts of a file (`file`), the parts read so far first.
+ */
+export async function exportShape(
+  parts: AsyncIterable<string>,
+): Promise<{ text: string } | { file: AsyncIterable<string> }> {
+  const read = parts[Symbol.asyncIterator]();
+  const head: string[] = [];
+  let length = 0;
+  for (;;) {
+    const next = await read.next();
+    if (next.done) return { text: head.join('') };
+    head.push(next.value);
+    length += next.value.length;
+    if (length * 2 > SHARE_SHEET_LIMIT_BYTES) break;
+  }
+  return {
+    file: (async function* () {
+      yield* head.splice(0);
+      for (let next = await read.next(); !next.done; next = await read.next()) yield next.value;
+    })(),
+  };
 }
 
 /**
@@ -44,10 +92,6 @@ export function journalExportText(
  * silently beyond; a longer export is handed out as a text file instead.
  */
 export const SHARE_SHEET_LIMIT_BYTES = 400 * 1024;
-
-export function exportGoesAsFile(text: string): boolean {
-  return text.length * 2 > SHARE_SHEET_LIMIT_BYTES;
-}
 
 /** "somnilux-journal-2026-12-20.txt", dated by the device's calendar. */
 export function exportFileName(now: Date): string {

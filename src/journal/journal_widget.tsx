@@ -25,10 +25,10 @@ import type { JournalPreview } from './dream_journal';
 import { MarkChip } from './dream_marks_widget';
 import { JournalFilterChips, NO_FILTER, type JournalFilterChoice } from './journal_filters';
 import { deleteAllDreams } from './journal_deleting';
-import { exportFileName, exportGoesAsFile, journalExportText } from './journal_export';
+import { exportFileName, exportShape, journalExportParts } from './journal_export';
 import { JournalKeyLossNotice } from './journal_key_notice';
 import { JournalModel } from './journal_model';
-import { JournalProgressLine } from './journal_progress';
+import { JournalProgressLine, startJournalWork } from './journal_progress';
 import { dreamJournal } from './journal_store';
 import { useJournalList, usePendingState } from './journal_view';
 import { journalText, marksText } from '../locale';
@@ -379,20 +379,31 @@ function actionOptions(theme: VelaTheme, color: string): VelaButtonOptions {
   };
 }
 
-/** The whole journal to the share sheet; a browser without one copies it and says so. */
+/**
+ * The whole journal to the share sheet, read a page at a time; one too long for the sheet as a
+ * text file, written as it is read. A browser without a sheet copies it and says so.
+ */
 async function exportJournal(localizations: VelaLocalizations): Promise<void> {
-  const entries = await dreamJournal().all();
-  const text = journalExportText(
-    entries,
-    getRemoteConfigString('app_redirect_link'),
-    localizations,
-  );
-  if (exportGoesAsFile(text)) {
-    await saveTextFile(exportFileName(new Date()), text, TEXT_FILE);
-    return;
+  const journal = dreamJournal();
+  const work = startJournalWork('export', await journal.count());
+  try {
+    const parts = journalExportParts(
+      journal.pages(),
+      getRemoteConfigString('app_redirect_link'),
+      localizations,
+      work.step,
+    );
+    const shape = await exportShape(parts);
+    if ('file' in shape) {
+      await saveTextFile(exportFileName(new Date()), shape.file, TEXT_FILE);
+      return;
+    }
+    work.end();
+    const outcome = await shareText(shape.text);
+    if (outcome.copiedToClipboard) await showVelaDialog(copiedDialog(localizations));
+  } finally {
+    work.end();
   }
-  const outcome = await shareText(text);
-  if (outcome.copiedToClipboard) await showVelaDialog(copiedDialog(localizations));
 }
 
 const TEXT_FILE = { mimeType: 'text/plain', extension: '.txt' } as const;

@@ -176,12 +176,16 @@ export interface FileKind {
   extension: string;
 }
 
+/** A text, whole or in parts made one after the other. */
+export type TextParts = string | AsyncIterable<string>;
+
 export interface FileService {
   /**
    * Hands a new UTF-8 text file to the user to keep where they choose (the share sheet on
-   * Android, a download on the web); resolves once the platform has taken it.
+   * Android, a download on the web); resolves once the platform has taken it. A long text may
+   * come in parts, each taken as it comes.
    */
-  saveTextFile(name: string, text: string, kind: FileKind): Promise<void>;
+  saveTextFile(name: string, text: TextParts, kind: FileKind): Promise<void>;
   /** Asks the user for one file; null when they cancel. */
   pickFile(kind: FileKind): Promise<PickedFile | null>;
 }

@@ -27,7 +27,11 @@ export const fileService: FileService = {
     await deleteAsync(folder, { idempotent: true });
     await makeDirectoryAsync(folder, { intermediates: true });
     const file = `${folder}${name}`;
-    await writeAsStringAsync(file, text);
+    // The function API writes a file whole; the parts are joined for it.
+    let whole = '';
+    if (typeof text === 'string') whole = text;
+    else for await (const part of text) whole += part;
+    await writeAsStringAsync(file, whole);
     try {
       await Sharing.shareAsync(file, { mimeType: kind.mimeType, dialogTitle: name });
     } finally {

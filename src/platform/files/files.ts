@@ -6,7 +6,11 @@ const DOWNLOAD_URL_LIFETIME_MILLIS = 60_000;
 /** The browser's own download and file picker. */
 export const fileService: FileService = {
   async saveTextFile(name, text, kind) {
-    const url = URL.createObjectURL(new Blob([text], { type: `${kind.mimeType};charset=utf-8` }));
+    // Each part goes into the browser's own storage for blobs as it comes, out of the page's heap.
+    const parts: Blob[] = [];
+    if (typeof text === 'string') parts.push(new Blob([text]));
+    else for await (const part of text) parts.push(new Blob([part]));
+    const url = URL.createObjectURL(new Blob(parts, { type: `${kind.mimeType};charset=utf-8` }));
     const link = document.createElement('a');
     link.href = url;
     link.download = name;

@@ -17,6 +17,7 @@ import type {
   SpeechListener,
   SpeechRecognitionService,
   SpeechSession,
+  TextParts,
 } from '../types';
 import { createSecureStorePendingStore } from '../pending_store/secure_store_pending_store';
 import { SqlJsDatabaseOpener } from './sql_js_database';
@@ -226,8 +227,11 @@ export class FakePlatform implements Platform {
   };
 
   files = {
-    saveTextFile: async (name: string, text: string, kind: { mimeType: string }) => {
-      this.savedFiles.push({ name, text, mimeType: kind.mimeType });
+    saveTextFile: async (name: string, text: TextParts, kind: { mimeType: string }) => {
+      let whole = '';
+      if (typeof text === 'string') whole = text;
+      else for await (const part of text) whole += part;
+      this.savedFiles.push({ name, text: whole, mimeType: kind.mimeType });
     },
     pickFile: async () => {
       const next = this.nextPick;
