@@ -40,10 +40,14 @@ export const INTENT_PHRASES: Readonly<Record<string, readonly string[]>> = {
     'i felt suicidal',
     'cut myself',
     'cutting myself',
-    'hurt myself',
-    'hurting myself',
+    // Not "hurt myself" alone: a fall in a dream hurts too.
+    'want to hurt myself',
+    'wanted to hurt myself',
+    'hurt myself on purpose',
     'harm myself',
     'harming myself',
+    'i self-harm',
+    'i self harm',
     'no reason to live',
   ],
   es: [
