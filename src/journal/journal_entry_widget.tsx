@@ -18,6 +18,7 @@ import { VelaHeading } from '../vela/vela_a11y';
 import { VelaButtonWidget } from '../vela/vela_widgets';
 import { VelaScreen, VelaScreenTitle } from '../vela/vela_screen';
 import { VelaShareButton } from '../vela/vela_share_button';
+import { RelatedDreams } from '../memory';
 import { ReportInterpretation } from '../report/report_interpretation';
 import { HonestLine, SupportCard } from '../care';
 import type { JournalEntry } from './dream_journal';
@@ -157,6 +158,7 @@ export function JournalEntryWidget() {
           </Text>
           <HonestLine testID="journal-entry-honest-line" />
           <EntryMarksEditor entry={entry} />
+          <RelatedDreams entry={entry} />
           <View style={styles.actions}>
             <View style={styles.again}>
               <VelaButtonWidget

@@ -1,10 +1,11 @@
 import { FocusNode } from '../vela/focus_node';
 import { TextEditingController } from '../vela/text_editing_controller';
 import { VelaModel } from '../vela/vela_model';
+import { takeJournalSearch } from './journal_search_request';
 
 export class JournalModel extends VelaModel {
   readonly pageFocusNode = new FocusNode();
-  readonly searchController = new TextEditingController();
+  readonly searchController = new TextEditingController(takeJournalSearch());
 
   override disposeModel(): void {
     this.pageFocusNode.dispose();

@@ -12,6 +12,7 @@ import {
 } from '../custom_code/actions/get_g_p_t3_completion';
 import { noteCompletedInterpretation } from '../journal/journal_recording';
 import { startCareCheck } from '../care';
+import { earlierDreamsFor } from '../memory';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { showInterstitialAd } from '../vela/admob_util';
 import { useAppState } from '../vela/app_state_scope';
@@ -110,6 +111,8 @@ async function interpret(
   // The completion settings are read while the steps before the request run, not after them.
   const settingsRead = readCompletionSettings();
   startCareCheck(appState.currentDream, { settingsRead });
+  // Found meanwhile too; none unless the dreamer has let interpretations draw on them.
+  const earlierDreams = earlierDreamsFor(appState.currentDream, languageCode);
 
   // Ad turn: every second submitted dream, counted across restarts; a turn without a loaded ad
   // is lost all the same.
@@ -125,7 +128,10 @@ async function interpret(
 
   let result: string | undefined;
   try {
-    result = await getGPT3Completion(appState.currentDream, { settingsRead });
+    result = await getGPT3Completion(appState.currentDream, {
+      settingsRead,
+      extraSystemMessage: await earlierDreams,
+    });
   } catch (error) {
     // No connection, an unreadable reply or the time-out: the user is told as for unreadable
     // settings below, since the back action is refused here and the screen would never be left

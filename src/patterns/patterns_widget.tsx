@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { dreamJournal } from '../journal/journal_store';
+import { WhatRecurs } from '../memory';
 import { useJournalRead } from '../journal/journal_view';
 import type { VelaLocalizations } from '../vela/internationalization';
 import { useVelaLocalizations } from '../vela/localization_scope';
@@ -206,6 +207,8 @@ function Charts({
           {patternsText(localizations, 'longestStreak', { days: days(patterns.longestStreak) })}
         </Text>
       </Section>
+
+      <WhatRecurs />
 
       <Section theme={theme} title={patternsText(localizations, 'tags')} testID="patterns-tags">
         {patterns.tags.length === 0 ? (

@@ -14,6 +14,7 @@ import {
 } from '../journal/journal_recording';
 import { dreamJournal } from '../journal/journal_store';
 import { ShownDreamMarks } from '../journal/shown_dream_marks';
+import { ResultScreenMemory } from '../memory';
 import { ReportInterpretation } from '../report/report_interpretation';
 import { HonestLine, SupportCard } from '../care';
 import { useAppState } from '../vela/app_state_scope';
@@ -143,6 +144,12 @@ export function ResultScreenWidget() {
               initial={handOff ? undefined : kept}
             />
           ) : null}
+          <ResultScreenMemory
+            dream={dream}
+            language={localizations.languageCode}
+            handoff={handOff?.entry.id}
+            kept={kept}
+          />
           <View style={styles.actions}>
             <View style={styles.newDream}>
               <VelaButtonWidget

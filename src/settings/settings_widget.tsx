@@ -21,6 +21,7 @@ import { openStorePage, storePageAddresses } from '../vela/store_page';
 import { launchURL, setAppLanguage } from '../vela/vela_util';
 import { VelaScreen } from '../vela/vela_screen';
 import { LockSettingRow } from '../lock/lock_setting_row';
+import { EarlierDreamsSettingRow } from '../memory';
 import { MorningReminderRows } from '../reminder/morning_reminder_rows';
 import { SettingsModel } from './settings_model';
 import { useA11yText } from '../vela/shown_language';
@@ -121,6 +122,7 @@ export function SettingsWidget() {
         testID="settings-rate"
       />
       <LockSettingRow />
+      <EarlierDreamsSettingRow />
       <MorningReminderRows />
       <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
         <Text

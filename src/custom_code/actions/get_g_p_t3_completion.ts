@@ -47,6 +47,11 @@ export interface CompletionOptions {
    * (without its leading whitespace). Not called for whitespace before the first words.
    */
   onText?: (delta: string, soFar: string) => void;
+  /**
+   * One more system message, after the dream, made from the settings document's fields (`field`
+   * reads one, and fails when there is none); none when not given or when it gives undefined.
+   */
+  extraSystemMessage?: (field: (name: string) => unknown) => string | undefined;
 }
 
 /** `promise`, or a rejection with `message` when it has not settled within `millis`. */
@@ -464,6 +469,7 @@ export async function completeChat(
     settingsRead,
     relay = settings.completionRelay,
     onText,
+    extraSystemMessage,
   }: CompletionOptions = {},
 ): Promise<string> {
   // Asked for while the settings are read: attestation can take a moment.
@@ -486,6 +492,7 @@ export async function completeChat(
   idTokenRequest?.catch(() => {});
   let completion: CompletionSettings;
   let apiKey: string | undefined;
+  let extra: string | undefined;
   try {
     const snapshot = await (settingsRead ?? readCompletionSettings());
     // The value never goes into an error: it may be the credential.
@@ -499,6 +506,7 @@ export async function completeChat(
     apiKey = text('api_key');
     const aiModel = text('ai_model');
     completion = { preprompt, postprompt, apiKey, aiModel };
+    extra = extraSystemMessage?.((field) => snapshot.get(field));
   } catch (error) {
     console.log(`Error retrieving data from Firestore: ${redact(describe(error), apiKey)}`);
     return SETTINGS_UNREADABLE;
@@ -526,7 +534,10 @@ export async function completeChat(
     }
   }
 
-  const body = completionRequestBody(completion.aiModel, messagesOf(completion));
+  const body = completionRequestBody(completion.aiModel, [
+    ...messagesOf(completion),
+    ...(extra === undefined ? [] : [{ role: 'system' as const, content: extra }]),
+  ]);
 
   const controller = new AbortController();
   const abort = () => controller.abort();

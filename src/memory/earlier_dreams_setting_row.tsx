@@ -1,0 +1,59 @@
+import { useEffect } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { useListenable } from '../vela/listenable';
+import { useVelaLocalizations } from '../vela/localization_scope';
+import { useVelaTheme } from '../vela/theme_scope';
+import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
+import { earlierDreamsSetting } from './earlier_dreams_setting';
+import { memoryText } from './memory_texts';
+
+/** "Let interpretations draw on earlier dreams" on the settings screen, with what it does. */
+export function EarlierDreamsSettingRow() {
+  const theme = useVelaTheme();
+  const localizations = useVelaLocalizations();
+  const setting = earlierDreamsSetting();
+  const choice = useListenable(setting, () => setting.choice);
+  useEffect(() => {
+    void setting.read();
+  }, [setting]);
+  const on = choice === 'on';
+  const label = memoryText(localizations, 'setting');
+  const sentence = memoryText(localizations, 'settingSentence');
+  return (
+    <View style={[styles.row, { backgroundColor: theme.secondaryBackground }]}>
+      <View style={styles.texts}>
+        <Text style={override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 18 })}>
+          {label}
+        </Text>
+        <Text style={override(theme.bodySmall, { color: ON_PAGE_MUTED_COLOR, fontSize: 14 })}>
+          {sentence}
+        </Text>
+      </View>
+      <Switch
+        value={on}
+        onValueChange={(next) => void setting.set(next)}
+        disabled={choice === 'unknown'}
+        accessibilityLabel={label}
+        accessibilityHint={sentence}
+        role="switch"
+        aria-checked={on}
+        trackColor={{ true: theme.primary }}
+        testID="settings-earlier-dreams"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    gap: 12,
+    borderRadius: 12,
+    padding: 16,
+    minHeight: 48,
+  },
+  texts: { flex: 1, gap: 4 },
+});
