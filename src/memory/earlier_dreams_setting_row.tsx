@@ -36,8 +36,6 @@ export function EarlierDreamsSettingRow() {
         disabled={choice === 'unknown'}
         accessibilityLabel={label}
         accessibilityHint={sentence}
-        role="switch"
-        aria-checked={on}
         trackColor={{ true: theme.primary }}
         testID="settings-earlier-dreams"
       />
