@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useListenable } from '../vela/listenable';
 import { useVelaLocalizations } from '../vela/localization_scope';
@@ -20,8 +20,20 @@ export function EarlierDreamsSettingRow() {
   const on = choice === 'on';
   const label = memoryText(localizations, 'setting');
   const sentence = memoryText(localizations, 'settingSentence');
+  // The whole row is the switch: the track alone is smaller than a finger.
   return (
-    <View style={[styles.row, { backgroundColor: theme.secondaryBackground }]}>
+    <Pressable
+      role="switch"
+      aria-checked={on}
+      aria-disabled={choice === 'unknown'}
+      accessibilityLabel={label}
+      accessibilityHint={sentence}
+      onPress={() => {
+        if (choice !== 'unknown') void setting.set(!on);
+      }}
+      style={[styles.row, { backgroundColor: theme.secondaryBackground }]}
+      testID="settings-earlier-dreams"
+    >
       <View style={styles.texts}>
         <Text style={override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 18 })}>
           {label}
@@ -30,16 +42,14 @@ export function EarlierDreamsSettingRow() {
           {sentence}
         </Text>
       </View>
-      <Switch
-        value={on}
-        onValueChange={(next) => void setting.set(next)}
-        disabled={choice === 'unknown'}
-        accessibilityLabel={label}
-        accessibilityHint={sentence}
-        trackColor={{ true: theme.primary }}
-        testID="settings-earlier-dreams"
-      />
-    </View>
+      {/* Drawn, not a control of its own: the row says its state. */}
+      <View
+        aria-hidden
+        style={[styles.track, { backgroundColor: on ? theme.primary : theme.alternate }]}
+      >
+        <View style={[styles.thumb, on ? styles.thumbOn : null]} />
+      </View>
+    </Pressable>
   );
 }
 
@@ -54,4 +64,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   texts: { flex: 1, gap: 4 },
+  track: { width: 40, height: 22, borderRadius: 11, padding: 2, justifyContent: 'center' },
+  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#FAFAFA' },
+  thumbOn: { alignSelf: 'flex-end' },
 });
