@@ -102,6 +102,8 @@ test.describe('interpretations that draw on earlier dreams', () => {
       ],
       max_tokens: 1000,
       temperature: 0.7,
+      stream: true,
+      stream_options: { include_usage: true },
     });
 
   test('are asked for in a card after the third dream, and once allowed carry the related one', async ({

@@ -1,5 +1,8 @@
 import { settings } from '../config';
-import { getGPT3Completion } from '../custom_code/actions/get_g_p_t3_completion';
+import {
+  completionRequestBody,
+  getGPT3Completion,
+} from '../custom_code/actions/get_g_p_t3_completion';
 import { dreamJournal } from '../journal/journal_store';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
 import {
@@ -61,15 +64,11 @@ async function request(): Promise<{ messages: { role: string; content: string }[
   return JSON.parse(bodies.at(-1)!) as { messages: { role: string; content: string }[] };
 }
 
-const PLAIN_REQUEST = JSON.stringify({
-  model: FIELDS.ai_model,
-  messages: [
-    { role: 'system', content: FIELDS.preprompt },
-    { role: 'user', content: `${DREAM} ${FIELDS.postprompt}` },
-  ],
-  max_tokens: 1000,
-  temperature: 0.7,
-});
+// The request of a dream without earlier dreams, as the client always sends it.
+const PLAIN_REQUEST = completionRequestBody(FIELDS.ai_model, [
+  { role: 'system', content: FIELDS.preprompt },
+  { role: 'user', content: `${DREAM} ${FIELDS.postprompt}` },
+]);
 
 describe('the request with earlier dreams', () => {
   test.each([
