@@ -199,4 +199,22 @@ export const de: Catalogue = {
     find: 'Hilfsangebote finden',
     honest: 'Von einer KI geschrieben. Zum Nachdenken, kein Rat.',
   },
+  memory: {
+    related: 'Verwandte Träume',
+    openDream: 'Öffnet diesen Traum',
+    whatRecurs: 'Was wiederkehrt',
+    whatRecursNote: 'Die häufigsten Wörter Ihrer Träume der letzten 90 Tage',
+    nothingRecurs: 'Noch kein Wort kam in zwei Träumen vor.',
+    recurringWord: '{word}: {dreams}',
+    showDreamsWithWord: 'Zeigt die Träume mit diesem Wort',
+    setting: 'Deutungen dürfen frühere Träume einbeziehen',
+    settingSentence:
+      'Ihre früheren Träume, die einem neuen ähneln, werden mit ihm gesendet, damit die Deutung sehen kann, was wiederkehrt.',
+    allow: 'Erlauben',
+    notNow: 'Nicht jetzt',
+    drewOn: {
+      one: 'Hat {count} früheren Traum einbezogen',
+      other: 'Hat {count} frühere Träume einbezogen',
+    },
+  },
 };

@@ -200,4 +200,22 @@ export const en = {
     find: 'Find a helpline',
     honest: 'Written by an AI. For reflection, not advice.',
   },
+  memory: {
+    related: 'Related dreams',
+    openDream: 'Opens this dream',
+    whatRecurs: 'What recurs',
+    whatRecursNote: 'Words in most of your dreams of the last 90 days',
+    nothingRecurs: 'No word has come back in two dreams yet.',
+    recurringWord: '{word}: {dreams}',
+    showDreamsWithWord: 'Shows the dreams with this word',
+    setting: 'Let interpretations draw on earlier dreams',
+    settingSentence:
+      'Your earlier dreams that resemble a new one are sent with it, so that the interpretation can see what recurs.',
+    allow: 'Allow',
+    notNow: 'Not now',
+    drewOn: {
+      one: 'Drew on {count} earlier dream',
+      other: 'Drew on {count} earlier dreams',
+    },
+  },
 };

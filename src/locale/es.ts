@@ -202,4 +202,22 @@ export const es: Catalogue = {
     find: 'Buscar una línea de ayuda',
     honest: 'Escrito por una IA. Para reflexionar, no es un consejo.',
   },
+  memory: {
+    related: 'Sueños relacionados',
+    openDream: 'Abre este sueño',
+    whatRecurs: 'Lo que se repite',
+    whatRecursNote: 'Las palabras más presentes en tus sueños de los últimos 90 días',
+    nothingRecurs: 'Aún ninguna palabra se ha repetido en dos sueños.',
+    recurringWord: '{word}: {dreams}',
+    showDreamsWithWord: 'Muestra los sueños con esta palabra',
+    setting: 'Permitir que las interpretaciones usen sueños anteriores',
+    settingSentence:
+      'Tus sueños anteriores que se parecen a uno nuevo se envían con él, para que la interpretación pueda ver lo que se repite.',
+    allow: 'Permitir',
+    notNow: 'Ahora no',
+    drewOn: {
+      one: 'Se basó en {count} sueño anterior',
+      other: 'Se basó en {count} sueños anteriores',
+    },
+  },
 };

@@ -199,4 +199,22 @@ export const fr: Catalogue = {
     find: 'Trouver une ligne d’écoute',
     honest: 'Rédigé par une IA. Pour la réflexion, pas un conseil.',
   },
+  memory: {
+    related: 'Rêves liés',
+    openDream: 'Ouvre ce rêve',
+    whatRecurs: 'Ce qui revient',
+    whatRecursNote: 'Les mots les plus présents dans vos rêves des 90 derniers jours',
+    nothingRecurs: 'Aucun mot n’est encore revenu dans deux rêves.',
+    recurringWord: '{word} : {dreams}',
+    showDreamsWithWord: 'Affiche les rêves contenant ce mot',
+    setting: 'Laisser les interprétations s’appuyer sur vos rêves précédents',
+    settingSentence:
+      'Vos rêves précédents qui ressemblent à un nouveau rêve sont envoyés avec lui, pour que l’interprétation puisse voir ce qui revient.',
+    allow: 'Autoriser',
+    notNow: 'Pas maintenant',
+    drewOn: {
+      one: 'S’est appuyée sur {count} rêve précédent',
+      other: 'S’est appuyée sur {count} rêves précédents',
+    },
+  },
 };

@@ -24,6 +24,7 @@ export const journalText = sectionText('journal');
 export const journalKeyText = sectionText('journalKey');
 export const lockText = sectionText('lock');
 export const marksText = sectionText('marks');
+export const memoryText = sectionText('memory');
 export const patternsText = sectionText('patterns');
 export const privacyChoicesText = sectionText('privacyChoices');
 export const reminderText = sectionText('reminder');

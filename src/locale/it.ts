@@ -202,4 +202,22 @@ export const it: Catalogue = {
     find: 'Trova una linea di ascolto',
     honest: 'Scritto da un’IA. Per riflettere, non è un consiglio.',
   },
+  memory: {
+    related: 'Sogni correlati',
+    openDream: 'Apre questo sogno',
+    whatRecurs: 'Ciò che ritorna',
+    whatRecursNote: 'Le parole più presenti nei tuoi sogni degli ultimi 90 giorni',
+    nothingRecurs: 'Nessuna parola è ancora tornata in due sogni.',
+    recurringWord: '{word}: {dreams}',
+    showDreamsWithWord: 'Mostra i sogni con questa parola',
+    setting: 'Consenti alle interpretazioni di attingere ai sogni precedenti',
+    settingSentence:
+      'I tuoi sogni precedenti simili a uno nuovo vengono inviati insieme a esso, così l’interpretazione può vedere ciò che ritorna.',
+    allow: 'Consenti',
+    notNow: 'Non ora',
+    drewOn: {
+      one: 'Ha attinto a {count} sogno precedente',
+      other: 'Ha attinto a {count} sogni precedenti',
+    },
+  },
 };

@@ -199,4 +199,21 @@ export const ja: Catalogue = {
     find: '相談窓口を探す',
     honest: 'AIが書いた文章です。振り返りのためのもので、助言ではありません。',
   },
+  memory: {
+    related: '関連する夢',
+    openDream: 'この夢を開きます',
+    whatRecurs: '繰り返し現れるもの',
+    whatRecursNote: '過去90日間の夢に多く出てくる言葉',
+    nothingRecurs: '2つの夢に出てきた言葉はまだありません。',
+    recurringWord: '{word}: {dreams}',
+    showDreamsWithWord: 'この言葉を含む夢を表示します',
+    setting: '解釈に以前の夢を活かす',
+    settingSentence:
+      '新しい夢に似た以前の夢が一緒に送信され、解釈で繰り返し現れるものを捉えられるようになります。',
+    allow: '許可する',
+    notNow: '今はしない',
+    drewOn: {
+      other: '以前の夢{count}件を参考にしました',
+    },
+  },
 };

@@ -200,4 +200,22 @@ export const pt: Catalogue = {
     find: 'Encontrar uma linha de apoio',
     honest: 'Escrito por uma IA. Para reflexão, não é um conselho.',
   },
+  memory: {
+    related: 'Sonhos relacionados',
+    openDream: 'Abre este sonho',
+    whatRecurs: 'O que se repete',
+    whatRecursNote: 'As palavras mais presentes nos seus sonhos dos últimos 90 dias',
+    nothingRecurs: 'Nenhuma palavra voltou ainda em dois sonhos.',
+    recurringWord: '{word}: {dreams}',
+    showDreamsWithWord: 'Mostra os sonhos com esta palavra',
+    setting: 'Deixar as interpretações usarem sonhos anteriores',
+    settingSentence:
+      'Seus sonhos anteriores parecidos com um novo são enviados com ele, para que a interpretação possa ver o que se repete.',
+    allow: 'Permitir',
+    notNow: 'Agora não',
+    drewOn: {
+      one: 'Baseou-se em {count} sonho anterior',
+      other: 'Baseou-se em {count} sonhos anteriores',
+    },
+  },
 };

@@ -198,4 +198,22 @@ export const tr: Catalogue = {
     find: 'Yardım hattı bulun',
     honest: 'Bir yapay zekâ tarafından yazıldı. Düşünmek içindir, tavsiye değildir.',
   },
+  memory: {
+    related: 'İlgili rüyalar',
+    openDream: 'Bu rüyayı açar',
+    whatRecurs: 'Tekrar edenler',
+    whatRecursNote: 'Son 90 günün rüyalarında en sık geçen sözcükler',
+    nothingRecurs: 'Henüz iki rüyada geçen bir sözcük yok.',
+    recurringWord: '{word}: {dreams}',
+    showDreamsWithWord: 'Bu sözcüğün geçtiği rüyaları gösterir',
+    setting: 'Yorumlar önceki rüyalardan yararlansın',
+    settingSentence:
+      'Yeni bir rüyaya benzeyen önceki rüyaların onunla birlikte gönderilir; böylece yorum neyin tekrar ettiğini görebilir.',
+    allow: 'İzin ver',
+    notNow: 'Şimdi değil',
+    drewOn: {
+      one: '{count} önceki rüyadan yararlandı',
+      other: '{count} önceki rüyadan yararlandı',
+    },
+  },
 };

@@ -2,8 +2,9 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JournalEntry } from '../journal/dream_journal';
-import { formatEntryTime } from '../journal/journal_texts';
+import { formatEntryTime } from '../journal/entry_time';
 import { useJournalRead } from '../journal/journal_view';
+import { memoryText } from '../locale';
 import { journalLock } from '../lock/journal_lock';
 import { useListenable } from '../vela/listenable';
 import { useVelaLocalizations } from '../vela/localization_scope';
@@ -12,7 +13,6 @@ import { useVelaTheme } from '../vela/theme_scope';
 import { VelaHeading } from '../vela/vela_a11y';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { dreamMemory } from './dream_memory';
-import { memoryText } from './memory_texts';
 import type { RelatedDream } from './word_index';
 
 /** The dream's first line, as a row shows it. */

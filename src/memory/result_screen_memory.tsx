@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JournalEntry } from '../journal/dream_journal';
 import { dreamJournal } from '../journal/journal_store';
+import { memoryText } from '../locale';
+import { countText } from '../locale/counts';
 import { useListenable } from '../vela/listenable';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
@@ -10,7 +12,6 @@ import { VelaHeading } from '../vela/vela_a11y';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { drawnOn } from './earlier_dreams';
 import { earlierDreamsSetting } from './earlier_dreams_setting';
-import { drewOnText, memoryText } from './memory_texts';
 import { DreamLinks, RelatedDreams, RelatedToDream, useJournalOpen } from './related_dreams_widget';
 
 /** The card asks once the journal holds this many dreams. */
@@ -43,7 +44,7 @@ export function ResultScreenMemory({
       {drewOn ? (
         <View style={styles.section} testID="drew-on">
           <Text style={override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16 })}>
-            {drewOnText(localizations, drewOn.length)}
+            {countText(localizations, 'memory', 'drewOn', drewOn.length)}
           </Text>
           {open ? <DreamLinks dreams={drewOn} testID="drew-on-dream" /> : null}
         </View>

@@ -2,13 +2,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { requestJournalSearch } from '../journal/journal_search_request';
 import { useJournalRead } from '../journal/journal_view';
-import { countText } from '../patterns/patterns_texts';
+import { memoryText } from '../locale';
+import { countText } from '../locale/counts';
 import { useVelaLocalizations } from '../vela/localization_scope';
 import { useVelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
 import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import { dreamMemory } from './dream_memory';
-import { memoryText } from './memory_texts';
 
 /**
  * "What recurs": the words in most dreams of the last 90 days, each with how many, opening the
@@ -49,7 +49,7 @@ export function WhatRecurs() {
           {words.map(({ word, dreams }) => {
             const text = memoryText(localizations, 'recurringWord', {
               word,
-              dreams: countText(localizations, 'dreams', dreams),
+              dreams: countText(localizations, 'patterns', 'dreams', dreams),
             });
             return (
               <Pressable
