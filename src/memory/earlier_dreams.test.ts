@@ -11,6 +11,7 @@ import {
   earlierDreamsFor,
   earlierDreamsText,
   MAX_EARLIER_CHARS,
+  MAX_INSTRUCTION_CHARS,
 } from './earlier_dreams';
 import { EARLIER_DREAMS_KEY, earlierDreamsSetting } from './earlier_dreams_setting';
 
@@ -103,12 +104,16 @@ describe('the request with earlier dreams', () => {
   test('the settings document may give the instruction', async () => {
     fake.documentsData.set(`cloud_data/${settings.settingsDocumentId}`, {
       ...FIELDS,
-      memoryprompt: 'Earlier dreams:',
+      memoryprompt: `  Earlier dreams:${' and more'.repeat(100)}`,
     });
     await earlierDreamsSetting().set(true);
     await keepSnakeDreams();
     const { messages } = await request();
-    expect(messages[2]!.content).toMatch(/^Earlier dreams:\n\nEarlier dream of /);
+    // Trimmed and cut to its bound: the relay takes a few thousand characters of it all.
+    const [instruction] = messages[2]!.content.split('\n\nEarlier dream of ');
+    expect(instruction).toBe(
+      `Earlier dreams:${' and more'.repeat(100)}`.slice(0, MAX_INSTRUCTION_CHARS),
+    );
   });
 
   test('turned off while the request is on its way: nothing goes with it', async () => {
@@ -143,7 +148,11 @@ test('the earlier dreams take at most 2,000 characters, the last one cut to fit'
     score: 1,
   });
   const { text, used } = earlierDreamsText([dream(1), dream(2), dream(3)]);
-  expect(Array.from(text).length).toBe(MAX_EARLIER_CHARS);
+  expect(text.length).toBe(MAX_EARLIER_CHARS);
   expect(used.map((d) => d.id)).toEqual([1, 2]);
   expect(earlierDreamsText([dream(1)]).text.length).toBeLessThan(MAX_EARLIER_CHARS);
+  // Counted as the relay counts them: a character outside the BMP takes two, and is never cut.
+  const moons = earlierDreamsText([{ ...dream(4), dream: '🌙'.repeat(1500) }]).text;
+  expect(moons.length).toBeLessThanOrEqual(MAX_EARLIER_CHARS);
+  expect(moons.endsWith('🌙')).toBe(true);
 });

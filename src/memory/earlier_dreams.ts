@@ -14,8 +14,23 @@ export const BUILT_IN_INSTRUCTION =
   'was given. Interpret the new dream first; where it helps, say what recurs or has changed. ' +
   'Do not interpret the earlier dreams again.';
 
-/** The most characters of the earlier dreams in one request (their dates, dreams and meanings). */
+/**
+ * The most characters (UTF-16 units, as the relay counts them) of the earlier dreams in one
+ * request: their dates, dreams and meanings.
+ */
 export const MAX_EARLIER_CHARS = 2000;
+/** The most characters of the instruction before them (the document's may be longer). */
+export const MAX_INSTRUCTION_CHARS = 800;
+
+/** The start of `text` of at most `limit` UTF-16 units, never half a character. */
+function within(text: string, limit: number): string {
+  let kept = '';
+  for (const char of text) {
+    if (kept.length + char.length > limit) break;
+    kept += char;
+  }
+  return kept;
+}
 /** How long the request waits for the related dreams before it goes without them. */
 export const EARLIER_DREAMS_WAIT_MILLIS = 1500;
 
@@ -41,18 +56,17 @@ export function earlierDreamsText(dreams: readonly RelatedDream[]): {
   let left = MAX_EARLIER_CHARS;
   for (const dream of dreams) {
     const part = `Earlier dream of ${dayOf(dream.time)}:\n${dream.dream.trim()}\nIts interpretation began: ${dream.meaning.trim()}`;
-    const chars = Array.from(part);
-    if (chars.length > left) {
+    if (part.length > left) {
       // A piece too short to say anything is not sent.
       if (left >= 200) {
-        parts.push(chars.slice(0, left).join(''));
+        parts.push(within(part, left));
         used.push(dream);
       }
       break;
     }
     parts.push(part);
     used.push(dream);
-    left -= chars.length + 2;
+    left -= part.length + 2;
   }
   return { text: parts.join('\n\n'), used };
 }
@@ -75,7 +89,9 @@ onResetForTesting(() => {
 function instructionOf(field: (name: string) => unknown): string {
   try {
     const value = field(INSTRUCTION_FIELD);
-    if (typeof value === 'string' && value.trim() !== '') return value;
+    if (typeof value === 'string' && value.trim() !== '') {
+      return within(value.trim(), MAX_INSTRUCTION_CHARS);
+    }
   } catch {
     // No such field: the built-in one.
   }
