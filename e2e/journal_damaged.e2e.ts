@@ -28,6 +28,17 @@ test('a damaged journal offers "Start a new journal", which works and keeps the 
   await page.getByRole('button', { name: 'Journal' }).click();
   await expect(page.getByText('The journal could not be opened.', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Start a new journal' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByTestId('vela-dialog-title')).toHaveText('Start a new journal?');
+  await dialog.getByRole('button', { name: 'Start a new journal' }).click();
+  await expect(page.getByText('No dreams yet', { exact: true })).toBeVisible();
+  await expect(page.getByText('An earlier journal is kept on this device.')).toBeVisible();
+  // Still damaged: it says so, and the new journal stays.
+  await page.getByRole('button', { name: 'Try the earlier journal again' }).click();
+  await expect(dialog.getByTestId('vela-dialog-content')).toHaveText(
+    'The earlier journal still cannot be read. It stays on this device.',
+  );
+  await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByText('No dreams yet', { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Back' }).click();

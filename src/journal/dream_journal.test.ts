@@ -396,7 +396,12 @@ describe('a damaged journal', () => {
       current += 1;
       return 'somnilux.db';
     });
-    const journal = new DreamJournal(async () => files[current]!, Date.now, pending, setAside);
+    const journal = new DreamJournal(async () => files[current]!, Date.now, pending, {
+      startAfresh: setAside,
+      hasSetAside: async () => current > 0,
+      takeBackSetAside: async () => false,
+      deleteSetAside: async () => {},
+    });
     await expect(journal.count()).rejects.toThrow("The journal's file cannot be read");
     await pending.add({ id: 'p1', dream: 'kept meanwhile', meaning: 'm', time: 5, language: 'en' });
 

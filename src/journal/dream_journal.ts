@@ -452,6 +452,29 @@ async function restoreBatch(
   return fresh.length;
 }
 
+/** The journal's files beside the one in use: those set aside by "Start a new journal". */
+export interface JournalFiles {
+  /** Sets the file in use aside and makes the next open start a new one; resolves with its name. */
+  startAfresh(): Promise<string>;
+  hasSetAside(): Promise<boolean>;
+  /** Takes the file set aside last back into use, setting aside the one in use. */
+  takeBackSetAside(): Promise<boolean>;
+  deleteSetAside(): Promise<void>;
+}
+
+const NO_FILES: JournalFiles = {
+  startAfresh: () => Promise.reject(new Error('This journal cannot start afresh')),
+  hasSetAside: async () => false,
+  takeBackSetAside: async () => false,
+  deleteSetAside: async () => {},
+};
+
+/** Every entry of a journal's file, as a restore takes them, oldest first. */
+async function entriesToCarry(db: SqlDatabase): Promise<RestoredJournalEntry[]> {
+  const rows = await db.getAll<EntryRow>(`SELECT ${ENTRY_COLUMNS} FROM dreams ORDER BY time, id`);
+  return rows.map(entryOf).map(({ id: _, ...entry }) => entry);
+}
+
 /** Whether pending entries wait to be written, and what kept the last try from writing them. */
 export interface PendingState {
   waiting: boolean;
@@ -480,8 +503,7 @@ export class DreamJournal extends Listenable {
     private readonly open: () => Promise<SqlDatabase>,
     private readonly now: () => number = Date.now,
     readonly pending?: PendingEntries,
-    private readonly setAside: () => Promise<string> = () =>
-      Promise.reject(new Error('This journal cannot start afresh')),
+    private readonly files: JournalFiles = NO_FILES,
   ) {
     super();
     // Another tab's entries: picked up at once by the tab that holds the database.
@@ -526,10 +548,43 @@ export class DreamJournal extends Listenable {
     const name = await this.lock.runExclusive(async () => {
       this.db = undefined;
       this.opened = false;
-      return this.setAside();
+      return this.files.startAfresh();
     });
     this.notifyListeners();
     return name;
+  }
+
+  /** Whether a journal set aside by `startAfresh` is kept on the device. */
+  hasEarlierJournal(): Promise<boolean> {
+    return this.files.hasSetAside();
+  }
+
+  /**
+   * Opens the journal set aside last again (its damage may have passed: another tab, a worker
+   * that failed to start), with the entries of the journal in use added to it; the journal in
+   * use is set aside in its turn. When the earlier one still cannot be read, the journal in use
+   * stays. Resolves with whether the earlier journal opened.
+   */
+  async tryEarlierJournal(): Promise<boolean> {
+    const opened = await this.lock.runExclusive(async () => {
+      const carried = await this.database().then(entriesToCarry, () => []);
+      this.db = undefined;
+      this.opened = false;
+      if (!(await this.files.takeBackSetAside())) return false;
+      try {
+        const db = await this.database();
+        await this.restoreIn(db, carried);
+        return true;
+      } catch (error) {
+        console.log(`The earlier journal could not be opened: ${String(error)}`);
+        this.db = undefined;
+        this.opened = false;
+        await this.files.takeBackSetAside();
+        return false;
+      }
+    });
+    this.notifyListeners();
+    return opened;
   }
 
   private notePending(error: unknown): void {
@@ -719,19 +774,25 @@ export class DreamJournal extends Listenable {
     entries: readonly RestoredJournalEntry[],
     onProgress?: (done: number, total: number) => void,
   ): Promise<RestoreOutcome> {
-    return this.write(async (db) => {
-      const outcome = { added: 0, skipped: 0 };
-      await db.transaction(async () => {
-        for (let start = 0; start < entries.length; start += RESTORE_BATCH) {
-          const batch = entries.slice(start, start + RESTORE_BATCH);
-          const added = await restoreBatch(db, batch);
-          outcome.added += added;
-          outcome.skipped += batch.length - added;
-          onProgress?.(start + batch.length, entries.length);
-        }
-      });
-      return outcome;
+    return this.write((db) => this.restoreIn(db, entries, onProgress));
+  }
+
+  private async restoreIn(
+    db: SqlDatabase,
+    entries: readonly RestoredJournalEntry[],
+    onProgress?: (done: number, total: number) => void,
+  ): Promise<RestoreOutcome> {
+    const outcome = { added: 0, skipped: 0 };
+    await db.transaction(async () => {
+      for (let start = 0; start < entries.length; start += RESTORE_BATCH) {
+        const batch = entries.slice(start, start + RESTORE_BATCH);
+        const added = await restoreBatch(db, batch);
+        outcome.added += added;
+        outcome.skipped += batch.length - added;
+        onProgress?.(start + batch.length, entries.length);
+      }
     });
+    return outcome;
   }
 
   /**
@@ -898,7 +959,8 @@ export class DreamJournal extends Listenable {
 
   /**
    * Deletes every entry, and the pending ones with them, once a write in flight has finished;
-   * then the file is rebuilt without the freed pages, so that it shrinks and keeps nothing.
+   * then the file is rebuilt without the freed pages, so that it shrinks and keeps nothing. The
+   * journals set aside on the device are deleted too.
    */
   deleteAll(): Promise<void> {
     return this.write(async (db) => {
@@ -908,6 +970,7 @@ export class DreamJournal extends Listenable {
       await this.pending?.clear();
       await db.execute('VACUUM');
       await db.execute('PRAGMA wal_checkpoint(TRUNCATE)');
+      await this.files.deleteSetAside();
     });
   }
 }

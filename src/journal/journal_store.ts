@@ -14,7 +14,12 @@ export function dreamJournal(): DreamJournal {
       () => database.open(),
       Date.now,
       new PendingEntries(appPendingStore()),
-      () => database.startAfresh(),
+      {
+        startAfresh: () => database.startAfresh(),
+        hasSetAside: () => database.hasSetAside(),
+        takeBackSetAside: () => database.takeBackSetAside(),
+        deleteSetAside: () => database.deleteSetAside(),
+      },
     );
     journals.set(database, journal);
   }

@@ -107,24 +107,107 @@ test("an export of one entry is that entry's share text; more entries share the 
   expect(journalExportText([{ ...entry('x', 'y'), time: Number.NaN }], '')).toMatch(/^My Dream:/);
 });
 
-test('a damaged journal offers "Start a new journal", which sets the file aside and opens an empty one', async () => {
-  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+describe('a damaged journal', () => {
+  const dialogText = () => [
+    String(screen.getByTestId('vela-dialog-title').props.children),
+    String(screen.getByTestId('vela-dialog-content').props.children),
+  ];
+
+  /** The journal screen over a damaged file, with "Start a new journal" pressed. */
+  async function askForNewJournal() {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const platform = installFakePlatform();
+    platform.database.failure = new Error('file is not a database');
+    const startAfresh = jest.spyOn(platform.database, 'startAfresh');
+    await renderWithApp({ platform, location: '/journal' });
+    await settle();
+    expect(screen.getByTestId('journal-notice')).toHaveTextContent(
+      "The journal could not be opened.The journal's file is damaged and cannot be read.",
+      { exact: false },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Start a new journal' }));
+    await settle();
+    expect(dialogText()).toEqual([
+      'Start a new journal?',
+      'The damaged journal is kept on this device. If you have a backup, you can restore it into the new journal.',
+    ]);
+    return { platform, startAfresh, log };
+  }
+
+  test('asks first; "Cancel" leaves it as it is', async () => {
+    const { startAfresh, log } = await askForNewJournal();
+    fireEvent.press(screen.getByTestId('vela-dialog-cancel'));
+    await settle();
+    expect(startAfresh).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Start a new journal' })).toBeTruthy();
+    log.mockRestore();
+  });
+
+  test('"Start a new journal" sets the file aside and opens an empty one, which says the earlier is kept', async () => {
+    const { platform, startAfresh, log } = await askForNewJournal();
+    fireEvent.press(screen.getByTestId('vela-dialog-confirm'));
+    await settle();
+    await settle();
+    expect(startAfresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('No dreams yet')).toBeTruthy();
+    expect(screen.getByTestId('journal-earlier')).toHaveTextContent(
+      'An earlier journal is kept on this device.',
+      { exact: false },
+    );
+
+    // Still damaged: it is said, and the new journal stays with what it holds.
+    await act(async () => {
+      await dreamJournal().add({ dream: 'a new one', meaning: 'm', language: 'en' });
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Try the earlier journal again' }));
+    await settle();
+    await settle();
+    expect(dialogText()).toEqual([
+      'The journal could not be opened.',
+      'The earlier journal still cannot be read. It stays on this device.',
+    ]);
+    fireEvent.press(screen.getByTestId('vela-dialog-ok'));
+    await settle();
+    expect((await act(() => dreamJournal().all())).map((e) => e.dream)).toEqual(['a new one']);
+
+    // The damage passed: the earlier journal opens, with the new one's entries in it.
+    platform.database.setAside[0]!.failure = undefined;
+    fireEvent.press(screen.getByRole('button', { name: 'Try the earlier journal again' }));
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('vela-dialog-title')).toBeNull();
+    expect((await act(() => dreamJournal().all())).map((e) => e.dream)).toEqual(['a new one']);
+    // The new file is kept in its turn, so the notice stays.
+    expect(platform.database.setAside).toHaveLength(1);
+    expect(screen.getByTestId('journal-earlier')).toBeTruthy();
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
+      'The journal could not be read: Error: file is not a database',
+      'The earlier journal could not be opened: Error: file is not a database',
+    ]);
+    log.mockRestore();
+  });
+});
+
+test('"Delete all" deletes the journals set aside too, and its confirmation says so', async () => {
   const platform = installFakePlatform();
-  platform.database.failure = new Error('file is not a database');
-  const startAfresh = jest.spyOn(platform.database, 'startAfresh');
+  await act(async () => {
+    await dreamJournal().add({ dream: 'in the first journal', meaning: 'm', language: 'en' });
+    await dreamJournal().startAfresh();
+    await dreamJournal().add({ dream: 'in the new journal', meaning: 'm', language: 'en' });
+  });
   await renderWithApp({ platform, location: '/journal' });
   await settle();
-  expect(screen.getByTestId('journal-notice')).toHaveTextContent(
-    "The journal could not be opened.The journal's file is damaged and cannot be read.",
-    { exact: false },
+  fireEvent.press(screen.getByTestId('journal-delete-all'));
+  await settle();
+  expect(screen.getByTestId('vela-dialog-content')).toHaveTextContent(
+    'Every dream and its meaning will be removed from this device, those of the earlier journals kept on it too.',
   );
-  fireEvent.press(screen.getByRole('button', { name: 'Start a new journal' }));
+  fireEvent.press(screen.getByTestId('vela-dialog-confirm'));
   await settle();
   await settle();
-  expect(startAfresh).toHaveBeenCalledTimes(1);
+  expect(platform.database.setAside).toEqual([]);
   expect(screen.getByText('No dreams yet')).toBeTruthy();
-  expect(log).toHaveBeenCalledWith('The journal could not be read: Error: file is not a database');
-  log.mockRestore();
+  expect(screen.queryByTestId('journal-earlier')).toBeNull();
 });
 
 test('a row with a broken time is listed and opens, without a date', async () => {

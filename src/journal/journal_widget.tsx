@@ -25,6 +25,7 @@ import type { JournalPreview } from './dream_journal';
 import { MarkChip } from './dream_marks_widget';
 import { JournalFilterChips, NO_FILTER, type JournalFilterChoice } from './journal_filters';
 import { deleteAllDreams } from './journal_deleting';
+import { EarlierJournalNotice } from './earlier_journal_notice';
 import { exportFileName, exportShape, journalExportParts } from './journal_export';
 import { JournalKeyLossNotice } from './journal_key_notice';
 import { JournalModel } from './journal_model';
@@ -107,7 +108,7 @@ export function JournalWidget() {
             list.status === 'failed' && list.damaged ? (
               <VelaButtonWidget
                 text={text('startNew')}
-                onPressed={() => startNewJournal()}
+                onPressed={() => startNewJournal(localizations)}
                 options={actionOptions(theme, accent)}
                 testID="journal-start-new"
               />
@@ -117,6 +118,7 @@ export function JournalWidget() {
       ) : (
         <>
           <JournalKeyLossNotice />
+          <EarlierJournalNotice />
           {waiting ? (
             <View
               style={[styles.waiting, { borderColor: theme.alternate }]}
@@ -408,8 +410,18 @@ async function exportJournal(localizations: VelaLocalizations): Promise<void> {
 
 const TEXT_FILE = { mimeType: 'text/plain', extension: '.txt' } as const;
 
-/** Sets the damaged file aside, kept on the device, and opens a new, empty journal. */
-async function startNewJournal(): Promise<void> {
+/**
+ * Once the user agrees, sets the damaged file aside, kept on the device, and opens a new, empty
+ * journal.
+ */
+async function startNewJournal(localizations: VelaLocalizations): Promise<void> {
+  const confirmed = await showVelaConfirmDialog({
+    title: journalText(localizations, 'startNewTitle'),
+    content: journalText(localizations, 'startNewBody'),
+    cancelText: journalText(localizations, 'cancel'),
+    confirmText: journalText(localizations, 'startNew'),
+  });
+  if (!confirmed) return;
   try {
     await dreamJournal().startAfresh();
   } catch (error) {
@@ -418,9 +430,13 @@ async function startNewJournal(): Promise<void> {
 }
 
 async function deleteAll(localizations: VelaLocalizations, appState: VelaAppState): Promise<void> {
+  // The journals set aside go too: the confirmation says so when there are any.
+  const earlier = await dreamJournal()
+    .hasEarlierJournal()
+    .catch(() => false);
   const confirmed = await showVelaConfirmDialog({
     title: journalText(localizations, 'deleteAllTitle'),
-    content: journalText(localizations, 'deleteAllBody'),
+    content: journalText(localizations, earlier ? 'deleteAllBodyEarlier' : 'deleteAllBody'),
     cancelText: journalText(localizations, 'cancel'),
     confirmText: journalText(localizations, 'deleteAll'),
   });

@@ -82,6 +82,15 @@ export const de: Catalogue = {
     damagedBody:
       'Die Datei des Tagebuchs ist beschädigt und kann nicht gelesen werden. Beginne ein neues Tagebuch: Die beschädigte Datei wird auf diesem Gerät beiseitegelegt, nicht gelöscht.',
     startNew: 'Neues Tagebuch beginnen',
+    startNewTitle: 'Ein neues Tagebuch beginnen?',
+    startNewBody:
+      'Das beschädigte Tagebuch bleibt auf diesem Gerät erhalten. Wenn Sie eine Sicherung haben, können Sie sie in das neue Tagebuch wiederherstellen.',
+    earlierKept: 'Ein früheres Tagebuch ist auf diesem Gerät aufbewahrt.',
+    tryEarlier: 'Das frühere Tagebuch erneut versuchen',
+    earlierStillDamaged:
+      'Das frühere Tagebuch kann weiterhin nicht gelesen werden. Es bleibt auf diesem Gerät.',
+    deleteAllBodyEarlier:
+      'Alle Träume und ihre Deutungen werden von diesem Gerät entfernt, auch die der früheren Tagebücher, die darauf aufbewahrt sind.',
     replaceTitle: 'Den Traum ersetzen, den du gerade schreibst?',
     replaceBody: 'Im Traumfeld steht schon ein anderer Traum; er wird durch diesen ersetzt.',
     replace: 'Ersetzen',

@@ -84,6 +84,14 @@ export const en = {
     damagedBody:
       "The journal's file is damaged and cannot be read. Start a new journal: the damaged file is set aside on this device, not deleted.",
     startNew: 'Start a new journal',
+    startNewTitle: 'Start a new journal?',
+    startNewBody:
+      'The damaged journal is kept on this device. If you have a backup, you can restore it into the new journal.',
+    earlierKept: 'An earlier journal is kept on this device.',
+    tryEarlier: 'Try the earlier journal again',
+    earlierStillDamaged: 'The earlier journal still cannot be read. It stays on this device.',
+    deleteAllBodyEarlier:
+      'Every dream and its meaning will be removed from this device, those of the earlier journals kept on it too.',
     replaceTitle: 'Replace the dream you are typing?',
     replaceBody: 'The dream field already holds another dream; it will be replaced by this one.',
     replace: 'Replace',

@@ -84,6 +84,14 @@ export const es: Catalogue = {
     damagedBody:
       'El archivo del diario está dañado y no se puede leer. Empieza un diario nuevo: el archivo dañado se guarda aparte en este dispositivo, no se elimina.',
     startNew: 'Empezar un diario nuevo',
+    startNewTitle: '¿Empezar un diario nuevo?',
+    startNewBody:
+      'El diario dañado se conserva en este dispositivo. Si tienes una copia de seguridad, puedes restaurarla en el diario nuevo.',
+    earlierKept: 'En este dispositivo se conserva un diario anterior.',
+    tryEarlier: 'Volver a probar el diario anterior',
+    earlierStillDamaged: 'El diario anterior sigue sin poder leerse. Se queda en este dispositivo.',
+    deleteAllBodyEarlier:
+      'Todos los sueños y sus significados se eliminarán de este dispositivo, también los de los diarios anteriores que se conservan en él.',
     replaceTitle: '¿Reemplazar el sueño que estás escribiendo?',
     replaceBody: 'El campo del sueño ya contiene otro sueño; se reemplazará por este.',
     replace: 'Reemplazar',

@@ -81,6 +81,14 @@ export const fr: Catalogue = {
     damagedBody:
       'Le fichier du journal est endommagé et illisible. Commencez un nouveau journal : le fichier endommagé est mis de côté sur cet appareil, pas supprimé.',
     startNew: 'Commencer un nouveau journal',
+    startNewTitle: 'Commencer un nouveau journal ?',
+    startNewBody:
+      'Le journal endommagé est conservé sur cet appareil. Si vous avez une sauvegarde, vous pouvez la restaurer dans le nouveau journal.',
+    earlierKept: 'Un journal précédent est conservé sur cet appareil.',
+    tryEarlier: 'Réessayer le journal précédent',
+    earlierStillDamaged: 'Le journal précédent est toujours illisible. Il reste sur cet appareil.',
+    deleteAllBodyEarlier:
+      'Tous les rêves et leur signification seront supprimés de cet appareil, y compris ceux des journaux précédents qui y sont conservés.',
     replaceTitle: 'Remplacer le rêve que vous êtes en train d’écrire ?',
     replaceBody: 'Le champ du rêve contient déjà un autre rêve ; il sera remplacé par celui-ci.',
     replace: 'Remplacer',

@@ -84,6 +84,15 @@ export const it: Catalogue = {
     damagedBody:
       'Il file del diario è danneggiato e non può essere letto. Inizia un nuovo diario: il file danneggiato viene messo da parte su questo dispositivo, non eliminato.',
     startNew: 'Inizia un nuovo diario',
+    startNewTitle: 'Iniziare un nuovo diario?',
+    startNewBody:
+      'Il diario danneggiato resta su questo dispositivo. Se hai un backup, puoi ripristinarlo nel nuovo diario.',
+    earlierKept: 'Su questo dispositivo è conservato un diario precedente.',
+    tryEarlier: 'Riprova il diario precedente',
+    earlierStillDamaged:
+      'Il diario precedente non si può ancora leggere. Resta su questo dispositivo.',
+    deleteAllBodyEarlier:
+      'Tutti i sogni e i loro significati verranno rimossi da questo dispositivo, anche quelli dei diari precedenti conservati qui.',
     replaceTitle: 'Sostituire il sogno che stai scrivendo?',
     replaceBody: 'Il campo del sogno contiene già un altro sogno; verrà sostituito da questo.',
     replace: 'Sostituisci',

@@ -84,6 +84,14 @@ export const ja: Catalogue = {
     damagedBody:
       '日記のファイルが破損していて読み込めません。新しい日記を始めてください。破損したファイルは削除されず、この端末に別に保管されます。',
     startNew: '新しい日記を始める',
+    startNewTitle: '新しい日記を始めますか？',
+    startNewBody:
+      '破損した日記はこの端末に残ります。バックアップがあれば、新しい日記に復元できます。',
+    earlierKept: '以前の日記がこの端末に残っています。',
+    tryEarlier: '以前の日記をもう一度試す',
+    earlierStillDamaged: '以前の日記はまだ読み込めません。この端末に残ります。',
+    deleteAllBodyEarlier:
+      'すべての夢とその意味が、このデバイスに残っている以前の日記の分も含めて削除されます。',
     replaceTitle: '入力中の夢を置き換えますか？',
     replaceBody: '夢の入力欄には別の夢があります。この夢に置き換えられます。',
     replace: '置き換える',

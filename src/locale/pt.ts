@@ -82,6 +82,15 @@ export const pt: Catalogue = {
     damagedBody:
       'O arquivo do diário está danificado e não pode ser lido. Comece um novo diário: o arquivo danificado é guardado à parte neste dispositivo, não excluído.',
     startNew: 'Começar um novo diário',
+    startNewTitle: 'Começar um novo diário?',
+    startNewBody:
+      'O diário danificado fica guardado neste dispositivo. Se você tiver um backup, pode restaurá-lo no novo diário.',
+    earlierKept: 'Um diário anterior está guardado neste dispositivo.',
+    tryEarlier: 'Tentar o diário anterior novamente',
+    earlierStillDamaged:
+      'O diário anterior ainda não pode ser lido. Ele continua neste dispositivo.',
+    deleteAllBodyEarlier:
+      'Todos os sonhos e seus significados serão removidos deste dispositivo, inclusive os dos diários anteriores guardados nele.',
     replaceTitle: 'Substituir o sonho que você está digitando?',
     replaceBody: 'O campo do sonho já contém outro sonho; ele será substituído por este.',
     replace: 'Substituir',

@@ -81,6 +81,14 @@ export const tr: Catalogue = {
     damagedBody:
       'Günlüğün dosyası bozuk ve okunamıyor. Yeni bir günlük başlat: bozuk dosya bu cihazda bir kenara ayrılır, silinmez.',
     startNew: 'Yeni bir günlük başlat',
+    startNewTitle: 'Yeni bir günlük başlatılsın mı?',
+    startNewBody:
+      'Bozuk günlük bu cihazda saklanır. Bir yedeğin varsa yeni günlüğe geri yükleyebilirsin.',
+    earlierKept: 'Bu cihazda önceki bir günlük saklanıyor.',
+    tryEarlier: 'Önceki günlüğü yeniden dene',
+    earlierStillDamaged: 'Önceki günlük hâlâ okunamıyor. Bu cihazda kalmaya devam ediyor.',
+    deleteAllBodyEarlier:
+      'Tüm rüyalar ve anlamları, bu cihazda saklanan önceki günlüklerdekiler de dahil olmak üzere bu cihazdan silinecek.',
     replaceTitle: 'Yazmakta olduğun rüya değiştirilsin mi?',
     replaceBody: 'Rüya alanında zaten başka bir rüya var; bununla değiştirilecek.',
     replace: 'Değiştir',

@@ -266,6 +266,15 @@ export interface DatabaseOpener {
    * the file set aside.
    */
   startAfresh(): Promise<string>;
+  /** Whether files set aside by `startAfresh` are kept on the device. */
+  hasSetAside(): Promise<boolean>;
+  /**
+   * Closes the database and takes the file set aside last back into use (the next `open()`
+   * opens it), setting the one in use aside in its place; resolves with whether there was one.
+   */
+  takeBackSetAside(): Promise<boolean>;
+  /** Deletes every file set aside, with its side files; never the one in use. */
+  deleteSetAside(): Promise<void>;
   /**
    * True once after an open found the database's file without its key (the secure store drops
    * a key it can no longer decrypt) and started a new, empty one; kept until it is taken.

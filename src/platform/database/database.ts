@@ -1,10 +1,11 @@
 import { secureStore } from '../secure_store/secure_store';
 import type { DatabaseOpener } from '../types';
-import { openExpoSqlite, sqlDatabaseOver } from './expo_sqlite';
+import { deleteExpoSqlite, openExpoSqlite, sqlDatabaseOver } from './expo_sqlite';
 import { createWebDatabaseOpener } from './web_opener';
 
 /** Web: expo-sqlite's WebAssembly engine in a worker, over the origin-private file system, unencrypted. */
 export const databaseOpener: DatabaseOpener = createWebDatabaseOpener(
   async (name) => sqlDatabaseOver(await openExpoSqlite(name)),
   secureStore,
+  deleteExpoSqlite,
 );

@@ -1,4 +1,4 @@
-import type { SecureStore, SqlDatabase } from '../types';
+import type { DatabaseOpener, SecureStore, SqlDatabase } from '../types';
 import { createWebDatabaseOpener } from './web_opener';
 import { DatabaseInUseError } from './in_use_error';
 import { createKeyedDatabaseOpener, DATABASE_KEY_ENTRY } from './keyed_opener';
@@ -121,7 +121,7 @@ describe('the database on the web', () => {
     'NoModificationAllowedError',
   ])('files held by another tab (%s) stay "in use" until the page loads again', async (message) => {
     const openFile = jest.fn().mockRejectedValue(new Error(message));
-    const opener = createWebDatabaseOpener(openFile, memoryStore().store);
+    const opener = createWebDatabaseOpener(openFile, memoryStore().store, async () => true);
     await expect(opener.open()).rejects.toBeInstanceOf(DatabaseInUseError);
     await expect(opener.open()).rejects.toBeInstanceOf(DatabaseInUseError);
     expect(openFile).toHaveBeenCalledTimes(1);
@@ -133,7 +133,7 @@ describe('the database on the web', () => {
       .fn<Promise<SqlDatabase>, []>()
       .mockRejectedValueOnce(new Error('QuotaExceededError'))
       .mockResolvedValue(db);
-    const opener = createWebDatabaseOpener(openFile, memoryStore().store);
+    const opener = createWebDatabaseOpener(openFile, memoryStore().store, async () => true);
     await expect(opener.open()).rejects.toThrow('QuotaExceededError');
     await expect(opener.open()).resolves.toBe(db);
   });
@@ -141,46 +141,104 @@ describe('the database on the web', () => {
 
 describe('starting a new journal', () => {
   const now = () => new Date(Date.UTC(2026, 11, 20, 20, 31, 5, 250));
-  test.each([
+  type Make = (
+    store: SecureStore,
+    openFile: (name: string) => Promise<SqlDatabase>,
+    deleteFile?: (name: string) => Promise<boolean>,
+  ) => DatabaseOpener;
+  const openers: [string, Make][] = [
     [
       'Android',
-      (store: SecureStore, openFile: (name: string) => Promise<SqlDatabase>) =>
+      (store, openFile, deleteFile = async () => false) =>
         createKeyedDatabaseOpener({
           secureStore: store,
           randomBytes: async (count) => new Uint8Array(count),
           openFile,
-          deleteFile: async () => false,
+          deleteFile,
           now,
         }),
     ],
     [
       'the web',
-      (store: SecureStore, openFile: (name: string) => Promise<SqlDatabase>) =>
-        createWebDatabaseOpener(openFile, store, now),
+      (store, openFile, deleteFile = async () => false) =>
+        createWebDatabaseOpener(openFile, store, deleteFile, now),
     ],
-  ])('on %s sets the file aside, closed and kept, and opens a dated new one', async (_on, make) => {
-    const { store, entries } = memoryStore();
+  ];
+
+  test.each(openers)('on %s the earlier file can be taken back, and deleted', async (_on, make) => {
+    const { store } = memoryStore();
     const files = new Map<string, ReturnType<typeof fakeFile>>();
     const openFile = jest.fn(async (name: string) => {
       const file = files.get(name) ?? fakeFile({ current: undefined });
       files.set(name, file);
       return file.db;
     });
-    const opener = make(store, openFile);
+    const deleted: string[] = [];
+    const opener = make(store, openFile, async (name) => Boolean(deleted.push(name)));
+    await expect(opener.hasSetAside()).resolves.toBe(false);
+    await expect(opener.takeBackSetAside()).resolves.toBe(false);
     await opener.open();
-    await expect(opener.startAfresh()).resolves.toBe('somnilux.db');
-    expect(files.get('somnilux.db')?.statements.at(-1)).toBe('close');
+    deleted.length = 0; // Android's first open makes sure no file is there without its key
+    await opener.startAfresh();
+    await opener.open();
+    await expect(opener.hasSetAside()).resolves.toBe(true);
 
-    const fresh = await opener.open();
-    expect(openFile.mock.calls.map(([name]) => name)).toEqual([
-      'somnilux.db',
-      'somnilux-2026-12-20T20-31-05Z.db',
-    ]);
-    expect(fresh).toBe(files.get('somnilux-2026-12-20T20-31-05Z.db')?.db);
-    // A later start opens the new file too.
-    const later = make(store, openFile);
-    await later.open();
+    // Back to the first file: the new one is set aside in its place, closed.
+    await expect(opener.takeBackSetAside()).resolves.toBe(true);
+    expect(files.get('somnilux-2026-12-20T20-31-05Z.db')?.statements.at(-1)).toBe('close');
+    await opener.open();
+    expect(openFile).toHaveBeenLastCalledWith('somnilux.db');
+    // And again: a second try takes the new one back.
+    await opener.takeBackSetAside();
+    await opener.open();
     expect(openFile).toHaveBeenLastCalledWith('somnilux-2026-12-20T20-31-05Z.db');
-    expect([...entries.keys()]).toContain('somnilux_database_file');
+
+    await opener.deleteSetAside();
+    expect(deleted).toEqual(['somnilux.db']);
+    await expect(opener.hasSetAside()).resolves.toBe(false);
+    // A later start knows it.
+    await expect(make(store, openFile).hasSetAside()).resolves.toBe(false);
   });
+
+  test.each(openers)(
+    'on %s a file set aside before the list was kept counts as set aside',
+    async (_on, make) => {
+      const { store } = memoryStore();
+      await store.setItem('somnilux_database_file', 'somnilux-2026-12-01T00-00-00Z.db');
+      const deleted: string[] = [];
+      const opener = make(store, jest.fn(), async (name) => Boolean(deleted.push(name)));
+      await expect(opener.hasSetAside()).resolves.toBe(true);
+      await opener.deleteSetAside();
+      expect(deleted).toEqual(['somnilux.db']);
+    },
+  );
+
+  test.each(openers)(
+    'on %s sets the file aside, closed and kept, and opens a dated new one',
+    async (_on, make) => {
+      const { store, entries } = memoryStore();
+      const files = new Map<string, ReturnType<typeof fakeFile>>();
+      const openFile = jest.fn(async (name: string) => {
+        const file = files.get(name) ?? fakeFile({ current: undefined });
+        files.set(name, file);
+        return file.db;
+      });
+      const opener = make(store, openFile);
+      await opener.open();
+      await expect(opener.startAfresh()).resolves.toBe('somnilux.db');
+      expect(files.get('somnilux.db')?.statements.at(-1)).toBe('close');
+
+      const fresh = await opener.open();
+      expect(openFile.mock.calls.map(([name]) => name)).toEqual([
+        'somnilux.db',
+        'somnilux-2026-12-20T20-31-05Z.db',
+      ]);
+      expect(fresh).toBe(files.get('somnilux-2026-12-20T20-31-05Z.db')?.db);
+      // A later start opens the new file too.
+      const later = make(store, openFile);
+      await later.open();
+      expect(openFile).toHaveBeenLastCalledWith('somnilux-2026-12-20T20-31-05Z.db');
+      expect([...entries.keys()]).toContain('somnilux_database_file');
+    },
+  );
 });

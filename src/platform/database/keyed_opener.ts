@@ -1,5 +1,11 @@
 import type { DatabaseOpener, SecureStore, SqlDatabase } from '../types';
-import { databaseFileName, startNewDatabaseFile } from './database_file';
+import {
+  databaseFileName,
+  deleteSetAsideFiles,
+  setAsideFiles,
+  startNewDatabaseFile,
+  takeBackSetAside,
+} from './database_file';
 
 /** Secure-store entry that holds the database key (64 hex digits: a raw 256-bit key). */
 export const DATABASE_KEY_ENTRY = 'somnilux_database_key';
@@ -30,6 +36,11 @@ export function createKeyedDatabaseOpener(parts: KeyedOpenerParts): DatabaseOpen
   let opening: Promise<SqlDatabase> | undefined;
 
   const fileName = () => databaseFileName(parts.secureStore);
+  const close = async () => {
+    const current = opening;
+    opening = undefined;
+    await current?.then((db) => db.close()).catch(() => {});
+  };
   async function openKeyed(): Promise<SqlDatabase> {
     const name = await fileName();
     let key = await parts.secureStore.getItem(DATABASE_KEY_ENTRY);
@@ -71,12 +82,16 @@ export function createKeyedDatabaseOpener(parts: KeyedOpenerParts): DatabaseOpen
     },
     async startAfresh() {
       const setAside = await fileName();
-      const current = opening;
-      opening = undefined;
-      await current?.then((db) => db.close()).catch(() => {});
+      await close();
       // The new file is made with the same key, kept in the secure store.
       await startNewDatabaseFile(parts.secureStore, (parts.now ?? (() => new Date()))());
       return setAside;
     },
+    hasSetAside: async () => (await setAsideFiles(parts.secureStore)).length > 0,
+    async takeBackSetAside() {
+      await close();
+      return takeBackSetAside(parts.secureStore);
+    },
+    deleteSetAside: () => deleteSetAsideFiles(parts.secureStore, parts.deleteFile),
   };
 }

@@ -1,5 +1,11 @@
 import type { DatabaseOpener, SecureStore, SqlDatabase } from '../types';
-import { databaseFileName, startNewDatabaseFile } from './database_file';
+import {
+  databaseFileName,
+  deleteSetAsideFiles,
+  setAsideFiles,
+  startNewDatabaseFile,
+  takeBackSetAside,
+} from './database_file';
 import { DatabaseInUseError } from './in_use_error';
 
 /**
@@ -16,10 +22,16 @@ const HELD_ELSEWHERE = /access handle|NoModificationAllowed/i;
 export function createWebDatabaseOpener(
   openFile: (name: string) => Promise<SqlDatabase>,
   store: SecureStore,
+  deleteFile: (name: string) => Promise<unknown>,
   now: () => Date = () => new Date(),
 ): DatabaseOpener {
   let opening: Promise<SqlDatabase> | undefined;
   const fileName = () => databaseFileName(store);
+  const close = async () => {
+    const current = opening;
+    opening = undefined;
+    await current?.then((db) => db.close()).catch(() => {});
+  };
   return {
     open() {
       opening ??= fileName()
@@ -33,12 +45,16 @@ export function createWebDatabaseOpener(
     },
     async startAfresh() {
       const setAside = await fileName();
-      const current = opening;
-      opening = undefined;
-      await current?.then((db) => db.close()).catch(() => {});
+      await close();
       await startNewDatabaseFile(store, now());
       return setAside;
     },
+    hasSetAside: async () => (await setAsideFiles(store)).length > 0,
+    async takeBackSetAside() {
+      await close();
+      return takeBackSetAside(store);
+    },
+    deleteSetAside: () => deleteSetAsideFiles(store, deleteFile),
     // The web's file is not encrypted: it has no key to lose.
     takeKeyLossNotice: async () => false,
   };

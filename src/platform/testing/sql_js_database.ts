@@ -61,8 +61,11 @@ export class SqlJsDatabaseOpener implements DatabaseOpener {
   opened = 0;
   /** Set to make `open()` reject. */
   failure: Error | undefined;
-  /** The databases set aside by `startAfresh`, oldest first; kept open, as files are kept. */
-  readonly setAside: SqlDatabase[] = [];
+  /**
+   * The files set aside by `startAfresh`, oldest first, each as it was: kept open, as files are
+   * kept, and failing to open as it failed.
+   */
+  readonly setAside: { db: Promise<SqlDatabase> | undefined; failure: Error | undefined }[] = [];
   private db: Promise<SqlDatabase> | undefined;
 
   /** Set to act as an open that found the file without its key and started anew. */
@@ -75,11 +78,26 @@ export class SqlJsDatabaseOpener implements DatabaseOpener {
   }
 
   async startAfresh(): Promise<string> {
-    const db = this.db;
+    this.setAside.push({ db: this.db, failure: this.failure });
     this.db = undefined;
     this.failure = undefined;
-    if (db) this.setAside.push(await db);
     return `database ${this.setAside.length}`;
+  }
+
+  async hasSetAside(): Promise<boolean> {
+    return this.setAside.length > 0;
+  }
+
+  async takeBackSetAside(): Promise<boolean> {
+    const earlier = this.setAside.pop();
+    if (!earlier) return false;
+    this.setAside.push({ db: this.db, failure: this.failure });
+    ({ db: this.db, failure: this.failure } = earlier);
+    return true;
+  }
+
+  async deleteSetAside(): Promise<void> {
+    this.setAside.length = 0;
   }
 
   open(): Promise<SqlDatabase> {
