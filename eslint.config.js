@@ -1,4 +1,6 @@
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -20,7 +22,7 @@ const platformOnly = [
     group: ['expo-file-system', 'expo-file-system/*', 'expo-document-picker', 'expo-sharing'],
     message: 'Use src/platform/files instead.',
   },
-  { group: ['expo-local-authentication'], message: 'Use src/platform/device_auth instead.' },
+  { group: ['expo-local-authentication'], message: 'Use src/platform/owner_auth instead.' },
 ];
 
 const restrictedImportPaths = [
@@ -31,18 +33,13 @@ const restrictedImportPaths = [
   },
 ];
 
-// Dependencies point one way: src/main.tsx -> screens -> src/vela/ -> src/platform/.
-const screenFolders = [
-  'main_screen',
-  'loading_screen',
-  'result_screen',
-  'settings',
-  'journal',
-  'backup',
-  'lock',
-  'voice',
-  'reminder',
-];
+// Dependencies point one way: src/main.tsx -> screens -> src/vela/ -> src/platform/. Every folder
+// of src/ but these layers holds screens or a feature of them, a new one included.
+const layerFolders = ['vela', 'platform', 'backend', 'custom_code', 'locale', 'testing'];
+const screenFolders = fs
+  .readdirSync(path.join(__dirname, 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !layerFolders.includes(entry.name))
+  .map((entry) => entry.name);
 const screenFiles = screenFolders.flatMap((folder) => [
   `src/${folder}/**/*.ts`,
   `src/${folder}/**/*.tsx`,

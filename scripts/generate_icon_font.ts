@@ -1,6 +1,6 @@
 // Cuts the few Material Icons glyphs the screens draw out of the full icon font (about 350 KB
 // for some 2,200 icons) into assets/fonts/somnilux_icons.ttf, and writes their code points to
-// src/vela/vela_icon_glyphs.json. Run `npx tsx scripts/generate_icon_font.ts` after changing
+// src/vela/faces/vela_icon_glyphs.json. Run `npx tsx scripts/generate_icon_font.ts` after changing
 // ICONS, and commit both outputs.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -46,7 +46,7 @@ async function main(): Promise<void> {
   });
 
   const fontFile = path.join(root, 'assets', 'fonts', 'somnilux_icons.ttf');
-  const glyphFile = path.join(root, 'src', 'vela', 'vela_icon_glyphs.json');
+  const glyphFile = path.join(root, 'src', 'vela', 'faces', 'vela_icon_glyphs.json');
   writeFileSync(fontFile, subset);
   writeFileSync(glyphFile, `${JSON.stringify(glyphs, null, 2)}\n`);
   console.log(`${path.relative(root, fontFile)}: ${subset.length} bytes, ${ICONS.length} icons`);

@@ -4,11 +4,28 @@
  * that the screens share (the journal's store and texts, the dialogs) stay in it, where chunks of
  * their own would put them in a common chunk that the first frame waits for.
  */
-export { JournalEntryWidget } from './journal/journal_entry_widget';
-export { keepEntriesLeftPending } from './journal/journal_recording';
-export { JournalWidget } from './journal/journal_widget';
-export { behindJournalLock, resultBehindJournalLock } from './lock/journal_lock_gate';
+import { createElement } from 'react';
+
+import { BackupSection } from './backup';
+import {
+  JournalEntryWidget as JournalEntryScreen,
+  JournalWidget as JournalScreen,
+} from './journal';
+import { RelatedDreams } from './memory';
+
+export { keepEntriesLeftPending } from './journal';
+export { behindJournalLock, resultBehindJournalLock } from './lock';
 export { LoadingScreenWidget } from './loading_screen/loading_screen_widget';
-export { PatternsWidget } from './patterns/patterns_widget';
+export { PatternsWidget } from './patterns';
 export { ResultScreenWidget } from './result_screen/result_screen_widget';
 export { SettingsWidget } from './settings/settings_widget';
+
+/** The journal screen with the backup's rows above its list: the two features meet here. */
+export function JournalWidget() {
+  return createElement(JournalScreen, { keeping: BackupSection });
+}
+
+/** A journal entry with the dreams related to it under its marks. */
+export function JournalEntryWidget() {
+  return createElement(JournalEntryScreen, { related: RelatedDreams });
+}

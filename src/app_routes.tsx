@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { MainScreenWidget } from './main_screen/main_screen_widget';
 import { VelaRoute, type CreateRouterOptions } from './vela/nav/nav';
-import { splitImport } from './platform/split_import';
+import { splitImport } from './platform/chunks/split_import';
 import type { RouteName } from './vela/nav/navigation';
 
 /*

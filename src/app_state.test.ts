@@ -1,5 +1,5 @@
 import { VelaAppState } from './app_state';
-import { resetForTesting } from './vela/reset_for_testing';
+import { resetForTesting } from './vela/state/reset_for_testing';
 import { installFakePlatform, type FakePlatform } from './platform/testing/fake_platform';
 
 let fake: FakePlatform;

@@ -1,7 +1,7 @@
 import { platform, type SecureStore } from './platform';
 import { createLock, type Lock } from './platform/lock/lock';
-import { Listenable, ValueNotifier } from './vela/listenable';
-import { onResetForTesting } from './vela/reset_for_testing';
+import { Listenable, ValueNotifier } from './vela/state/listenable';
+import { onResetForTesting } from './vela/state/reset_for_testing';
 
 /** The secure-store keys of the persisted fields. */
 export type PersistedKey =

@@ -12,10 +12,10 @@ import { VelaAppState } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { installCrashReporting } from './backend/firebase/crashlytics';
 import { AdOverlayHost } from './platform/ads/ad_overlay_host';
-import { AppStateScope } from './vela/app_state_scope';
-import { BaseBackground } from './vela/base_background';
+import { AppStateScope } from './vela/scopes/app_state_scope';
+import { BaseBackground } from './vela/ui/base_background';
 import { initializeFirebaseRemoteConfig } from './vela/firebase_remote_config_util';
-import { CrashBoundary } from './vela/crash_boundary';
+import { CrashBoundary } from './vela/ui/crash_boundary';
 import {
   createLocale,
   resolveLocale,
@@ -23,23 +23,23 @@ import {
   type Locale,
 } from './vela/internationalization';
 import { isCatalogueLoaded, loadCatalogue } from './locale';
-import { useListenable, ValueNotifier } from './vela/listenable';
-import { LocalizationScope } from './vela/localization_scope';
-import { MyAppProvider, useMyApp, type MyAppState } from './vela/my_app_scope';
-import { nextIdle } from './vela/next_idle';
-import { VelaDialogHost, VelaDialogShield } from './vela/vela_dialog';
+import { useListenable, ValueNotifier } from './vela/state/listenable';
+import { LocalizationScope } from './vela/scopes/localization_scope';
+import { MyAppProvider, useMyApp, type MyAppState } from './vela/scopes/my_app_scope';
+import { nextIdle } from './vela/state/next_idle';
+import { VelaDialogHost, VelaDialogShield } from './vela/ui/vela_dialog';
 import {
   AppStateNotifier,
   createRouter,
   enableLocationFollowsPush,
   VelaRouterView,
 } from './vela/nav/nav';
-import { onResetForTesting } from './vela/reset_for_testing';
+import { onResetForTesting } from './vela/state/reset_for_testing';
 import { ThemeScope } from './vela/theme_scope';
 import { VelaTheme, type ThemeMode } from './vela/vela_theme';
-import { detectSpeechRecognition } from './vela/voice_capture';
-import { watchReminderTaps } from './vela/morning_reminder';
-import { useShownLanguageText } from './vela/shown_language';
+import { detectSpeechRecognition } from './vela/services/voice_capture';
+import { watchReminderTaps } from './vela/services/morning_reminder';
+import { useShownLanguageText } from './vela/scopes/shown_language';
 
 // Keep the splash screen up until the first frame of the real interface is laid out.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -185,8 +185,8 @@ function LocalizedAdOverlayHost() {
   return <AdOverlayHost closeLabel={useShownLanguageText('closeAd')} />;
 }
 
-export { useMyApp } from './vela/my_app_scope';
-export type { MyAppState } from './vela/my_app_scope';
+export { useMyApp } from './vela/scopes/my_app_scope';
+export type { MyAppState } from './vela/scopes/my_app_scope';
 
 /**
  * Where the platform has no first measurement of the window (tests, some browsers), the first

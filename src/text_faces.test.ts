@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { formatEntryTime } from './journal/entry_time';
+import { formatEntryTime } from './journal';
 import { ALL_CATALOGUES } from './locale/all_catalogues';
 import { kTranslationsMap, LANGUAGES } from './vela/internationalization';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { dreamJournal } from '../journal/journal_store';
+import { dreamJournal } from '../journal';
 import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { renderWithApp } from '../testing/render_with_app';
 import { MAX_BACKUP_BYTES } from './backup_format';

@@ -1,9 +1,13 @@
 import { recordNonFatalError } from '../backend/firebase/crashlytics';
 import { VelaLocalizations } from '../vela/internationalization';
-import { showVelaDialog, type VelaDialogOptions } from '../vela/vela_dialog';
-import { pickFile, saveTextFile, type FileKind, type PickedFile } from '../vela/vela_files';
-import { startJournalWork } from '../journal/journal_progress';
-import { dreamJournal } from '../journal/journal_store';
+import { showVelaDialog, type VelaDialogOptions } from '../vela/ui/vela_dialog';
+import {
+  pickFile,
+  saveTextFile,
+  type FileKind,
+  type PickedFile,
+} from '../vela/services/vela_files';
+import { startJournalWork, dreamJournal } from '../journal';
 import {
   backupFileName,
   backupFileParts,

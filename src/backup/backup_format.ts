@@ -6,7 +6,7 @@ import {
   type Feeling,
   type JournalEntry,
   type RestoredJournalEntry,
-} from '../journal/dream_journal';
+} from '../journal';
 
 /** The value of a backup's "format" field. */
 export const BACKUP_FORMAT = 'somnilux-journal';

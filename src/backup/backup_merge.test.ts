@@ -1,6 +1,6 @@
-import { DreamJournal } from '../journal/dream_journal';
+import { DreamJournal } from '../journal';
 import { openSqlJsDatabase } from '../testing/fake_platform';
-import type { SqlDatabase } from '../vela/app_database';
+import type { SqlDatabase } from '../vela/services/app_database';
 
 const at = (day: number) => Date.UTC(2026, 11, day, 6);
 const kept = (dream: string, day: number, meaning = 'm') => ({

@@ -1,4 +1,4 @@
-import { DreamJournal, type JournalEntry } from '../journal/dream_journal';
+import { DreamJournal, type JournalEntry } from '../journal';
 import { openSqlJsDatabase } from '../testing/fake_platform';
 import { backupFileParts, backupFileText } from './backup_format';
 

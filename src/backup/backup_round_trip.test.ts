@@ -1,11 +1,6 @@
 import * as fc from 'fast-check';
 
-import {
-  DreamJournal,
-  FEELINGS,
-  type JournalEntry,
-  type RestoredJournalEntry,
-} from '../journal/dream_journal';
+import { DreamJournal, FEELINGS, type JournalEntry, type RestoredJournalEntry } from '../journal';
 import { openSqlJsDatabase } from '../testing/fake_platform';
 import { backupFileText, entryLanguage, readBackup } from './backup_format';
 

@@ -1,5 +1,5 @@
-import { useListenable, ValueNotifier } from '../vela/listenable';
-import { onResetForTesting } from '../vela/reset_for_testing';
+import { useListenable, ValueNotifier } from '../vela/state/listenable';
+import { onResetForTesting } from '../vela/state/reset_for_testing';
 import { hasIntentPhrase } from './intent_phrases';
 import { moderateDream, type ModerationOptions } from './moderation';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { useVelaLocalizations } from '../vela/localization_scope';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
 import { ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import { careText } from '../locale';

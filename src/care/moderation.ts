@@ -1,4 +1,5 @@
 import { settings } from '../config';
+// eslint-disable-next-line no-restricted-imports -- a request to a service, as the completion's in custom_code/actions; to move beside it
 import { platform, type DocumentSnapshot } from '../platform';
 
 const MODERATION_PATH = '/v1/moderations';

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { dreamJournal } from '../journal/journal_store';
+import { dreamJournal } from '../journal';
 import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { renderWithApp } from '../testing/render_with_app';
-import { readDeviceLocales } from '../vela/device_locales';
+import { readDeviceLocales } from '../vela/i18n/device_locales';
 
-jest.mock('../vela/device_locales', () => ({ readDeviceLocales: jest.fn() }));
+jest.mock('../vela/i18n/device_locales', () => ({ readDeviceLocales: jest.fn() }));
 
 const DREAM = 'I wanted to die and nobody stopped me.';
 const MEANING = 'The dream speaks of a heavy weight.';

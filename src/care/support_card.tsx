@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { readDeviceLocales } from '../vela/device_locales';
-import { useVelaLocalizations } from '../vela/localization_scope';
+import { readDeviceLocales } from '../vela/i18n/device_locales';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
 import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import { launchURL } from '../vela/vela_util';

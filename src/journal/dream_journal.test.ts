@@ -1,5 +1,5 @@
 import { fakeSecurePendingStore, openSqlJsDatabase } from '../testing/fake_platform';
-import type { SqlDatabase } from '../vela/app_database';
+import type { SqlDatabase } from '../vela/services/app_database';
 import {
   cleanTags,
   DreamJournal,

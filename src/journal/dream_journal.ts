@@ -1,7 +1,7 @@
 import { Mutex } from 'async-mutex';
 
-import type { SqlDatabase, SqlValue } from '../vela/app_database';
-import { Listenable, ValueNotifier } from '../vela/listenable';
+import type { SqlDatabase, SqlValue } from '../vela/services/app_database';
+import { Listenable, ValueNotifier } from '../vela/state/listenable';
 import { DREAM_WORDS_SCHEMA } from './dream_words_schema';
 import { journalProblem, openingFailure, type JournalProblem } from './journal_problem';
 import { foldForSearch, narrowingWord, searchedText } from './search_folding';

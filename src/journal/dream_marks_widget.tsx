@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useVelaLocalizations } from '../vela/localization_scope';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
-import { focusRing } from '../vela/vela_a11y';
-import { VelaIcons } from '../vela/vela_icons';
+import { focusRing } from '../vela/ui/vela_a11y';
+import { VelaIcons } from '../vela/faces/vela_icons';
 import { ON_PAGE_COLOR, override, type VelaTheme } from '../vela/vela_theme';
 import {
   cleanTag,

@@ -1,25 +1,24 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
-import { useAppStateInstance } from '../vela/app_state_scope';
+import { useAppStateInstance } from '../vela/scopes/app_state_scope';
 import { shareString } from '../vela/custom_functions';
-import { dreamButtonOptions } from '../vela/dream_button_options';
+import { dreamButtonOptions } from '../vela/ui/dream_button_options';
 import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
-import { useVelaLocalizations } from '../vela/localization_scope';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useRouteParams, useVelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
-import { showVelaConfirmDialog } from '../vela/vela_dialog';
+import { showVelaConfirmDialog } from '../vela/ui/vela_dialog';
 import { VelaBackButton, VelaIconButton } from '../vela/vela_icon_button';
-import { VelaIcons } from '../vela/vela_icons';
+import { VelaIcons } from '../vela/faces/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
-import { VelaHeading } from '../vela/vela_a11y';
+import { VelaHeading } from '../vela/ui/vela_a11y';
 import { VelaButtonWidget } from '../vela/vela_widgets';
-import { VelaScreen, VelaScreenTitle } from '../vela/vela_screen';
-import { VelaShareButton } from '../vela/vela_share_button';
-import { RelatedDreams } from '../memory';
-import { ReportInterpretation } from '../report/report_interpretation';
+import { VelaScreen, VelaScreenTitle } from '../vela/ui/vela_screen';
+import { VelaShareButton } from '../vela/ui/vela_share_button';
+import { ReportInterpretation } from '../report';
 import { HonestLine, SupportCard } from '../care';
 import type { JournalEntry } from './dream_journal';
 import { JournalEntryModel } from './journal_model';
@@ -29,8 +28,16 @@ import { EntryMarksEditor } from './shown_dream_marks';
 import { journalText } from '../locale';
 import { formatEntryTime } from './entry_time';
 
-/** One journal entry: its date, the dream and the meaning; share, delete, interpret again. */
-export function JournalEntryWidget() {
+/**
+ * One journal entry: its date, the dream and the meaning; share, delete, interpret again.
+ * `related` is drawn under its marks (the app gives the related dreams, so the journal does not
+ * import the memory, which reads the journal).
+ */
+export function JournalEntryWidget({
+  related: Related,
+}: {
+  related?: ComponentType<{ entry: JournalEntry }>;
+}) {
   const theme = useVelaTheme();
   const localizations = useVelaLocalizations();
   const navigation = useVelaNavigation();
@@ -158,7 +165,7 @@ export function JournalEntryWidget() {
           </Text>
           <HonestLine testID="journal-entry-honest-line" />
           <EntryMarksEditor entry={entry} />
-          <RelatedDreams entry={entry} />
+          {Related ? <Related entry={entry} /> : null}
           <View style={styles.actions}>
             <View style={styles.again}>
               <VelaButtonWidget

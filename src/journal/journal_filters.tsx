@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useVelaLocalizations } from '../vela/localization_scope';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { FEELINGS, foldTag, type Feeling, type JournalFilter } from './dream_journal';
 import { MarkChip } from './dream_marks_widget';
 import { isEmptyFilter, useTagCounts } from './journal_view';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { takeJournalKeyLossNotice } from '../vela/app_database';
-import { useVelaLocalizations } from '../vela/localization_scope';
+import { takeJournalKeyLossNotice } from '../vela/services/app_database';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { journalKeyText } from '../locale';

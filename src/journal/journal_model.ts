@@ -1,5 +1,5 @@
-import { FocusNode } from '../vela/focus_node';
-import { TextEditingController } from '../vela/text_editing_controller';
+import { FocusNode } from '../vela/ui/focus_node';
+import { TextEditingController } from '../vela/state/text_editing_controller';
 import { VelaModel } from '../vela/vela_model';
 import { takeJournalSearch } from './journal_search_request';
 

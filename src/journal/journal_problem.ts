@@ -1,4 +1,4 @@
-import { DatabaseInUseError } from '../vela/app_database';
+import { DatabaseInUseError } from '../vela/services/app_database';
 
 /**
  * Why the journal could not be used: another tab holds it, the device's storage is full, its

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { useListenable, ValueNotifier } from '../vela/listenable';
-import { useVelaLocalizations } from '../vela/localization_scope';
+import { useListenable, ValueNotifier } from '../vela/state/listenable';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
 import { ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import { journalText } from '../locale';

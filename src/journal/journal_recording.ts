@@ -1,6 +1,6 @@
 import { careCheckOf, type CareCheck } from '../care';
-import { ValueNotifier } from '../vela/listenable';
-import { onResetForTesting } from '../vela/reset_for_testing';
+import { ValueNotifier } from '../vela/state/listenable';
+import { onResetForTesting } from '../vela/state/reset_for_testing';
 import { journalProblem } from './journal_problem';
 import { dreamJournal } from './journal_store';
 import { newPendingId, type PendingEntry } from './pending_entries';

@@ -1,4 +1,4 @@
-import { onResetForTesting } from '../vela/reset_for_testing';
+import { onResetForTesting } from '../vela/state/reset_for_testing';
 
 let requested: string | undefined;
 onResetForTesting(() => {

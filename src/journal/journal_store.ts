@@ -1,4 +1,4 @@
-import { appDatabase, appPendingStore, type DatabaseOpener } from '../vela/app_database';
+import { appDatabase, appPendingStore, type DatabaseOpener } from '../vela/services/app_database';
 import { DreamJournal } from './dream_journal';
 import { PendingEntries } from './pending_entries';
 

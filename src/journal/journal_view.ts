@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { DatabaseInUseError } from '../vela/app_database';
+import { DatabaseInUseError } from '../vela/services/app_database';
 import type {
   JournalEntry,
   JournalFilter,
@@ -11,7 +11,7 @@ import type {
 import { journalProblem } from './journal_problem';
 import { searchedText } from './search_folding';
 import { dreamJournal } from './journal_store';
-import { useListenable } from '../vela/listenable';
+import { useListenable } from '../vela/state/listenable';
 
 /** What a journal screen can show while it reads. */
 export type JournalRead<T> =

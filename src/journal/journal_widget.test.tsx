@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DatabaseInUseError } from '../vela/app_database';
+import { DatabaseInUseError } from '../vela/services/app_database';
 import { installFakePlatform } from '../testing/fake_platform';
 import { renderWithApp } from '../testing/render_with_app';
 import { shareString } from '../vela/custom_functions';

@@ -1,26 +1,25 @@
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode, type ComponentType } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { VelaAppState } from '../app_state';
-import { BackupSection } from '../backup/backup_section';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
-import { useAppStateInstance } from '../vela/app_state_scope';
+import { useAppStateInstance } from '../vela/scopes/app_state_scope';
 import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
 import type { VelaLocalizations } from '../vela/internationalization';
-import { useVelaLocalizations } from '../vela/localization_scope';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaNavigation, type VelaNavigation } from '../vela/nav/navigation';
-import { useControllerText } from '../vela/text_editing_controller';
+import { useControllerText } from '../vela/state/text_editing_controller';
 import { useVelaTheme } from '../vela/theme_scope';
-import { showVelaConfirmDialog, showVelaDialog } from '../vela/vela_dialog';
+import { showVelaConfirmDialog, showVelaDialog } from '../vela/ui/vela_dialog';
 import { VelaBackButton } from '../vela/vela_icon_button';
-import { VelaIcons } from '../vela/vela_icons';
+import { VelaIcons } from '../vela/faces/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
 import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override, type VelaTheme } from '../vela/vela_theme';
-import { saveTextFile } from '../vela/vela_files';
+import { saveTextFile } from '../vela/services/vela_files';
 import { shareText } from '../vela/vela_util';
 import { VelaButtonWidget, type VelaButtonOptions } from '../vela/vela_widgets';
-import { focusShownScreenTitle, VelaScreen, VelaScreenTitle } from '../vela/vela_screen';
-import { focusRing } from '../vela/vela_a11y';
+import { focusShownScreenTitle, VelaScreen, VelaScreenTitle } from '../vela/ui/vela_screen';
+import { focusRing } from '../vela/ui/vela_a11y';
 import type { JournalPreview } from './dream_journal';
 import { MarkChip } from './dream_marks_widget';
 import { JournalFilterChips, NO_FILTER, type JournalFilterChoice } from './journal_filters';
@@ -33,11 +32,18 @@ import { JournalProgressLine, startJournalWork } from './journal_progress';
 import { dreamJournal } from './journal_store';
 import { useJournalList, usePendingState } from './journal_view';
 import { journalText, marksText } from '../locale';
-import { copiedDialog } from '../vela/shown_language';
+import { copiedDialog } from '../vela/scopes/shown_language';
 import { formatEntryTime } from './entry_time';
 
-/** Every interpretation kept on the device, newest first, with search, export and delete all. */
-export function JournalWidget() {
+/** What the journal shows above its list for keeping it elsewhere (the backup's rows). */
+export type JournalKeepingSection = ComponentType<{ hasEntries: boolean }>;
+
+/**
+ * Every interpretation kept on the device, newest first, with search, export and delete all;
+ * `keeping` is drawn above the list once it is read (the app gives the backup's rows, so the
+ * journal does not import the backup, which imports the journal's store).
+ */
+export function JournalWidget({ keeping: Keeping }: { keeping?: JournalKeepingSection }) {
   const theme = useVelaTheme();
   const localizations = useVelaLocalizations();
   const navigation = useVelaNavigation();
@@ -165,7 +171,7 @@ export function JournalWidget() {
               </View>
             </View>
           ) : null}
-          {list.status === 'ready' ? <BackupSection hasEntries={hasEntries} /> : null}
+          {list.status === 'ready' && Keeping ? <Keeping hasEntries={hasEntries} /> : null}
           <JournalProgressLine />
           {hasEntries ? <JournalFilterChips choice={filter} onChange={setFilter} /> : null}
           {list.status === 'ready' ? (

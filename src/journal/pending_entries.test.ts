@@ -1,5 +1,9 @@
 import { FakeOrigin, fakeSecurePendingStore, openSqlJsDatabase } from '../testing/fake_platform';
-import { DatabaseInUseError, type PendingStore, type SqlDatabase } from '../vela/app_database';
+import {
+  DatabaseInUseError,
+  type PendingStore,
+  type SqlDatabase,
+} from '../vela/services/app_database';
 import { DreamJournal } from './dream_journal';
 import { PendingEntries, type PendingEntry } from './pending_entries';
 

@@ -1,5 +1,5 @@
-import type { PendingStore } from '../vela/app_database';
-import { Listenable } from '../vela/listenable';
+import type { PendingStore } from '../vela/services/app_database';
+import { Listenable } from '../vela/state/listenable';
 import { isFeeling, type DreamMarksChange } from './dream_journal';
 
 /**

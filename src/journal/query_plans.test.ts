@@ -1,6 +1,6 @@
-import { countPatterns } from '../patterns/dream_patterns';
+import { countPatterns } from '../patterns';
 import { openSqlJsDatabase } from '../testing/fake_platform';
-import type { SqlDatabase, SqlValue } from '../vela/app_database';
+import type { SqlDatabase, SqlValue } from '../vela/services/app_database';
 import { DreamJournal } from './dream_journal';
 
 /**

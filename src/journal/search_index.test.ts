@@ -1,5 +1,5 @@
 import { openSqlJsDatabase } from '../testing/fake_platform';
-import type { SqlDatabase, SqlValue } from '../vela/app_database';
+import type { SqlDatabase, SqlValue } from '../vela/services/app_database';
 import { DreamJournal } from './dream_journal';
 import { narrowingWord, searchWords } from './search_folding';
 

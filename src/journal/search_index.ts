@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlValue } from '../vela/app_database';
+import type { SqlDatabase, SqlValue } from '../vela/services/app_database';
 import { indexable, searchWords } from './search_folding';
 
 /**

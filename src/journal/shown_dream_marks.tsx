@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useVelaLocalizations } from '../vela/localization_scope';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
-import { VelaHeading } from '../vela/vela_a11y';
+import { VelaHeading } from '../vela/ui/vela_a11y';
 import { ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import type { DreamMarks, DreamMarksChange, Feeling, JournalEntry } from './dream_journal';
 import { FeelingChips, TagEditor } from './dream_marks_widget';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { VelaAppState } from '../app_state';
 import { getGPT3Completion } from '../custom_code/actions/get_g_p_t3_completion';
-import { dreamJournal } from '../journal/journal_store';
+import { dreamJournal } from '../journal';
 import {
   FakeInterstitialAd,
   installFakePlatform,

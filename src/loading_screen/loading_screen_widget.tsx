@@ -10,20 +10,20 @@ import {
   SERVICE_REFUSED,
   SETTINGS_UNREADABLE,
 } from '../custom_code/actions/get_g_p_t3_completion';
-import { noteCompletedInterpretation } from '../journal/journal_recording';
+import { noteCompletedInterpretation } from '../journal';
 import { startCareCheck } from '../care';
 import { earlierDreamsFor } from '../memory';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { showInterstitialAd } from '../vela/admob_util';
-import { useAppState } from '../vela/app_state_scope';
+import { useAppState } from '../vela/scopes/app_state_scope';
 import { getRemoteConfigString, remoteConfigSettled } from '../vela/firebase_remote_config_util';
-import { useVelaLocalizations } from '../vela/localization_scope';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useRefuseBack, useVelaNavigation, type VelaNavigation } from '../vela/nav/navigation';
-import { useReducedMotion } from '../vela/reduced_motion';
-import { visuallyHidden } from '../vela/vela_a11y';
-import { showVelaDialog } from '../vela/vela_dialog';
+import { useReducedMotion } from '../vela/services/reduced_motion';
+import { visuallyHidden } from '../vela/ui/vela_a11y';
+import { showVelaDialog } from '../vela/ui/vela_dialog';
 import { useVelaModel } from '../vela/vela_model';
-import { VelaScreen, VelaScreenTitle } from '../vela/vela_screen';
+import { VelaScreen, VelaScreenTitle } from '../vela/ui/vela_screen';
 import { LoadingScreenModel } from './loading_screen_model';
 import { StarsImage } from './stars_image';
 import { a11yText } from '../locale';

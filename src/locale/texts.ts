@@ -1,4 +1,4 @@
-import { splitImport } from '../platform/split_import';
+import { splitImport } from '../platform/chunks/split_import';
 import type { Catalogue, Section, TextKey, TextValues } from './catalogue';
 import { en } from './en';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getGPT3Completion } from '../custom_code/actions/get_g_p_t3_completion';
-import { dreamJournal } from '../journal/journal_store';
+import { dreamJournal } from '../journal';
 import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { renderWithApp } from '../testing/render_with_app';
 import { JOURNAL_LOCK_KEY, JournalLock, RELOCK_AFTER_MILLIS } from './journal_lock';

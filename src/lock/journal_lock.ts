@@ -1,14 +1,14 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { Listenable } from '../vela/listenable';
-import { onResetForTesting } from '../vela/reset_for_testing';
+import { Listenable } from '../vela/state/listenable';
+import { onResetForTesting } from '../vela/state/reset_for_testing';
 import {
   canCheckOwner,
   checkOwner,
   readSecureValueOrFail,
   writeSecureValue,
   type OwnerCheck,
-} from '../vela/vela_owner_auth';
+} from '../vela/services/vela_owner_auth';
 
 /** Where the setting is kept: the secure store, beside the journal's key. */
 export const JOURNAL_LOCK_KEY = 'somnilux_journal_lock';

@@ -1,15 +1,15 @@
 import { useEffect, useId, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isCompletedInterpretation } from '../journal/journal_recording';
-import { useAppState } from '../vela/app_state_scope';
-import { useListenable } from '../vela/listenable';
-import { useVelaLocalizations } from '../vela/localization_scope';
+import { isCompletedInterpretation } from '../journal';
+import { useAppState } from '../vela/scopes/app_state_scope';
+import { useListenable } from '../vela/state/listenable';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
 import { VelaBackButton } from '../vela/vela_icon_button';
-import { VelaScreen, VelaScreenTitle } from '../vela/vela_screen';
-import { allowScreenCapture, preventScreenCapture } from '../vela/vela_screen_capture';
+import { VelaScreen, VelaScreenTitle } from '../vela/ui/vela_screen';
+import { allowScreenCapture, preventScreenCapture } from '../vela/services/vela_screen_capture';
 import { ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import { VelaButtonWidget } from '../vela/vela_widgets';
 import { journalLock } from './journal_lock';

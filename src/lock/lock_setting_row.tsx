@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { useVelaLocalizations } from '../vela/localization_scope';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
 import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
-import { canCheckOwner } from '../vela/vela_owner_auth';
+import { canCheckOwner } from '../vela/services/vela_owner_auth';
 import { journalLock } from './journal_lock';
 import { lockText } from '../locale';
 

@@ -1,5 +1,5 @@
 import { installFakePlatform } from '../testing/fake_platform';
-import { FocusNode } from '../vela/focus_node';
+import { FocusNode } from '../vela/ui/focus_node';
 import { asValidator, createModel, type TextLookup } from '../vela/vela_model';
 import { MainScreenModel } from './main_screen_model';
 

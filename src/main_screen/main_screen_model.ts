@@ -1,5 +1,5 @@
-import { FocusNode } from '../vela/focus_node';
-import { TextEditingController } from '../vela/text_editing_controller';
+import { FocusNode } from '../vela/ui/focus_node';
+import { TextEditingController } from '../vela/state/text_editing_controller';
 import { VelaModel, type TextLookup, type TextValidator } from '../vela/vela_model';
 
 /** Longest dream text without a warning, in UTF-16 code units. */

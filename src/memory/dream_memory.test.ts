@@ -1,6 +1,6 @@
-import { DreamJournal, MIGRATIONS, migrate, type NewJournalEntry } from '../journal/dream_journal';
+import { DreamJournal, MIGRATIONS, migrate, type NewJournalEntry } from '../journal';
 import { openSqlJsDatabase } from '../testing/fake_platform';
-import type { SqlDatabase } from '../vela/app_database';
+import type { SqlDatabase } from '../vela/services/app_database';
 import { DreamMemory } from './dream_memory';
 import { dreamWords } from './dream_words';
 import { INDEX_STEP } from './word_index';

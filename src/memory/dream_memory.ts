@@ -1,6 +1,5 @@
-import type { DreamJournal, JournalEntry } from '../journal/dream_journal';
-import { dreamJournal } from '../journal/journal_store';
-import { nextIdle } from '../vela/next_idle';
+import { type DreamJournal, type JournalEntry, dreamJournal } from '../journal';
+import { nextIdle } from '../vela/state/next_idle';
 import { dreamWords } from './dream_words';
 import {
   indexStep,

@@ -3,8 +3,8 @@ import {
   completionRequestBody,
   getGPT3Completion,
 } from '../custom_code/actions/get_g_p_t3_completion';
-import { dreamJournal } from '../journal/journal_store';
-import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
+import { dreamJournal } from '../journal';
+import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import {
   BUILT_IN_INSTRUCTION,
   drawnOn,

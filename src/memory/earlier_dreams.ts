@@ -1,5 +1,5 @@
-import { onResetForTesting } from '../vela/reset_for_testing';
-import { ValueNotifier } from '../vela/listenable';
+import { onResetForTesting } from '../vela/state/reset_for_testing';
+import { ValueNotifier } from '../vela/state/listenable';
 import { dreamMemory } from './dream_memory';
 import { earlierDreamsSetting } from './earlier_dreams_setting';
 import type { RelatedDream } from './word_index';

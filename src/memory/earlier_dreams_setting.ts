@@ -1,6 +1,6 @@
-import { Listenable } from '../vela/listenable';
-import { onResetForTesting } from '../vela/reset_for_testing';
-import { readSecureValue, writeSecureValue } from '../vela/vela_owner_auth';
+import { Listenable } from '../vela/state/listenable';
+import { onResetForTesting } from '../vela/state/reset_for_testing';
+import { readSecureValue, writeSecureValue } from '../vela/services/vela_owner_auth';
 
 /** Where the choice is kept: the secure store, beside the journal's lock. */
 export const EARLIER_DREAMS_KEY = 'somnilux_earlier_dreams';

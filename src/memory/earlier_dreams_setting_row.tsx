@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { memoryText } from '../locale';
-import { useListenable } from '../vela/listenable';
-import { useVelaLocalizations } from '../vela/localization_scope';
+import { useListenable } from '../vela/state/listenable';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
 import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import { earlierDreamsSetting } from './earlier_dreams_setting';

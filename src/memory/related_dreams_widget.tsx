@@ -1,16 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { JournalEntry } from '../journal/dream_journal';
-import { formatEntryTime } from '../journal/entry_time';
-import { useJournalRead } from '../journal/journal_view';
+import { type JournalEntry, formatEntryTime, useJournalRead } from '../journal';
 import { memoryText } from '../locale';
-import { journalLock } from '../lock/journal_lock';
-import { useListenable } from '../vela/listenable';
-import { useVelaLocalizations } from '../vela/localization_scope';
+import { journalLock } from '../lock';
+import { useListenable } from '../vela/state/listenable';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
-import { VelaHeading } from '../vela/vela_a11y';
+import { VelaHeading } from '../vela/ui/vela_a11y';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { dreamMemory } from './dream_memory';
 import type { RelatedDream } from './word_index';

@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { JournalEntry } from '../journal/dream_journal';
-import { dreamJournal } from '../journal/journal_store';
+import { type JournalEntry, dreamJournal } from '../journal';
 import { memoryText } from '../locale';
 import { countText } from '../locale/counts';
-import { useListenable } from '../vela/listenable';
-import { useVelaLocalizations } from '../vela/localization_scope';
+import { useListenable } from '../vela/state/listenable';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
-import { VelaHeading } from '../vela/vela_a11y';
+import { VelaHeading } from '../vela/ui/vela_a11y';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { drawnOn } from './earlier_dreams';
 import { earlierDreamsSetting } from './earlier_dreams_setting';

@@ -1,10 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { requestJournalSearch } from '../journal/journal_search_request';
-import { useJournalRead } from '../journal/journal_view';
+import { requestJournalSearch, useJournalRead } from '../journal';
 import { memoryText } from '../locale';
 import { countText } from '../locale/counts';
-import { useVelaLocalizations } from '../vela/localization_scope';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
 import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';

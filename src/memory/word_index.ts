@@ -1,6 +1,5 @@
-import type { Feeling } from '../journal/dream_journal';
-import { foldTag } from '../journal/dream_journal';
-import type { SqlDatabase, SqlValue } from '../vela/app_database';
+import { type Feeling, foldTag } from '../journal';
+import type { SqlDatabase, SqlValue } from '../vela/services/app_database';
 import { dreamWords } from './dream_words';
 
 /** How many entries one step of the index reads: a moment's work, even on the web's engine. */

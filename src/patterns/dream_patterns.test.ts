@@ -1,4 +1,4 @@
-import { DreamJournal, type NewJournalEntry } from '../journal/dream_journal';
+import { DreamJournal, type NewJournalEntry } from '../journal';
 import { openSqlJsDatabase } from '../testing/fake_platform';
 import { localDay, readPatterns, zoneSpans, type OffsetAt } from './dream_patterns';
 

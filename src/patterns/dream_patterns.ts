@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlValue } from '../vela/app_database';
+import type { SqlDatabase, SqlValue } from '../vela/services/app_database';
 import {
   FEELINGS,
   tagCountsIn,
@@ -6,7 +6,7 @@ import {
   type DreamJournal,
   type Feeling,
   type TagCount,
-} from '../journal/dream_journal';
+} from '../journal';
 
 const DAY = 86_400_000;
 /** How many weeks the weekly bars show, the current one last. */

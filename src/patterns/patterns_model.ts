@@ -1,4 +1,4 @@
-import { FocusNode } from '../vela/focus_node';
+import { FocusNode } from '../vela/ui/focus_node';
 import { VelaModel } from '../vela/vela_model';
 
 export class PatternsModel extends VelaModel {

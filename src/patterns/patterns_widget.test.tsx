@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { dreamJournal } from '../journal/journal_store';
+import { dreamJournal } from '../journal';
 import { installFakePlatform } from '../testing/fake_platform';
 import { renderWithApp } from '../testing/render_with_app';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { useVelaLocalizations } from '../vela/localization_scope';
-import { privacyOptionsRequired, showPrivacyOptions } from '../vela/privacy_options';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
+import { privacyOptionsRequired, showPrivacyOptions } from '../vela/services/privacy_options';
 import { privacyChoicesText } from '../locale';
 
 /**

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { VelaLocalizations } from '../vela/internationalization';
-import { useVelaLocalizations } from '../vela/localization_scope';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import {
   cancelReminder,
   DEFAULT_REMINDER,
@@ -16,7 +16,7 @@ import {
   uses24HourClock,
   watchReminderTaps,
   type ReminderSetting,
-} from '../vela/morning_reminder';
+} from '../vela/services/morning_reminder';
 import { useVelaTheme } from '../vela/theme_scope';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { reminderText } from '../locale';

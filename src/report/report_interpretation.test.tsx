@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settings } from '../config';
-import { dreamJournal } from '../journal/journal_store';
+import { dreamJournal } from '../journal';
 import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { renderWithApp } from '../testing/render_with_app';
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useVelaLocalizations } from '../vela/localization_scope';
-import { useReducedMotion } from '../vela/reduced_motion';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
+import { useReducedMotion } from '../vela/services/reduced_motion';
 import { useVelaTheme } from '../vela/theme_scope';
-import { VelaHeading } from '../vela/vela_a11y';
+import { VelaHeading } from '../vela/ui/vela_a11y';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { REPORT_REASONS, reportInterpretation, type ReportReason } from './report';
 import { reportText } from '../locale';

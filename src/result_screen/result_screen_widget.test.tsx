@@ -3,7 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { VelaAppState } from '../app_state';
 import { getGPT3Completion } from '../custom_code/actions/get_g_p_t3_completion';
-import { dreamJournal } from '../journal/journal_store';
+import { dreamJournal } from '../journal';
 import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import { renderWithApp, type AppRender } from '../testing/render_with_app';
 import { REVIEW_DELAY_MILLIS } from './result_screen_widget';

@@ -5,36 +5,37 @@ import type { VelaAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { inAppReview } from '../custom_code/actions/in_app_review';
-import type { DreamMarksChange, JournalEntry } from '../journal/dream_journal';
 import {
+  type DreamMarksChange,
+  type JournalEntry,
   handOffOf,
   isCompletedInterpretation,
   isKeptAnswer,
   type HandOff,
-} from '../journal/journal_recording';
-import { dreamJournal } from '../journal/journal_store';
-import { ShownDreamMarks } from '../journal/shown_dream_marks';
+  dreamJournal,
+  ShownDreamMarks,
+} from '../journal';
 import { ResultScreenMemory } from '../memory';
-import { ReportInterpretation } from '../report/report_interpretation';
+import { ReportInterpretation } from '../report';
 import { HonestLine, SupportCard } from '../care';
-import { useAppState } from '../vela/app_state_scope';
+import { useAppState } from '../vela/scopes/app_state_scope';
 import { shareString } from '../vela/custom_functions';
 import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
-import { dreamButtonOptions } from '../vela/dream_button_options';
-import { useListenable } from '../vela/listenable';
-import { useVelaLocalizations } from '../vela/localization_scope';
+import { dreamButtonOptions } from '../vela/ui/dream_button_options';
+import { useListenable } from '../vela/state/listenable';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useRefuseBack, useVelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
 import { useVelaModel } from '../vela/vela_model';
 import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
-import { VelaHeading } from '../vela/vela_a11y';
+import { VelaHeading } from '../vela/ui/vela_a11y';
 import { VelaBackButton } from '../vela/vela_icon_button';
 import { VelaButtonWidget } from '../vela/vela_widgets';
-import { VelaScreen } from '../vela/vela_screen';
-import { VelaShareButton } from '../vela/vela_share_button';
+import { VelaScreen } from '../vela/ui/vela_screen';
+import { VelaShareButton } from '../vela/ui/vela_share_button';
 import { ResultScreenModel } from './result_screen_model';
 import { journalText } from '../locale';
-import { useA11yText } from '../vela/shown_language';
+import { useA11yText } from '../vela/scopes/shown_language';
 
 /** The interpretations after which the platform is asked for its rating prompt. */
 const REVIEW_AT = new Set([1, 3, 5]);

@@ -1,4 +1,4 @@
-import { FocusNode } from '../vela/focus_node';
+import { FocusNode } from '../vela/ui/focus_node';
 import type { FormFieldController } from '../vela/form_field_controller';
 import { VelaModel } from '../vela/vela_model';
 

@@ -1,30 +1,29 @@
 import { useReducer } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import type { AnalyticsEventName } from '../backend/firebase_analytics/analytics';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { type AnalyticsEventName, logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { settings } from '../config';
-import { PrivacyChoicesLink } from '../privacy_choices/privacy_choices_link';
+import { PrivacyChoicesLink } from '../privacy_choices';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { FormFieldController } from '../vela/form_field_controller';
 import { LANGUAGES, type VelaLocalizations } from '../vela/internationalization';
-import { useVelaLocalizations } from '../vela/localization_scope';
-import { useMyApp } from '../vela/my_app_scope';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
+import { useMyApp } from '../vela/scopes/my_app_scope';
 import { useVelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
 import { VelaDropDown } from '../vela/vela_drop_down';
 import { VelaBackButton } from '../vela/vela_icon_button';
-import { VelaIcons } from '../vela/vela_icons';
+import { VelaIcons } from '../vela/faces/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
-import { openStorePage, storePageAddresses } from '../vela/store_page';
+import { openStorePage, storePageAddresses } from '../vela/services/store_page';
 import { launchURL, setAppLanguage } from '../vela/vela_util';
-import { VelaScreen } from '../vela/vela_screen';
-import { LockSettingRow } from '../lock/lock_setting_row';
+import { VelaScreen } from '../vela/ui/vela_screen';
+import { LockSettingRow } from '../lock';
 import { EarlierDreamsSettingRow } from '../memory';
-import { MorningReminderRows } from '../reminder/morning_reminder_rows';
+import { MorningReminderRows } from '../reminder';
 import { SettingsModel } from './settings_model';
-import { useA11yText } from '../vela/shown_language';
+import { useA11yText } from '../vela/scopes/shown_language';
 
 const LANGUAGE_CODES = LANGUAGES.map((language) => language.code);
 

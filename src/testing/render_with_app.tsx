@@ -5,7 +5,7 @@ import { preloadLaterScreens, type AppRoutes } from '../app_routes';
 import { AppEntry, laterStartupSteps, main, startupSteps } from '../main';
 import { setPlatformForTesting } from '../platform';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
-import { resetForTesting } from '../vela/reset_for_testing';
+import { resetForTesting } from '../vela/state/reset_for_testing';
 
 export interface RenderWithAppOptions {
   /** The fake platform to run on (keep one across renders to restart the app on its stores). */

@@ -5,13 +5,13 @@ import { LoadingScreenModel } from '../loading_screen/loading_screen_model';
 import { MainScreenModel } from '../main_screen/main_screen_model';
 import { ResultScreenModel } from '../result_screen/result_screen_model';
 import { SettingsModel } from '../settings/settings_model';
-import { FocusNode } from '../vela/focus_node';
-import { useVelaLocalizations } from '../vela/localization_scope';
-import { useMyApp } from '../vela/my_app_scope';
+import { FocusNode } from '../vela/ui/focus_node';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
+import { useMyApp } from '../vela/scopes/my_app_scope';
 import { useRefuseBack, useVelaNavigation } from '../vela/nav/navigation';
-import { TextEditingController, useTextFieldBinding } from '../vela/text_editing_controller';
+import { TextEditingController, useTextFieldBinding } from '../vela/state/text_editing_controller';
 import { useVelaModel } from '../vela/vela_model';
-import { VelaScreen } from '../vela/vela_screen';
+import { VelaScreen } from '../vela/ui/vela_screen';
 
 /*
  * Plain stand-ins for the four screens, for tests of the app shell (navigation, the root): each

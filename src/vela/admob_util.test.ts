@@ -5,7 +5,7 @@ import {
   type FakePlatform,
 } from '../platform/testing/fake_platform';
 import { AD_MAX_AGE_MILLIS, loadInterstitialAd, showInterstitialAd } from './admob_util';
-import { resetForTesting } from './reset_for_testing';
+import { resetForTesting } from './state/reset_for_testing';
 
 let fake: FakePlatform;
 let debugLog: jest.SpyInstance;

@@ -1,6 +1,6 @@
 import { settings } from '../config';
 import { platform, type InterstitialAd } from '../platform';
-import { onResetForTesting } from './reset_for_testing';
+import { onResetForTesting } from './state/reset_for_testing';
 
 // The two values shared by every screen for the whole process: at most one load in flight
 // (its unit id) and at most one loaded ad that has not been shown yet, with when it loaded.

@@ -1,13 +1,13 @@
 import { createContext, useContext } from 'react';
 
 import { platform, type Preferences } from '../platform';
-import { readDeviceLocales, type DeviceLocale } from './device_locales';
+import { readDeviceLocales, type DeviceLocale } from './i18n/device_locales';
 import {
   LANGUAGES,
   translationGroups,
   type LanguageCode,
   type TranslationKey,
-} from './translations';
+} from './i18n/translations';
 
 const LANGUAGE_CODES: readonly LanguageCode[] = LANGUAGES.map((language) => language.code);
 
@@ -15,8 +15,8 @@ function isLanguageCode(text: string): text is LanguageCode {
   return (LANGUAGE_CODES as readonly string[]).includes(text);
 }
 
-export { LANGUAGES } from './translations';
-export type { LanguageCode, TranslationKey } from './translations';
+export { LANGUAGES } from './i18n/translations';
+export type { LanguageCode, TranslationKey } from './i18n/translations';
 
 export type TranslationsMap = ReadonlyMap<TranslationKey, ReadonlyMap<LanguageCode, string>>;
 
@@ -70,7 +70,7 @@ export function createLocale(text: string): Locale {
   return { languageCode: pieces[0] ?? '', scriptCode: pieces[pieces.length - 1] ?? '' };
 }
 
-export type { DeviceLocale } from './device_locales';
+export type { DeviceLocale } from './i18n/device_locales';
 
 function deviceLocales(): readonly DeviceLocale[] {
   try {

@@ -2,10 +2,11 @@ import { cloneElement, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { useBaseBrightness } from './theme_scope';
-import { VelaIcons } from './vela_icons';
+import { VelaIcons } from './faces/vela_icons';
 import { ON_PAGE_COLOR } from './vela_theme';
 import { useBusyGuard } from './vela_widgets';
-import { useA11yText } from './shown_language';
+import { a11yText } from '../locale';
+import { useVelaLocalizations } from './internationalization';
 
 /** The props an icon element takes (those of `@expo/vector-icons`' icon sets). */
 export interface IconProps {
@@ -85,11 +86,11 @@ const styles = StyleSheet.create({
 
 /** The back arrow at the top of a screen that another screen opened. */
 export function VelaBackButton({ onPressed, testID }: { onPressed: () => void; testID: string }) {
-  const text = useA11yText();
+  const localizations = useVelaLocalizations();
   return (
     <VelaIconButton
       icon={<VelaIcons name="arrow-back" size={30} color={ON_PAGE_COLOR} />}
-      accessibilityLabel={text('back')}
+      accessibilityLabel={a11yText(localizations, 'back')}
       buttonSize={60}
       borderRadius={30}
       borderWidth={1}

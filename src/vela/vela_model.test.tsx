@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Keyboard, Pressable, Text } from 'react-native';
 
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fake_platform';
-import { FocusNode, PageBackground } from './focus_node';
+import { FocusNode, PageBackground } from './ui/focus_node';
 import { asValidator, createModel, useVelaModel, VelaModel, type TextLookup } from './vela_model';
 
 class CountingModel extends VelaModel {

@@ -3,8 +3,8 @@ import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
 
 import { platform, type Preferences } from '../platform';
-import { VelaIcons } from './vela_icons';
-import { TEXT_FACE_FILES } from './vela_text_faces';
+import { VelaIcons } from './faces/vela_icons';
+import { TEXT_FACE_FILES } from './faces/vela_text_faces';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export type Brightness = 'light' | 'dark';

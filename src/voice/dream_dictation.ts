@@ -1,6 +1,10 @@
-import type { TextEditingController } from '../vela/text_editing_controller';
-import { Listenable } from '../vela/listenable';
-import { listenForSpeech, type SpeechFailure, type SpeechSession } from '../vela/voice_capture';
+import type { TextEditingController } from '../vela/state/text_editing_controller';
+import { Listenable } from '../vela/state/listenable';
+import {
+  listenForSpeech,
+  type SpeechFailure,
+  type SpeechSession,
+} from '../vela/services/voice_capture';
 import { withSpokenWords } from './spoken_text';
 
 export interface DictationState {

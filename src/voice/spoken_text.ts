@@ -1,4 +1,4 @@
-import type { DeviceLocale } from '../vela/device_locales';
+import type { DeviceLocale } from '../vela/i18n/device_locales';
 import { LANGUAGES } from '../vela/internationalization';
 
 /** The recogniser's language for each interface language, where the device names no region. */

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { platform, type CrashRecord } from '../../platform';
-import { onResetForTesting } from '../../vela/reset_for_testing';
+import { onResetForTesting } from '../../vela/state/reset_for_testing';
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 

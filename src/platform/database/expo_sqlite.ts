@@ -1,6 +1,6 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { splitImport } from '../split_import';
+import { splitImport } from '../chunks/split_import';
 import type { SqlDatabase, SqlValue } from '../types';
 
 /**

@@ -1,4 +1,4 @@
-import { splitImport } from '../split_import';
+import { splitImport } from '../chunks/split_import';
 import type { SpeechRecognitionService } from '../types';
 import { failedSession } from './failed_session';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { useReducedMotion } from '../reduced_motion';
+import { useReducedMotion } from '../services/reduced_motion';
 import { usePageChangeEnd, type FadePageProps } from './fade_page_shared';
 import { PageShownProvider } from './page_shown';
 

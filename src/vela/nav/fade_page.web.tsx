@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useReducedMotion } from '../reduced_motion';
+import { useReducedMotion } from '../services/reduced_motion';
 import { usePageChangeEnd, type FadePageProps } from './fade_page_shared';
 import { PageShownProvider } from './page_shown';
 

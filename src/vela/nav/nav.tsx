@@ -7,8 +7,8 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 
-import { Listenable } from '../listenable';
-import { onResetForTesting } from '../reset_for_testing';
+import { Listenable } from '../state/listenable';
+import { onResetForTesting } from '../state/reset_for_testing';
 import { FadeStack } from './fade_stack_navigator';
 import { AppTitleProvider } from './page_shown';
 import {

@@ -1,0 +1,36 @@
+// The dream journal: its screens, its store over the database port and what records an
+// interpretation into it. Other folders import it from here only.
+export {
+  cleanTag,
+  DreamJournal,
+  type DreamMarksChange,
+  type Feeling,
+  FEELINGS,
+  foldTag,
+  isFeeling,
+  type JournalEntry,
+  MAX_TAGS,
+  migrate,
+  MIGRATIONS,
+  type NewJournalEntry,
+  type RestoredJournalEntry,
+  type TagCount,
+  tagCountsIn,
+} from './dream_journal';
+export { formatEntryTime } from './entry_time';
+export { JournalEntryWidget } from './journal_entry_widget';
+export { startJournalWork } from './journal_progress';
+export {
+  type HandOff,
+  handOffOf,
+  isCompletedInterpretation,
+  isKeptAnswer,
+  keepEntriesLeftPending,
+  noteCompletedInterpretation,
+} from './journal_recording';
+export { requestJournalSearch } from './journal_search_request';
+export { dreamJournal } from './journal_store';
+export { useJournalRead } from './journal_view';
+export { JournalWidget } from './journal_widget';
+export { foldForSearch } from './search_folding';
+export { ShownDreamMarks } from './shown_dream_marks';
