@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { journalText } from '../locale';
-import { useVelaLocalizations } from '../vela/localization_scope';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
-import { showVelaDialog } from '../vela/vela_dialog';
+import { showVelaDialog } from '../vela/ui/vela_dialog';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { VelaButtonWidget } from '../vela/vela_widgets';
 import { dreamJournal } from './journal_store';

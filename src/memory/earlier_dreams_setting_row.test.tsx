@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installFakePlatform } from '../platform/testing/fake_platform';
+import { installFakePlatform } from '../testing/fake_platform';
 import { renderWithApp } from '../testing/render_with_app';
 import { EARLIER_DREAMS_KEY, earlierDreamsSetting } from './earlier_dreams_setting';
 
