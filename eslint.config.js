@@ -37,7 +37,9 @@ const restrictedImportPaths = [
 // of src/ but these layers holds screens or a feature of them, a new one included.
 const layerFolders = ['vela', 'platform', 'backend', 'custom_code', 'locale', 'testing'];
 const screenFolders = fs
-  .readdirSync(path.join(__dirname, 'src'), { withFileTypes: true })
+  .readdirSync(path.join(path.dirname(require.resolve('./package.json')), 'src'), {
+    withFileTypes: true,
+  })
   .filter((entry) => entry.isDirectory() && !layerFolders.includes(entry.name))
   .map((entry) => entry.name);
 const screenFiles = screenFolders.flatMap((folder) => [
