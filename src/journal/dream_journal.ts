@@ -35,6 +35,8 @@ export interface JournalEntry extends DreamMarks {
   language: string;
   /** The care check of its dream had a signal: the entry shows the support card. */
   care?: boolean;
+  /** The answer broke off: its meaning is what had arrived. */
+  cutOff?: boolean;
 }
 
 /** An entry as the journal's list shows it: the start of its texts, and no tags. */
@@ -234,6 +236,11 @@ export const MIGRATIONS: readonly Migration[] = [
     // small index instead of every row with its texts.
     await db.execute('CREATE INDEX dreams_marks ON dreams (time, feeling, lucid)');
   },
+  // An answer that broke off is kept with what had arrived, and says so.
+  (db) =>
+    db.execute(
+      'ALTER TABLE dreams ADD COLUMN cut_off INTEGER NOT NULL DEFAULT 0 CHECK (cut_off IN (0, 1))',
+    ),
 ];
 
 /** Brings the database to the newest schema, one transaction per step. */
@@ -254,10 +261,11 @@ export async function migrate(db: SqlDatabase, migrations = MIGRATIONS): Promise
  */
 const TAGS_COLUMN = `(SELECT group_concat(tag, char(31)) FROM
   (SELECT tag FROM dream_tags WHERE dream_id = dreams.id ORDER BY rowid)) AS tags`;
-const ENTRY_COLUMNS = `id, dream, meaning, time, language, feeling, lucid, care, ${TAGS_COLUMN}`;
+const ENTRY_COLUMNS = `id, dream, meaning, time, language, feeling, lucid, care, cut_off,
+  ${TAGS_COLUMN}`;
 // The list shows no tags: its rows leave them out.
 const PREVIEW_COLUMNS = `id, substr(dream, 1, ${PREVIEW_LENGTH}) AS dream,
-  substr(meaning, 1, ${PREVIEW_LENGTH}) AS meaning, time, language, feeling, lucid`;
+  substr(meaning, 1, ${PREVIEW_LENGTH}) AS meaning, time, language, feeling, lucid, cut_off`;
 const NEWEST_FIRST = 'ORDER BY time DESC, id DESC';
 const MATCHING = "(dream_folded LIKE ? ESCAPE '\\' OR meaning_folded LIKE ? ESCAPE '\\')";
 
@@ -280,10 +288,11 @@ async function freshIndex(db: SqlDatabase): Promise<void> {
 }
 
 /** A row of `dreams` as read, before its tags are joined to it. */
-type EntryRow = Omit<JournalEntry, 'tags' | 'lucid' | 'care'> & {
+type EntryRow = Omit<JournalEntry, 'tags' | 'lucid' | 'care' | 'cutOff'> & {
   lucid: number;
   care?: number;
   tags: string | null;
+  cut_off?: number;
 };
 
 /** The condition (empty: none) and its parameters for a search text and a filter. */
@@ -337,7 +346,7 @@ function readable(row: EntryRow): Pick<JournalEntry, 'dream' | 'meaning' | 'time
 }
 
 /** An entry as read: its texts as far as readable, its marks, its tags split. */
-function entryOf({ care, ...row }: EntryRow): JournalEntry {
+function entryOf({ care, cut_off: cutOff, ...row }: EntryRow): JournalEntry {
   return {
     ...row,
     ...readable(row),
@@ -346,6 +355,8 @@ function entryOf({ care, ...row }: EntryRow): JournalEntry {
     feeling: isFeeling(row.feeling) ? row.feeling : null,
     lucid: row.lucid === 1,
     tags: typeof row.tags === 'string' && row.tags !== '' ? row.tags.split('\u001f') : [],
+    // Only an entry that broke off says so.
+    ...(cutOff === 1 ? { cutOff: true } : {}),
   };
 }
 
@@ -606,11 +617,20 @@ export class DreamJournal extends Listenable {
     let added = false;
     try {
       for (const entry of await this.pending.list()) {
+        if (this.pending.isHeldBack(entry.id)) continue;
         const inserted = await this.insertOnce(db, entry);
         added = inserted || added;
         // Marks given since the list was read (or kept after a write cut short before the
         // entry left the list) are in the entry as it leaves: they go on its row.
         const left = await this.pending.remove(entry.id);
+        // Its meaning may have grown, or come whole, since the list was read.
+        if (left && (left.meaning !== entry.meaning || left.cutOff !== entry.cutOff)) {
+          await db.run(
+            'UPDATE dreams SET meaning = ?, meaning_folded = ?, cut_off = ? WHERE handoff = ?',
+            [left.meaning, foldForSearch(left.meaning), left.cutOff ? 1 : 0, entry.id],
+          );
+          added = true;
+        }
         const update = left?.marks && marksUpdate(left.marks);
         if (update && (!inserted || !sameMarks(left.marks, entry.marks))) {
           await db.run(`UPDATE dreams SET ${update.sql} WHERE handoff = ?`, [
@@ -642,8 +662,8 @@ export class DreamJournal extends Listenable {
     const { changes } = await db.run(
       `INSERT OR IGNORE INTO dreams
          (dream, meaning, time, language, dream_folded, meaning_folded, handoff, feeling, lucid,
-          care)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          care, cut_off)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         entry.dream,
         entry.meaning,
@@ -655,6 +675,7 @@ export class DreamJournal extends Listenable {
         feeling,
         entry.marks?.lucid === true ? 1 : 0,
         entry.marks?.care === true ? 1 : 0,
+        entry.cutOff === true ? 1 : 0,
       ],
     );
     return changes > 0;
@@ -694,6 +715,23 @@ export class DreamJournal extends Listenable {
       if (!this.pending || journalProblem(error) !== 'inAnotherTab') throw error;
       await this.pending.markKept(handoff, change);
     }
+  }
+
+  /**
+   * Gives a shown interpretation, by its hand-off id, its meaning as it now is (growing, cut off,
+   * or replaced by a complete answer), wherever it is: on its pending entry while it waits, else
+   * on its entry in the journal.
+   */
+  async setHandOffMeaning(handoff: string, meaning: string, cutOff: boolean): Promise<void> {
+    if (await this.pending?.setMeaning(handoff, meaning, cutOff)) return;
+    await this.write((db) =>
+      db.run('UPDATE dreams SET meaning = ?, meaning_folded = ?, cut_off = ? WHERE handoff = ?', [
+        meaning,
+        foldForSearch(meaning),
+        cutOff ? 1 : 0,
+        handoff,
+      ]),
+    );
   }
 
   /**

@@ -13,7 +13,7 @@ import { showVelaConfirmDialog } from '../vela/ui/vela_dialog';
 import { VelaBackButton, VelaIconButton } from '../vela/vela_icon_button';
 import { VelaIcons } from '../vela/faces/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
-import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
+import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import { VelaHeading } from '../vela/ui/vela_a11y';
 import { VelaButtonWidget } from '../vela/vela_widgets';
 import { VelaScreen, VelaScreenTitle } from '../vela/ui/vela_screen';
@@ -64,6 +64,7 @@ export function JournalEntryWidget({
     override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 18, fontWeight: 400 }),
     styles.body,
   ];
+  const muted = override(theme.bodySmall, { color: ON_PAGE_MUTED_COLOR, fontSize: 14 });
 
   const remove = async (shown: JournalEntry) => {
     const confirmed = await showVelaConfirmDialog({
@@ -163,6 +164,11 @@ export function JournalEntryWidget({
           <Text selectable style={body} testID="journal-entry-meaning">
             {entry.meaning}
           </Text>
+          {entry.cutOff ? (
+            <Text style={[muted, styles.cutOff]} testID="journal-entry-cut-off">
+              {journalText(localizations, 'cutOff')}
+            </Text>
+          ) : null}
           <HonestLine testID="journal-entry-honest-line" />
           <EntryMarksEditor entry={entry} />
           {Related ? <Related entry={entry} /> : null}
@@ -198,6 +204,7 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
   label: { marginTop: 16, marginBottom: 8 },
   body: { marginBottom: 8 },
+  cutOff: { marginBottom: 8 },
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: 32, gap: 8 },
   again: { flex: 1 },
   notice: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },

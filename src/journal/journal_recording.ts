@@ -20,20 +20,67 @@ export class HandOff extends ValueNotifier<HandOffStatus> {
    */
   readonly safe: Promise<boolean>;
 
-  constructor(readonly entry: PendingEntry) {
+  /** Changes of its meaning, one after the other. */
+  private changes: Promise<unknown> = Promise.resolve();
+  private readonly stored: Promise<boolean>;
+
+  /**
+   * Stores the entry and, unless `whenComplete`, writes it into the journal at once. With
+   * `whenComplete` (an answer still being written), the journal has it once `finish` is called;
+   * until then only its pending entry keeps it from a reload.
+   */
+  constructor(
+    readonly entry: PendingEntry,
+    { whenComplete = false }: { whenComplete?: boolean } = {},
+  ) {
     super('saving');
-    const journal = dreamJournal();
-    const pending = journal.pending!;
-    const stored = pending.add(entry).then(
+    const pending = dreamJournal().pending!;
+    if (whenComplete) pending.holdBack(entry.id);
+    this.stored = pending.add(entry).then(
       () => true,
       (error: unknown) => {
         console.log(`The interpretation could not be stored to be kept: ${String(error)}`);
         return false;
       },
     );
+    if (whenComplete) {
+      this.safe = this.stored;
+      return;
+    }
     // Held in memory when it could not be stored: the journal is written at once either way.
-    const written = stored
-      .then(() => journal.keepPending())
+    const written = this.stored.then(() => this.write());
+    this.safe = this.stored.then((isStored) => isStored || written);
+  }
+
+  /** The answer as it has grown so far: its pending entry keeps it from a reload. */
+  grow(meaning: string): Promise<void> {
+    return this.change(() => dreamJournal().setHandOffMeaning(this.entry.id, meaning, true));
+  }
+
+  /**
+   * The answer is complete, or broke off (`cutOff`): its entry gets this meaning (in the journal
+   * too, when it is there already, as after "Try again") and goes into the journal.
+   */
+  finish(meaning: string, cutOff: boolean): Promise<boolean> {
+    return this.change(async () => {
+      const journal = dreamJournal();
+      await journal.setHandOffMeaning(this.entry.id, meaning, cutOff);
+      journal.pending!.release(this.entry.id);
+      return this.write();
+    });
+  }
+
+  private change<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.changes.then(() => this.stored).then(work);
+    this.changes = run.catch((error: unknown) => {
+      console.log(`The interpretation could not be kept as it is now: ${String(error)}`);
+    });
+    return run;
+  }
+
+  private write(): Promise<boolean> {
+    const written = dreamJournal()
+      .keepPending()
       .then(
         () => true,
         (error: unknown) => {
@@ -47,7 +94,7 @@ export class HandOff extends ValueNotifier<HandOffStatus> {
       this.value = isWritten ? 'kept' : 'notKept';
       if (!isWritten) this.followPending();
     });
-    this.safe = stored.then((isStored) => isStored || written);
+    return written;
   }
 
   /** Another tab or a later write may keep it: once it has left the pending entries, it is kept. */
@@ -116,6 +163,32 @@ function keepCareSignal(check: CareCheck, handOff: HandOff): void {
   check.addListener(keep);
   void check.settled.finally(() => check.removeListener(keep));
   keep();
+}
+
+/**
+ * The loading screen hands over an interpretation whose first words have arrived: its entry is
+ * pending (marked as cut off, which it is should the app stop now) while it is written, and goes
+ * into the journal when `finish` is called on the hand-off.
+ */
+export function noteInterpretationBeingWritten(
+  dream: string,
+  meaning: string,
+  language: string,
+): HandOff {
+  const time = Date.now();
+  const handOff = new HandOff(
+    { id: newPendingId(time), dream, meaning, time, language, cutOff: true },
+    { whenComplete: true },
+  );
+  const check = careCheckOf(dream);
+  if (check) keepCareSignal(check, handOff);
+  latest = { dream, meaning, handOff };
+  return handOff;
+}
+
+/** The shown interpretation of `handOff` now reads `meaning` (its answer grew, or came anew). */
+export function noteShownMeaning(handOff: HandOff, meaning: string): void {
+  if (latest?.handOff === handOff) latest.meaning = meaning;
 }
 
 /** Forgets the last completed interpretation (deleted): only its texts were kept in memory. */

@@ -15,6 +15,8 @@ export interface PendingEntry {
   language: string;
   /** How it felt and whether it was lucid, when the dreamer said so before it was written. */
   marks?: DreamMarksChange;
+  /** Its meaning is what had arrived when the answer broke off, or is still being written. */
+  cutOff?: boolean;
 }
 
 let serial = 0;
@@ -51,7 +53,7 @@ function readMarks(given: unknown): DreamMarksChange {
 function parse(id: string, text: string): PendingEntry | undefined {
   try {
     const value = JSON.parse(text) as Partial<Record<keyof PendingEntry, unknown>>;
-    const { dream, meaning, time, language, marks } = value;
+    const { dream, meaning, time, language, marks, cutOff } = value;
     if (typeof dream !== 'string' || typeof meaning !== 'string') return undefined;
     if (typeof time !== 'number' || !Number.isFinite(time)) return undefined;
     const entry: PendingEntry = {
@@ -63,6 +65,7 @@ function parse(id: string, text: string): PendingEntry | undefined {
     };
     const kept = readMarks(marks);
     if (Object.keys(kept).length > 0) entry.marks = kept;
+    if (cutOff === true) entry.cutOff = true;
     return entry;
   } catch {
     return undefined;
@@ -84,6 +87,8 @@ export class PendingEntries extends Listenable {
   private queue: Promise<unknown> = Promise.resolve();
   /** Entries still being stored: a mark given meanwhile waits for its entry. */
   private readonly adding = new Map<string, Promise<void>>();
+  /** Entries whose answer this tab is still writing: the journal takes them once it is done. */
+  private readonly held = new Set<string>();
 
   constructor(private readonly store: PendingStore) {
     super();
@@ -103,6 +108,23 @@ export class PendingEntries extends Listenable {
       if (this.adding.get(id) === storing) this.adding.delete(id);
       this.notifyListeners();
     }
+  }
+
+  /**
+   * Keeps the entry out of the journal's writes until `release`, while its answer is written: a
+   * reload (which forgets this) still keeps it, as cut off.
+   */
+  holdBack(id: string): void {
+    this.held.add(id);
+  }
+
+  release(id: string): void {
+    this.held.delete(id);
+  }
+
+  /** Whether this tab still writes the entry's answer. */
+  isHeldBack(id: string): boolean {
+    return this.held.has(id);
   }
 
   /** Every pending entry, oldest first. A record that cannot be read stays where it is. */
@@ -133,6 +155,26 @@ export class PendingEntries extends Listenable {
         return true;
       }
       const { id: key, ...record } = marked;
+      await this.store.put(key, JSON.stringify(record));
+      return true;
+    });
+  }
+
+  /**
+   * Gives a pending entry its meaning as it now is (growing, cut off or complete); resolves with
+   * whether it was still pending. Stored at once, like a mark.
+   */
+  setMeaning(id: string, meaning: string, cutOff: boolean): Promise<boolean> {
+    return this.oneAtATime(async () => {
+      const entry = await this.find(id);
+      if (!entry) return false;
+      const { cutOff: _was, ...rest } = entry;
+      const changed: PendingEntry = { ...rest, meaning, ...(cutOff ? { cutOff } : {}) };
+      if (this.unstored.has(id)) {
+        this.unstored.set(id, changed);
+        return true;
+      }
+      const { id: key, ...record } = changed;
       await this.store.put(key, JSON.stringify(record));
       return true;
     });

@@ -72,6 +72,7 @@ export const de: Catalogue = {
     cancel: 'Abbrechen',
     clearSearch: 'Suche löschen',
     interpretAgain: 'Erneut deuten',
+    cutOff: 'Die Deutung wurde unterbrochen.',
     notKeptYet: 'Noch nicht im Tagebuch gespeichert',
     markNotKept: 'Ihre Auswahl konnte nicht gespeichert werden.',
     waitingTitle: 'Einige Träume sind noch nicht im Tagebuch',

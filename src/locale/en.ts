@@ -74,6 +74,7 @@ export const en = {
     cancel: 'Cancel',
     clearSearch: 'Clear search',
     interpretAgain: 'Interpret again',
+    cutOff: 'The interpretation was cut off.',
     notKeptYet: 'Not kept in the journal yet',
     markNotKept: 'Your choice could not be kept.',
     waitingTitle: 'Some dreams are not in the journal yet',

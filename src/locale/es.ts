@@ -74,6 +74,7 @@ export const es: Catalogue = {
     cancel: 'Cancelar',
     clearSearch: 'Borrar búsqueda',
     interpretAgain: 'Interpretar de nuevo',
+    cutOff: 'La interpretación se interrumpió.',
     notKeptYet: 'Aún no se ha guardado en el diario',
     markNotKept: 'No se pudo guardar tu elección.',
     waitingTitle: 'Algunos sueños aún no están en el diario',

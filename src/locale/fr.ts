@@ -71,6 +71,7 @@ export const fr: Catalogue = {
     cancel: 'Annuler',
     clearSearch: 'Effacer la recherche',
     interpretAgain: 'Interpréter à nouveau',
+    cutOff: "L'interprétation a été interrompue.",
     notKeptYet: 'Pas encore conservé dans le journal',
     markNotKept: 'Votre choix n’a pas pu être enregistré.',
     waitingTitle: 'Certains rêves ne sont pas encore dans le journal',

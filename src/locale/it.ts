@@ -74,6 +74,7 @@ export const it: Catalogue = {
     cancel: 'Annulla',
     clearSearch: 'Cancella ricerca',
     interpretAgain: 'Interpreta di nuovo',
+    cutOff: "L'interpretazione si è interrotta.",
     notKeptYet: 'Non ancora salvato nel diario',
     markNotKept: 'Non è stato possibile salvare la tua scelta.',
     waitingTitle: 'Alcuni sogni non sono ancora nel diario',

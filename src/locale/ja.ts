@@ -74,6 +74,7 @@ export const ja: Catalogue = {
     cancel: 'キャンセル',
     clearSearch: '検索をクリア',
     interpretAgain: 'もう一度解釈する',
+    cutOff: '解釈が途中で途切れました。',
     notKeptYet: 'まだ日記に保存されていません',
     markNotKept: '選択を保存できませんでした。',
     waitingTitle: 'まだ日記に入っていない夢があります',

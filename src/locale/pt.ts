@@ -72,6 +72,7 @@ export const pt: Catalogue = {
     cancel: 'Cancelar',
     clearSearch: 'Limpar pesquisa',
     interpretAgain: 'Interpretar novamente',
+    cutOff: 'A interpretação foi interrompida.',
     notKeptYet: 'Ainda não guardado no diário',
     markNotKept: 'Não foi possível salvar sua escolha.',
     waitingTitle: 'Alguns sonhos ainda não estão no diário',

@@ -71,6 +71,7 @@ export const tr: Catalogue = {
     cancel: 'İptal',
     clearSearch: 'Aramayı temizle',
     interpretAgain: 'Yeniden yorumla',
+    cutOff: 'Yorum yarıda kesildi.',
     notKeptYet: 'Henüz günlüğe kaydedilmedi',
     markNotKept: 'Seçimin kaydedilemedi.',
     waitingTitle: 'Bazı rüyalar henüz günlükte değil',

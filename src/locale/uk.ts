@@ -94,6 +94,7 @@ export const uk: Catalogue = {
     cancel: 'Скасувати',
     clearSearch: 'Очистити пошук',
     interpretAgain: 'Розтлумачити знову',
+    cutOff: 'Тлумачення обірвалося.',
     notKeptYet: 'Ще не збережено в щоденнику',
     markNotKept: 'Не вдалося зберегти ваш вибір.',
     waitingTitle: 'Деякі сни ще не потрапили до щоденника',
