@@ -27,6 +27,8 @@ export {
   isKeptAnswer,
   keepEntriesLeftPending,
   noteCompletedInterpretation,
+  noteInterpretationBeingWritten,
+  noteShownMeaning,
 } from './journal_recording';
 export { requestJournalSearch } from './journal_search_request';
 export { dreamJournal } from './journal_store';

@@ -1,7 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { VelaAppState } from '../app_state';
-import { getGPT3Completion } from '../custom_code/actions/get_g_p_t3_completion';
+import {
+  CompletionCutOff,
+  getGPT3Completion,
+  type CompletionOptions,
+} from '../custom_code/actions/get_g_p_t3_completion';
 import { dreamJournal } from '../journal';
 import {
   FakeInterstitialAd,
@@ -24,8 +28,12 @@ const flush = () => act(async () => {});
 const journalEntries = () => act(async () => dreamJournal().all());
 const settled = (app: AppRender) => app.pageKeys().map((key) => key.replace(/:\d+$/, ''));
 
-/** The completion call of the run, answered when the test says so. */
-let answer: { resolve: (text: string) => void; reject: (error: Error) => void };
+/** The completion call of the run, answered when the test says so; its words told by `write`. */
+let answer: {
+  resolve: (text: string) => void;
+  reject: (error: Error) => void;
+  write: (soFar: string) => void;
+};
 
 function arrange(change: (platform: FakePlatform) => void = () => {}): FakePlatform {
   const platform = installFakePlatform();
@@ -56,15 +64,26 @@ async function submitDream(
 beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(getGPT3Completion).mockReset();
-  jest
-    .mocked(getGPT3Completion)
-    .mockImplementation(() => new Promise((resolve, reject) => (answer = { resolve, reject })));
+  jest.mocked(getGPT3Completion).mockImplementation(
+    (_dream: string, options?: CompletionOptions) =>
+      new Promise((resolve, reject) => {
+        let told = '';
+        const write = (soFar: string) => {
+          options?.onText?.(soFar.slice(told.length), soFar);
+          told = soFar;
+        };
+        answer = { resolve, reject, write };
+      }),
+  );
 });
 afterEach(() => jest.useRealTimers());
 
 test('an interpretation: the events in order, then the result screen with it', async () => {
   const app = await submitDream(arrange());
-  expect(getGPT3Completion).toHaveBeenCalledWith(DREAM, { settingsRead: expect.any(Promise) });
+  expect(getGPT3Completion).toHaveBeenCalledWith(DREAM, {
+    settingsRead: expect.any(Promise),
+    onText: expect.any(Function),
+  });
 
   await act(async () => answer.resolve('The fog is what you cannot see yet.'));
   await elapse(300);
@@ -197,4 +216,132 @@ describe('the ad turn', () => {
       log.mockRestore();
     },
   );
+});
+
+describe('an answer shown as it is written', () => {
+  const FIRST = 'The fog';
+  const WHOLE = 'The fog is what you cannot see yet.';
+  const pendingMeanings = () =>
+    act(async () => (await dreamJournal().pending!.list()).map((e) => [e.meaning, e.cutOff]));
+
+  test('the first words open the result screen, the rest grows there; kept and counted once complete', async () => {
+    const app = await submitDream(arrange());
+    await act(async () => answer.write(FIRST));
+    await elapse(300);
+    expect(app.pageKeys()).toEqual(['/', '/resultScreen']);
+    expect(screen.getByTestId('result-screen-interpretation')).toHaveTextContent(FIRST);
+    expect(screen.getByTestId('result-screen-dream')).toHaveTextContent(DREAM);
+    // Writing: no report yet, and sharing says it has to wait.
+    expect(screen.queryByTestId('result-screen-report')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('result-screen-share'));
+    });
+    expect(screen.getByTestId('vela-dialog-title')).toHaveTextContent('Still writing');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ok' })));
+    expect(app.platform.shared).toEqual([]);
+
+    await act(async () => answer.write(`${FIRST} is what`));
+    expect(screen.getByTestId('result-screen-interpretation')).toHaveTextContent(
+      `${FIRST} is what`,
+    );
+    // Not in the journal, nor counted, before it is whole; a reload would keep it as cut off.
+    await elapse(300);
+    expect(await pendingMeanings()).toEqual([[`${FIRST} is what`, true]]);
+    expect(await journalEntries()).toEqual([]);
+    expect(app.platform.secureEntries.get('vela_dreamsDecoded')).toBeUndefined();
+    expect(screen.queryByTestId('result-meaning-complete')).toBeNull();
+
+    await act(async () => answer.resolve(WHOLE));
+    await flush();
+    expect(screen.getByTestId('result-screen-interpretation')).toHaveTextContent(WHOLE);
+    expect(screen.getByTestId('result-meaning-complete')).toHaveTextContent(
+      'The interpretation is complete.',
+    );
+    expect(screen.getByTestId('result-screen-report')).toBeTruthy();
+    expect(await journalEntries()).toEqual([expect.not.objectContaining({ cutOff: true })]);
+    expect((await journalEntries())[0]).toMatchObject({ dream: DREAM, meaning: WHOLE });
+    expect(app.platform.secureEntries.get('vela_dreamsDecoded')).toBe('1');
+    expect(getGPT3Completion).toHaveBeenCalledTimes(1);
+  });
+
+  test('an answer that starts as "1" is held back until it is more, and as "1" it is the refusal', async () => {
+    const app = await submitDream(arrange());
+    await act(async () => answer.write('1'));
+    expect(settled(app)).toEqual(['/', 'push:LoadingScreen']);
+    await act(async () => answer.resolve('1'));
+    expect(screen.getByTestId('vela-dialog-title')).toHaveTextContent('');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ok' })));
+    await elapse(300);
+    expect(app.pageKeys()).toEqual(['/', '/mainScreen']);
+  });
+
+  test('leaving while it is written lets it finish: kept and counted all the same', async () => {
+    const app = await submitDream(arrange());
+    await act(async () => answer.write(FIRST));
+    await elapse(300);
+    await act(async () => fireEvent.press(screen.getByTestId('result-new-dream')));
+    await elapse(300);
+    expect(app.pageKeys()).toEqual(['/', '/mainScreen']);
+    await act(async () => answer.resolve(WHOLE));
+    await flush();
+    expect((await journalEntries()).map((e) => e.meaning)).toEqual([WHOLE]);
+    expect(app.platform.secureEntries.get('vela_dreamsDecoded')).toBe('1');
+  });
+
+  test('cut off: the words stay with the notice and "Try again", kept as cut off; a complete retry replaces them in the same entry', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const app = await submitDream(arrange());
+    await act(async () => answer.write(FIRST));
+    await elapse(300);
+    await act(async () => answer.reject(new CompletionCutOff('dropped', `${FIRST} is`)));
+    await flush();
+    expect(screen.getByTestId('result-screen-interpretation')).toHaveTextContent(`${FIRST} is`);
+    expect(screen.getByTestId('result-meaning-cut-off')).toHaveTextContent(
+      'The interpretation was cut off.',
+    );
+    const [cut] = await journalEntries();
+    expect(cut).toMatchObject({ meaning: `${FIRST} is`, cutOff: true });
+    // Not a complete interpretation: not counted.
+    expect(app.platform.secureEntries.get('vela_dreamsDecoded')).toBeUndefined();
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('result-meaning-try-again'));
+    });
+    expect(getGPT3Completion).toHaveBeenCalledTimes(2);
+    expect(jest.mocked(getGPT3Completion).mock.calls[1]![0]).toBe(DREAM);
+    // The words shown stay until the new ones come.
+    expect(screen.getByTestId('result-screen-interpretation')).toHaveTextContent(`${FIRST} is`);
+    await act(async () => answer.write('A new'));
+    expect(screen.getByTestId('result-screen-interpretation')).toHaveTextContent('A new');
+    expect(screen.queryByTestId('result-meaning-cut-off')).toBeNull();
+    await act(async () => answer.resolve('A new and whole answer.'));
+    await flush();
+    const entries = await journalEntries();
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ id: cut!.id, meaning: 'A new and whole answer.' });
+    expect(entries[0]!.cutOff).toBeUndefined();
+    expect(app.platform.secureEntries.get('vela_dreamsDecoded')).toBe('1');
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  test.each([
+    ['unreadable settings', (a: typeof answer) => a.resolve('0'), 'Connection failed'],
+    ['a refusal', (a: typeof answer) => a.resolve('1'), ''],
+  ])('a retry that ends in %s says so and leaves the cut-off words', async (_c, finish, title) => {
+    await submitDream(arrange());
+    await act(async () => answer.write(FIRST));
+    await elapse(300);
+    await act(async () => answer.reject(new CompletionCutOff('dropped', FIRST)));
+    await flush();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('result-meaning-try-again'));
+    });
+    await act(async () => finish(answer));
+    expect(screen.getByTestId('vela-dialog-title')).toHaveTextContent(title);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ok' })));
+    expect(screen.getByTestId('result-screen-interpretation')).toHaveTextContent(FIRST);
+    expect(screen.getByTestId('result-meaning-try-again')).toBeTruthy();
+    expect((await journalEntries()).map((e) => [e.meaning, e.cutOff])).toEqual([[FIRST, true]]);
+  });
 });

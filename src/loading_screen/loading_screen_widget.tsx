@@ -5,6 +5,7 @@ import type { VelaAppState } from '../app_state';
 import { recordNonFatalError } from '../backend/firebase/crashlytics';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import {
+  CompletionCutOff,
   getGPT3Completion,
   readCompletionSettings,
   SERVICE_REFUSED,
@@ -13,10 +14,16 @@ import {
 import { noteCompletedInterpretation } from '../journal';
 import { startCareCheck } from '../care';
 import { earlierDreamsFor } from '../memory';
+import {
+  CONNECTION_FAILED_DIALOG,
+  forgetLiveMeaning,
+  LiveMeaning,
+  mayShowSoFar,
+  showServiceFailedDialog,
+} from '../live_meaning';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { showInterstitialAd } from '../vela/admob_util';
 import { useAppState } from '../vela/scopes/app_state_scope';
-import { getRemoteConfigString, remoteConfigSettled } from '../vela/firebase_remote_config_util';
 import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useRefuseBack, useVelaNavigation, type VelaNavigation } from '../vela/nav/navigation';
 import { useReducedMotion } from '../vela/services/reduced_motion';
@@ -28,15 +35,10 @@ import { LoadingScreenModel } from './loading_screen_model';
 import { StarsImage } from './stars_image';
 import { a11yText } from '../locale';
 
-/** Fixed in every interface language, like its "Ok". */
-const CONNECTION_FAILED_DIALOG = {
-  title: 'Connection failed',
-  content: 'Make sure your internet connection is stable and try again.',
-} as const;
-
 /**
  * One interpretation from start to end: the ad turn, the completion call, then the result screen
- * or, after a dialog, the main screen. The user cannot leave it: the back action is refused.
+ * (as soon as the first words have arrived) or, after a dialog, the main screen. The user cannot
+ * leave it: the back action is refused.
  */
 export function LoadingScreenWidget() {
   // Subscribed: the notification of the new interpretation rebuilds it once before it goes.
@@ -126,13 +128,33 @@ async function interpret(
 
   await immersiveUiMode();
 
+  // The first words go to the result screen, where the rest of the answer grows; the run ends
+  // with the answer, wherever the user is by then.
+  forgetLiveMeaning();
+  const dream = appState.currentDream;
+  let live: LiveMeaning | undefined;
+  // "Try again" asks as this request did.
+  let requestOptions = {};
+  const onText = (_delta: string, soFar: string) => {
+    if (live) return live.grow(soFar);
+    if (!mayShowSoFar(soFar)) return;
+    live = LiveMeaning.begin(appState, dream, soFar, languageCode, requestOptions);
+    appState.update(() => {
+      appState.lastInterpretation = soFar;
+    });
+    navigation.go('ResultScreen');
+  };
+
   let result: string | undefined;
   try {
-    result = await getGPT3Completion(appState.currentDream, {
-      settingsRead,
-      extraSystemMessage: await earlierDreams,
-    });
+    const extraSystemMessage = await earlierDreams;
+    requestOptions = { extraSystemMessage };
+    result = await getGPT3Completion(dream, { settingsRead, extraSystemMessage, onText });
   } catch (error) {
+    if (live && error instanceof CompletionCutOff) {
+      live.cutOff(error.text);
+      return;
+    }
     // No connection, an unreadable reply or the time-out: the user is told as for unreadable
     // settings below, since the back action is refused here and the screen would never be left
     // otherwise.
@@ -140,19 +162,19 @@ async function interpret(
   }
   model.completionResult = result;
 
-  if (result === undefined || result === SETTINGS_UNREADABLE) {
+  if (live) {
+    // Words were shown, so the answer is no failure result (each arrives whole at most).
+    if (result === undefined) live.cutOff(live.value.text);
+    else live.complete(result);
+  } else if (result === undefined || result === SETTINGS_UNREADABLE) {
     await showVelaDialog(CONNECTION_FAILED_DIALOG);
     navigation.go('MainScreen');
   } else if (result === SERVICE_REFUSED) {
-    await remoteConfigSettled();
-    await showVelaDialog({
-      title: getRemoteConfigString('AI_error_headline'),
-      content: getRemoteConfigString('AI_error_body'),
-    });
+    await showServiceFailedDialog();
     navigation.go('MainScreen');
   } else {
     const interpretation = result;
-    noteCompletedInterpretation(appState.currentDream, interpretation, languageCode);
+    noteCompletedInterpretation(dream, interpretation, languageCode);
     appState.update(() => {
       appState.lastInterpretation = interpretation;
     });

@@ -227,4 +227,11 @@ export const de: Catalogue = {
       other: 'Hat {count} frühere Träume einbezogen',
     },
   },
+  liveMeaning: {
+    tryAgain: 'Erneut versuchen',
+    complete: 'Die Deutung ist vollständig.',
+    stillWriting:
+      'Die Deutung wird noch geschrieben. Sie können sie teilen, sobald sie vollständig ist.',
+    stillWritingTitle: 'Wird noch geschrieben',
+  },
 };

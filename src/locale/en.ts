@@ -227,4 +227,11 @@ export const en = {
       other: 'Drew on {count} earlier dreams',
     },
   },
+  liveMeaning: {
+    tryAgain: 'Try again',
+    complete: 'The interpretation is complete.',
+    stillWriting:
+      'The interpretation is still being written. You can share it once it is complete.',
+    stillWritingTitle: 'Still writing',
+  },
 };

@@ -229,4 +229,11 @@ export const es: Catalogue = {
       other: 'Se basó en {count} sueños anteriores',
     },
   },
+  liveMeaning: {
+    tryAgain: 'Reintentar',
+    complete: 'La interpretación está completa.',
+    stillWriting:
+      'La interpretación aún se está escribiendo. Podrás compartirla cuando esté completa.',
+    stillWritingTitle: 'Aún escribiendo',
+  },
 };

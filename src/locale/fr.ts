@@ -226,4 +226,11 @@ export const fr: Catalogue = {
       other: 'S’est appuyée sur {count} rêves précédents',
     },
   },
+  liveMeaning: {
+    tryAgain: 'Réessayer',
+    complete: "L'interprétation est complète.",
+    stillWriting:
+      "L'interprétation est encore en cours d'écriture. Vous pourrez la partager une fois complète.",
+    stillWritingTitle: "En cours d'écriture",
+  },
 };

@@ -22,6 +22,7 @@ export const backupText = sectionText('backup');
 export const careText = sectionText('care');
 export const journalText = sectionText('journal');
 export const journalKeyText = sectionText('journalKey');
+export const liveMeaningText = sectionText('liveMeaning');
 export const lockText = sectionText('lock');
 export const marksText = sectionText('marks');
 export const memoryText = sectionText('memory');

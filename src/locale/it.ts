@@ -230,4 +230,11 @@ export const it: Catalogue = {
       other: 'Ha attinto a {count} sogni precedenti',
     },
   },
+  liveMeaning: {
+    tryAgain: 'Riprova',
+    complete: "L'interpretazione è completa.",
+    stillWriting:
+      "L'interpretazione è ancora in scrittura. Potrai condividerla quando sarà completa.",
+    stillWritingTitle: 'Ancora in scrittura',
+  },
 };

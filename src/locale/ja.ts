@@ -225,4 +225,10 @@ export const ja: Catalogue = {
       other: '以前の夢{count}件を参考にしました',
     },
   },
+  liveMeaning: {
+    tryAgain: '再試行',
+    complete: '解釈が完了しました。',
+    stillWriting: '解釈はまだ書かれている途中です。完了したら共有できます。',
+    stillWritingTitle: '作成中',
+  },
 };

@@ -228,4 +228,11 @@ export const pt: Catalogue = {
       other: 'Baseou-se em {count} sonhos anteriores',
     },
   },
+  liveMeaning: {
+    tryAgain: 'Tentar novamente',
+    complete: 'A interpretação está completa.',
+    stillWriting:
+      'A interpretação ainda está sendo escrita. Você poderá compartilhá-la quando estiver completa.',
+    stillWritingTitle: 'Ainda escrevendo',
+  },
 };

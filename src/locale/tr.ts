@@ -225,4 +225,10 @@ export const tr: Catalogue = {
       other: '{count} önceki rüyadan yararlandı',
     },
   },
+  liveMeaning: {
+    tryAgain: 'Tekrar dene',
+    complete: 'Yorum tamamlandı.',
+    stillWriting: 'Yorum hâlâ yazılıyor. Tamamlandığında paylaşabilirsin.',
+    stillWritingTitle: 'Hâlâ yazılıyor',
+  },
 };

@@ -254,4 +254,10 @@ export const uk: Catalogue = {
       other: 'Спиралося на {count} попередніх снів',
     },
   },
+  liveMeaning: {
+    tryAgain: 'Спробувати ще раз',
+    complete: 'Тлумачення завершено.',
+    stillWriting: 'Тлумачення ще пишеться. Ви зможете поділитися ним, коли воно буде завершене.',
+    stillWritingTitle: 'Ще пишеться',
+  },
 };

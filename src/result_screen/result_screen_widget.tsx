@@ -16,6 +16,12 @@ import {
   ShownDreamMarks,
 } from '../journal';
 import { ResultScreenMemory } from '../memory';
+import {
+  currentLiveMeaning,
+  LiveMeaningStatus,
+  useFollowEnd,
+  useShownMeaning,
+} from '../live_meaning';
 import { ReportInterpretation } from '../report';
 import { HonestLine, SupportCard } from '../care';
 import { useAppState } from '../vela/scopes/app_state_scope';
@@ -25,6 +31,7 @@ import { dreamButtonOptions } from '../vela/ui/dream_button_options';
 import { useListenable } from '../vela/state/listenable';
 import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useRefuseBack, useVelaNavigation } from '../vela/nav/navigation';
+import { showVelaDialog } from '../vela/ui/vela_dialog';
 import { useVelaTheme } from '../vela/theme_scope';
 import { useVelaModel } from '../vela/vela_model';
 import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
@@ -34,7 +41,7 @@ import { VelaButtonWidget } from '../vela/vela_widgets';
 import { VelaScreen } from '../vela/ui/vela_screen';
 import { VelaShareButton } from '../vela/ui/vela_share_button';
 import { ResultScreenModel } from './result_screen_model';
-import { journalText } from '../locale';
+import { a11yText, journalText, liveMeaningText } from '../locale';
 import { useA11yText } from '../vela/scopes/shown_language';
 
 /** The interpretations after which the platform is asked for its rating prompt. */
@@ -57,12 +64,21 @@ export function ResultScreenWidget() {
   // A kept entry opened from elsewhere may be left by back, to the main screen beneath it.
   useRefuseBack(fromThisRun);
 
+  // An answer of this run that is still being written (or was cut off) grows here.
+  const candidate = currentLiveMeaning();
+  const live = fromThisRun && candidate?.dream === appState.currentDream ? candidate : undefined;
+  const shown = useShownMeaning(live);
+  const writing = shown?.state === 'writing';
   // An empty or blank answer is shown, but it is no interpretation: it is not kept, does not
-  // count, and its dream's draft stays for the next try.
+  // count, and its dream's draft stays for the next try. One being written counts once it is
+  // complete.
   const counts = fromThisRun && isKeptAnswer(appState.lastInterpretation);
-  const handOff = counts
-    ? handOffOf(appState.currentDream, appState.lastInterpretation)
-    : undefined;
+  const handOff = live
+    ? live.entry
+    : counts
+      ? handOffOf(appState.currentDream, appState.lastInterpretation)
+      : undefined;
+  const follow = useFollowEnd(writing);
 
   const model = useVelaModel(() => new ResultScreenModel(), {
     screenName: 'ResultScreen',
@@ -72,12 +88,16 @@ export function ResultScreenWidget() {
       // rating prompt. A kept entry shown after a reload (or none, on the way to the main
       // screen) leaves the draft and the count as they are.
       if (handOff) clearDraftOnceSafe(appState, handOff);
-      return openResultScreen(appState, counts);
+      return openResultScreen(appState, live ? live.completed : Promise.resolve(counts));
     },
   });
   const kept = useNewestEntry(!fromThisRun, () => navigation.go('MainScreen'));
   const dream = fromThisRun ? appState.currentDream : (kept?.dream ?? '');
-  const meaning = fromThisRun ? appState.lastInterpretation : (kept?.meaning ?? '');
+  const meaning = shown
+    ? shown.text
+    : fromThisRun
+      ? appState.lastInterpretation
+      : (kept?.meaning ?? '');
   const handOffStatus = useListenable(handOff, () => handOff?.value);
   // The feeling row marks this run's interpretation (on its way into the journal, or in it) or
   // the kept entry shown; an answer that is not kept has no row.
@@ -100,7 +120,13 @@ export function ResultScreenWidget() {
       focusNode={model.pageFocusNode}
       testID="result-screen"
       title={a11y('resultTitle')}
-      scroll={{ contentContainerStyle: styles.column }}
+      scroll={{
+        contentContainerStyle: styles.column,
+        onScroll: follow.onScroll,
+        onContentSizeChange: follow.onContentSizeChange,
+        scrollEventThrottle: follow.scrollEventThrottle,
+      }}
+      scrollRef={follow.scrollRef}
       header={
         fromThisRun ? undefined : (
           <View style={styles.topBar}>
@@ -121,9 +147,14 @@ export function ResultScreenWidget() {
           <VelaHeading level={2} style={label}>
             {localizations.getText('z7sm1xwv')}
           </VelaHeading>
-          <Text selectable style={body} testID="result-screen-interpretation">
+          <Text selectable style={body} aria-busy={writing} testID="result-screen-interpretation">
             {meaning}
           </Text>
+          <LiveMeaningStatus
+            live={live}
+            cutOff={!fromThisRun && kept?.cutOff === true}
+            testID="result-meaning"
+          />
           <HonestLine testID="result-honest-line" />
           <View aria-live="polite">
             {handOffStatus === 'notKept' ? (
@@ -166,10 +197,23 @@ export function ResultScreenWidget() {
             <VelaShareButton
               onPressed={() => logFirebaseEvent('RESULT_SCREEN_share_sharp_ICN_ON_TAP')}
               text={() => shareString(dream, meaning, getRemoteConfigString('app_redirect_link'))}
+              // Sharing needs the whole answer: until it is there, the button says so.
+              unavailable={
+                writing
+                  ? () =>
+                      showVelaDialog({
+                        title: liveMeaningText(localizations, 'stillWritingTitle'),
+                        content: liveMeaningText(localizations, 'stillWriting'),
+                        okText: a11yText(localizations, 'ok'),
+                      })
+                  : undefined
+              }
               testID="result-screen-share"
             />
           </View>
-          <ReportInterpretation dream={dream} meaning={meaning} testID="result-screen-report" />
+          {writing ? null : (
+            <ReportInterpretation dream={dream} meaning={meaning} testID="result-screen-report" />
+          )}
         </>
       ) : null}
     </VelaScreen>
@@ -214,14 +258,15 @@ function clearDraftOnceSafe(appState: VelaAppState, handOff: HandOff): void {
 }
 
 /**
- * The opening hook: when `counts` (an interpretation of this run), counts it and, after the
- * first, third and fifth, asks for the rating prompt 4 seconds later. Not tied to the screen: the
- * prompt is asked for even when the user has left meanwhile.
+ * The opening hook: when `counts` (an interpretation of this run, once complete), counts it and,
+ * after the first, third and fifth, asks for the rating prompt 4 seconds later. Not tied to the
+ * screen: the count and the prompt come even when the user has left meanwhile.
  */
-async function openResultScreen(appState: VelaAppState, counts: boolean): Promise<void> {
+async function openResultScreen(appState: VelaAppState, counts: Promise<boolean>): Promise<void> {
   logFirebaseEvent('RESULT_SCREEN_ResultScreen_ON_INIT_STATE');
   await immersiveUiMode();
-  if (!counts) return;
+  // An answer still being written counts once it is complete (never, if it is cut off).
+  if (!(await counts)) return;
   const decoded = appState.dreamsDecoded + 1;
   appState.dreamsDecoded = decoded;
   if (!REVIEW_AT.has(decoded)) return;

@@ -51,7 +51,16 @@ export interface VelaScreenProps {
   /** Stays in place above the content while that scrolls. */
   header?: ReactNode;
   /** Scrolls the content, laid out by these props; without them the content fills the page. */
-  scroll?: Pick<ScrollViewProps, 'contentContainerStyle' | 'keyboardShouldPersistTaps'>;
+  scroll?: Pick<
+    ScrollViewProps,
+    | 'contentContainerStyle'
+    | 'keyboardShouldPersistTaps'
+    | 'onScroll'
+    | 'scrollEventThrottle'
+    | 'onContentSizeChange'
+  >;
+  /** The scrolling region, for a screen that moves it itself (to follow text as it grows). */
+  scrollRef?: { current: ScrollView | null };
   /**
    * Keeps the end of the scrolling content above the on-screen keyboard (Android, where the
    * window does not shrink for it): the page ends at the keyboard and scrolls to its end.
@@ -122,6 +131,7 @@ export function VelaScreen({
   safeArea = true,
   header,
   scroll,
+  scrollRef,
   avoidKeyboard = false,
   children,
 }: VelaScreenProps) {
@@ -147,6 +157,13 @@ export function VelaScreen({
       ? { 'aria-labelledby': title === undefined ? undefined : titleId }
       : { accessibilityLabel: title }),
   };
+  const attachScroll = useCallback(
+    (node: ScrollView | null) => {
+      regionRef.current = node as unknown as View | null;
+      if (scrollRef) scrollRef.current = node;
+    },
+    [scrollRef],
+  );
   const scrolls = scroll !== undefined;
   // Once each time the keyboard opens (or changes height), not on every render while it is open.
   useEffect(() => {
@@ -159,7 +176,7 @@ export function VelaScreen({
   }, [keyboardRoom, scrolls]);
   const scrolling = scroll ? (
     <ScrollView
-      ref={regionRef as never}
+      ref={attachScroll}
       style={styles.fill}
       {...scroll}
       {...region}

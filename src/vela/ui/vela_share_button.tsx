@@ -16,11 +16,14 @@ import { copiedDialog, useA11yText } from '../scopes/shown_language';
 export function VelaShareButton({
   text,
   onPressed,
+  unavailable,
   testID,
 }: {
   text: () => string;
   /** Runs first, on every tap (an analytics event, say). */
   onPressed?: () => void;
+  /** While there is nothing to share yet: runs instead of sharing, to say so. */
+  unavailable?: () => Promise<void>;
   testID: string;
 }) {
   const theme = useVelaTheme();
@@ -29,6 +32,7 @@ export function VelaShareButton({
   const box = useRef<View>(null);
   const share = async () => {
     onPressed?.();
+    if (unavailable) return unavailable();
     const shared = text();
     const outcome = await shareText(shared, await getWidgetBoundingBox(box));
     if (outcome.copiedToClipboard) await showVelaDialog(copiedDialog(localizations));
