@@ -483,3 +483,56 @@ describe('the feeling of a shown interpretation, by its hand-off', () => {
     await expect(journal.markHandOff('gone', { lucid: true })).rejects.toThrow('locked');
   });
 });
+
+describe('an answer shown while it is written, by its hand-off', () => {
+  const shown = { id: 'h1', dream: 'a fox', meaning: 'The fox', time: 5, language: 'en' };
+  async function setUp() {
+    const database = await openSqlJsDatabase();
+    const pending = new PendingEntries(fakeSecurePendingStore().store);
+    const journal = new DreamJournal(async () => database, Date.now, pending);
+    return { journal, pending };
+  }
+
+  test('waits while it grows, then is kept whole and found by its last words', async () => {
+    const { journal, pending } = await setUp();
+    pending.holdBack(shown.id);
+    await pending.add({ ...shown, cutOff: true });
+    await journal.setHandOffMeaning(shown.id, 'The fox is', true);
+    await journal.keepPending();
+    expect(await journal.all()).toEqual([]);
+    expect((await pending.list()).map((e) => [e.meaning, e.cutOff])).toEqual([
+      ['The fox is', true],
+    ]);
+
+    await journal.setHandOffMeaning(shown.id, 'The fox is cunning.', false);
+    pending.release(shown.id);
+    await journal.keepPending();
+    const [kept] = await journal.all();
+    expect(kept).toMatchObject({ meaning: 'The fox is cunning.' });
+    expect(kept?.cutOff).toBeUndefined();
+    expect((await journal.list('cunning')).map((e) => e.id)).toEqual([kept?.id]);
+  });
+
+  test.each([
+    ['kept as cut off by a start after a reload', true],
+    ['kept as cut off when it broke off', false],
+  ])('is %s, and a complete answer replaces it in the same entry', async (_c, reload) => {
+    const { journal, pending } = await setUp();
+    if (!reload) pending.holdBack(shown.id);
+    await pending.add({ ...shown, cutOff: true });
+    if (!reload) {
+      await journal.setHandOffMeaning(shown.id, 'The fox is', true);
+      pending.release(shown.id);
+    }
+    await journal.keepPending();
+    const [cut] = await journal.all();
+    expect(cut).toMatchObject({ meaning: reload ? 'The fox' : 'The fox is', cutOff: true });
+
+    await journal.setHandOffMeaning(shown.id, 'A fox is a guide.', false);
+    const entries = await journal.all();
+    expect(entries.map((e) => [e.id, e.meaning, e.cutOff])).toEqual([
+      [cut?.id, 'A fox is a guide.', undefined],
+    ]);
+    expect(await journal.list('The fox is')).toEqual([]);
+  });
+});
