@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type ReactNode, type ComponentType } from 'react';
+import { memo, useCallback, useState, type ComponentType } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { VelaAppState } from '../app_state';
@@ -18,6 +18,7 @@ import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override, type VelaTheme } from '..
 import { saveTextFile } from '../vela/services/vela_files';
 import { shareText } from '../vela/vela_util';
 import { VelaButtonWidget, type VelaButtonOptions } from '../vela/vela_widgets';
+import { VelaNotice } from '../vela/ui/vela_notice';
 import { focusShownScreenTitle, VelaScreen, VelaScreenTitle } from '../vela/ui/vela_screen';
 import { focusRing } from '../vela/ui/vela_a11y';
 import type { JournalPreview } from './dream_journal';
@@ -100,8 +101,8 @@ export function JournalWidget({ keeping: Keeping }: { keeping?: JournalKeepingSe
       }
     >
       {list.status === 'inAnotherTab' || list.status === 'failed' ? (
-        <Notice
-          theme={theme}
+        <VelaNotice
+          testID="journal-notice"
           title={text(list.status === 'inAnotherTab' ? 'inAnotherTab' : 'openFailed')}
           body={
             list.status === 'inAnotherTab'
@@ -188,10 +189,14 @@ export function JournalWidget({ keeping: Keeping }: { keeping?: JournalKeepingSe
               keyboardShouldPersistTaps="handled"
               ListEmptyComponent={
                 list.value.journalEmpty ? (
-                  <Notice theme={theme} title={text('emptyTitle')} body={text('emptyBody')} />
+                  <VelaNotice
+                    testID="journal-notice"
+                    title={text('emptyTitle')}
+                    body={text('emptyBody')}
+                  />
                 ) : (
-                  <Notice
-                    theme={theme}
+                  <VelaNotice
+                    testID="journal-notice"
                     title={
                       search.trim()
                         ? text('noMatches')
@@ -319,61 +324,6 @@ const EntryRow = memo(function EntryRow({
   );
 });
 
-/** A notice in place of the list; `status`: told by assistive technology as it appears. */
-function Notice({
-  theme,
-  title,
-  body,
-  status = false,
-  action,
-}: {
-  theme: VelaTheme;
-  title: string;
-  body?: string;
-  status?: boolean;
-  action?: ReactNode;
-}) {
-  return (
-    <View
-      style={styles.notice}
-      testID="journal-notice"
-      {...(status
-        ? {
-            role: 'status' as const,
-            'aria-live': 'polite' as const,
-            accessibilityLiveRegion: 'polite' as const,
-          }
-        : {})}
-    >
-      <Text
-        role="heading"
-        aria-level={2}
-        style={[
-          override(theme.titleMedium, { color: ON_PAGE_COLOR, fontWeight: 400 }),
-          styles.center,
-        ]}
-      >
-        {title}
-      </Text>
-      {body ? (
-        <Text
-          style={[
-            override(theme.bodyMedium, {
-              color: ON_PAGE_MUTED_COLOR,
-              fontSize: 16,
-              fontWeight: 400,
-            }),
-            styles.center,
-          ]}
-        >
-          {body}
-        </Text>
-      ) : null}
-      {action ? <View style={styles.noticeAction}>{action}</View> : null}
-    </View>
-  );
-}
-
 function actionOptions(theme: VelaTheme, color: string): VelaButtonOptions {
   return {
     width: Infinity,
@@ -483,7 +433,4 @@ const styles = StyleSheet.create({
   list: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24 },
   row: { borderRadius: 15, padding: 16, marginBottom: 12, gap: 6 },
   rowDream: { marginTop: 2 },
-  notice: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', gap: 8, padding: 32 },
-  center: { textAlign: 'center' },
-  noticeAction: { alignSelf: 'stretch', marginTop: 16 },
 });

@@ -11,17 +11,8 @@ import { uk } from './uk';
 import { installCatalogue, type CatalogueLanguage } from './texts';
 
 /** The nine catalogues at once, for the tests (the app loads the interface language's only). */
-export const ALL_CATALOGUES: Readonly<Record<CatalogueLanguage, Catalogue>> = {
-  en,
-  es,
-  fr,
-  de,
-  it,
-  pt,
-  tr,
-  uk,
-  ja,
-};
+type Catalogues = Readonly<Record<CatalogueLanguage, Catalogue>>;
+export const ALL_CATALOGUES: Catalogues = { en, es, fr, de, it, pt, tr, uk, ja };
 
 export function installAllCatalogues(): void {
   for (const [code, catalogue] of Object.entries(ALL_CATALOGUES)) {

@@ -16,17 +16,8 @@ import {
 
 export type PluralForm = keyof PluralTexts;
 
-const RULES: Readonly<Record<CatalogueLanguage, (n: number) => PluralForm>> = {
-  en,
-  es,
-  fr,
-  de,
-  it,
-  pt,
-  tr,
-  uk,
-  ja,
-};
+type Rule = (n: number) => PluralForm;
+const RULES: Readonly<Record<CatalogueLanguage, Rule>> = { en, es, fr, de, it, pt, tr, uk, ja };
 
 /** The plural form of a whole number in the interface language. */
 export function pluralForm(localizations: LanguageIndexed, count: number): PluralForm {

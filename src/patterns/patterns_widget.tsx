@@ -10,6 +10,7 @@ import { useVelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
 import { VelaBackButton } from '../vela/vela_icon_button';
 import { useVelaModel } from '../vela/vela_model';
+import { VelaNotice } from '../vela/ui/vela_notice';
 import { VelaScreen, VelaScreenTitle } from '../vela/ui/vela_screen';
 import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override, type VelaTheme } from '../vela/vela_theme';
 import { PATTERNS_FROM, readPatterns, type DreamPatterns } from './dream_patterns';
@@ -34,8 +35,8 @@ export function PatternsWidget() {
   let content: ReactNode = null;
   if (read.status === 'inAnotherTab' || read.status === 'failed') {
     content = (
-      <Notice
-        theme={theme}
+      <VelaNotice
+        testID="patterns-notice"
         title={journalText(
           localizations,
           read.status === 'inAnotherTab' ? 'inAnotherTab' : 'openFailed',
@@ -44,8 +45,8 @@ export function PatternsWidget() {
     );
   } else if (read.status === 'ready' && read.value.total < PATTERNS_FROM) {
     content = (
-      <Notice
-        theme={theme}
+      <VelaNotice
+        testID="patterns-notice"
         title={patternsText(localizations, 'tooFew')}
         body={patternsText(localizations, 'tooFewBody')}
       />
@@ -300,37 +301,6 @@ function ShareBar({
   );
 }
 
-function Notice({ theme, title, body }: { theme: VelaTheme; title: string; body?: string }) {
-  return (
-    <View style={styles.notice} testID="patterns-notice">
-      <Text
-        role="heading"
-        aria-level={2}
-        style={[
-          override(theme.titleMedium, { color: ON_PAGE_COLOR, fontWeight: 400 }),
-          styles.center,
-        ]}
-      >
-        {title}
-      </Text>
-      {body ? (
-        <Text
-          style={[
-            override(theme.bodyMedium, {
-              color: ON_PAGE_MUTED_COLOR,
-              fontSize: 16,
-              fontWeight: 400,
-            }),
-            styles.center,
-          ]}
-        >
-          {body}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
-
 const formats = new Map<string, Intl.DateTimeFormat | Intl.NumberFormat>();
 
 function cached<T extends Intl.DateTimeFormat | Intl.NumberFormat>(key: string, make: () => T): T {
@@ -392,6 +362,4 @@ const styles = StyleSheet.create({
   share: { gap: 4 },
   shareTrack: { height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.15)' },
   shareBar: { height: 8, borderRadius: 4 },
-  notice: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', gap: 8, padding: 32 },
-  center: { textAlign: 'center' },
 });
