@@ -43,7 +43,12 @@ export function SupportCard({
   useEffect(() => {
     if (shown) logFirebaseEvent('care_card_shown');
   }, [shown]);
-  return shown ? <CardBody testID={testID} /> : null;
+  // A live region: a card that comes after the meaning (a late answer) is read out too.
+  return (
+    <View aria-live="polite" accessibilityLiveRegion="polite">
+      {shown ? <CardBody testID={testID} /> : null}
+    </View>
+  );
 }
 
 function CardBody({ testID }: { testID: string }) {
