@@ -73,7 +73,15 @@ export interface JournalList {
   journalEmpty: boolean;
   /** Reads the next page, when there is one (for the end of the list). */
   loadMore: () => void;
+  /**
+   * Lets go of every page below the first `KEPT_PAGES` (for a list back at its top): a journal
+   * scrolled through once does not stay in memory whole. Scrolling down reads them again.
+   */
+  trim: () => void;
 }
+
+/** How many pages `trim` keeps. */
+export const KEPT_PAGES = 2;
 
 /** Whether a filter lets every entry through. */
 export function isEmptyFilter(filter: JournalFilter): boolean {
@@ -112,8 +120,10 @@ export function useJournalList(
     const chosen: JournalFilter = { feelings, lucid, tags };
     const narrowed = Boolean(text) || !isEmptyFilter(chosen);
 
+    // A page still being read when the list is trimmed would follow a row no longer there.
+    let epoch = 0;
     const publish = (journalEmpty: boolean) =>
-      setState({ status: 'ready', value: { entries, journalEmpty, loadMore } });
+      setState({ status: 'ready', value: { entries, journalEmpty, loadMore, trim } });
 
     const reload = () => {
       const mine = ++serial;
@@ -146,11 +156,12 @@ export function useJournalList(
       if (!more || reading) return;
       reading = true;
       const mine = serial;
+      const era = epoch;
       journal
         // By the last row's time and id: as quick at the 10,000th row as at the first.
         .list(text, { limit: LIST_PAGE, after: entries[entries.length - 1]?.id }, chosen)
         .then((page) => {
-          if (!live || mine !== serial) return;
+          if (!live || mine !== serial || era !== epoch) return;
           entries = [...entries, ...page];
           more = page.length === LIST_PAGE;
           publish(false);
@@ -159,6 +170,15 @@ export function useJournalList(
         .finally(() => {
           reading = false;
         });
+    }
+
+    function trim(): void {
+      const kept = KEPT_PAGES * LIST_PAGE;
+      if (entries.length <= kept) return;
+      epoch += 1;
+      entries = entries.slice(0, kept);
+      more = true;
+      publish(false);
     }
 
     reload();

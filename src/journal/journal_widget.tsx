@@ -186,6 +186,11 @@ export function JournalWidget({ keeping: Keeping }: { keeping?: JournalKeepingSe
               windowSize={9}
               onEndReached={list.value.loadMore}
               onEndReachedThreshold={1}
+              // Back at the top, the pages read far below are let go.
+              onScroll={(event) => {
+                if (event.nativeEvent.contentOffset.y < TRIM_ABOVE) list.value.trim();
+              }}
+              scrollEventThrottle={100}
               keyboardShouldPersistTaps="handled"
               ListEmptyComponent={
                 list.value.journalEmpty ? (
@@ -363,6 +368,9 @@ async function exportJournal(localizations: VelaLocalizations): Promise<void> {
     work.end();
   }
 }
+
+/** Scrolled up to within this of the list's top, the list lets go of its far pages. */
+const TRIM_ABOVE = 400;
 
 const TEXT_FILE = { mimeType: 'text/plain', extension: '.txt' } as const;
 
