@@ -396,6 +396,9 @@ export type RestoredJournalEntry = Pick<JournalEntry, 'dream' | 'meaning' | 'tim
  */
 const storedTime = (time: number): SqlValue => (Number.isFinite(time) ? time : '');
 
+/** The page cache of a restore, in KiB (SQLite's negative form): 64 MB. */
+const RESTORE_CACHE = -65536;
+
 /** How many restored entries go in one batch of statements. */
 const RESTORE_BATCH = 250;
 
@@ -821,15 +824,23 @@ export class DreamJournal extends Listenable {
     onProgress?: (done: number, total: number) => void,
   ): Promise<RestoreOutcome> {
     const outcome = { added: 0, skipped: 0 };
-    await db.transaction(async () => {
-      for (let start = 0; start < entries.length; start += RESTORE_BATCH) {
-        const batch = entries.slice(start, start + RESTORE_BATCH);
-        const added = await restoreBatch(db, batch);
-        outcome.added += added;
-        outcome.skipped += batch.length - added;
-        onProgress?.(start + batch.length, entries.length);
-      }
-    });
+    // A restore writes rows and index entries all over the file: with room for its pages in
+    // memory, each is written once instead of read back again and again.
+    const cache = await db.getFirst<{ cache_size: number }>('PRAGMA cache_size');
+    await db.execute(`PRAGMA cache_size = ${RESTORE_CACHE}`);
+    try {
+      await db.transaction(async () => {
+        for (let start = 0; start < entries.length; start += RESTORE_BATCH) {
+          const batch = entries.slice(start, start + RESTORE_BATCH);
+          const added = await restoreBatch(db, batch);
+          outcome.added += added;
+          outcome.skipped += batch.length - added;
+          onProgress?.(start + batch.length, entries.length);
+        }
+      });
+    } finally {
+      await db.execute(`PRAGMA cache_size = ${cache?.cache_size ?? -2000}`);
+    }
     return outcome;
   }
 
