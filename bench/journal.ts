@@ -348,3 +348,149 @@ export async function journalRun(
     await open.context.close();
   }
 }
+
+/** A backup file of `entries` dreams as the app writes one, with meanings of a real length. */
+export function backupOf(entries: number): string {
+  const end = Date.now();
+  const step = Math.floor((100 * 86_400_000) / entries);
+  const journal = new SeededJournal(entries);
+  const written = Array.from({ length: entries }, (_, k) => {
+    const i = entries - 1 - k;
+    const feeling = journal.feelingOf(i);
+    return {
+      dream: journal.dreamOf(i),
+      meaning: meaningOf(i),
+      createdAt: new Date(end - (entries - i) * step).toISOString(),
+      language: 'en',
+      ...(feeling ? { feeling } : {}),
+      ...(i % 7 === 0 ? { lucid: true } : {}),
+      tags: i % 3 === 0 ? ['sea', 'night'] : ['sea'],
+    };
+  });
+  return JSON.stringify(
+    {
+      format: 'somnilux-journal',
+      version: 1,
+      exportedAt: new Date(end).toISOString(),
+      entries: written,
+    },
+    null,
+    1,
+  );
+}
+
+export interface RestoreRun {
+  /** Click on "Restore" (the file handed over at once) to the dialog that tells it, ms. */
+  restoreMs?: number;
+  /** Whether the progress line was seen while it ran. */
+  progressShown: boolean;
+  unavailable?: string;
+  errors: string[];
+}
+
+/** One fresh context: an empty journal, and a backup of `file` restored into it. */
+export async function restoreRun(
+  browser: Browser,
+  app: AppUnderTest,
+  file: { text: string; entries: number },
+): Promise<RestoreRun> {
+  const open = await openPage(browser, app, 1);
+  const { page } = open;
+  const result: RestoreRun = { progressShown: false, errors: open.errors };
+  try {
+    await page.goto(`${app.server.origin}/journal`);
+    const restore = page.getByTestId('backup-restore');
+    try {
+      await page.getByText('No dreams yet', { exact: true }).waitFor({ timeout: 20_000 });
+    } catch {
+      result.unavailable = 'the journal screen did not open';
+      return result;
+    }
+    page.once('filechooser', (chooser) => {
+      void chooser.setFiles({
+        name: 'somnilux-journal.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(file.text),
+      });
+    });
+    const done = `Restored ${file.entries.toLocaleString('en')} dreams`.replace(/,/g, '');
+    const started = Date.now();
+    await restore.click();
+    const progress = page
+      .getByTestId('journal-progress')
+      .waitFor({ timeout: 60_000 })
+      .then(() => {
+        result.progressShown = true;
+      })
+      .catch(() => {});
+    try {
+      await page.getByText(done).waitFor({ timeout: 60_000 });
+    } catch {
+      result.unavailable = `no "${done}" dialog`;
+      return result;
+    }
+    result.restoreMs = Date.now() - started;
+    await Promise.race([progress, Promise.resolve()]);
+    return result;
+  } finally {
+    await open.context.close();
+  }
+}
+
+export interface HeapRun {
+  entries: number;
+  /** JS heap after GC with the journal open, scrolled to its end and back to the top, bytes. */
+  heapBytes?: number;
+  unavailable?: string;
+  errors: string[];
+}
+
+/**
+ * One fresh context with the seeded journal open, its list scrolled to the oldest entry (every
+ * page read) and back to the newest; then the JS heap after a forced garbage collection.
+ */
+export async function scrolledHeapRun(
+  browser: Browser,
+  app: AppUnderTest,
+  exportDir: string,
+  journal: SeededJournal,
+): Promise<HeapRun> {
+  const open = await openPage(browser, app, 1);
+  const { page, cdp } = open;
+  const result: HeapRun = { entries: journal.entries, errors: open.errors };
+  try {
+    result.unavailable = await seed(
+      page,
+      app.server.origin,
+      await workerBundle(exportDir),
+      journal,
+    );
+    if (result.unavailable) return result;
+    await page.goto(`${app.server.origin}/journal`);
+    const oldest = journal.dreamOf(0);
+    await page.getByText(journal.newest, { exact: true }).waitFor({ timeout: 20_000 });
+    const list = page.getByTestId('journal-list');
+    for (let tries = 0; tries < 5000; tries++) {
+      if ((await page.getByText(oldest, { exact: true }).count()) > 0) break;
+      await list.evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+      });
+      await page.waitForTimeout(5);
+    }
+    if ((await page.getByText(oldest, { exact: true }).count()) === 0) {
+      result.unavailable = 'the oldest entry was never shown';
+      return result;
+    }
+    await list.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await page.getByText(journal.newest, { exact: true }).waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    result.heapBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    return result;
+  } finally {
+    await open.context.close();
+  }
+}

@@ -22,7 +22,17 @@ import {
   type Trip,
 } from './browser';
 import { BASELINE_ROOT, bundleSize, expoExport, REPO_ROOT, type BundleSize } from './exports';
-import { JOURNAL_SIZES, journalRun, SeededJournal, type JournalRun } from './journal';
+import {
+  backupOf,
+  JOURNAL_SIZES,
+  journalRun,
+  restoreRun,
+  scrolledHeapRun,
+  SeededJournal,
+  type HeapRun,
+  type JournalRun,
+  type RestoreRun,
+} from './journal';
 import { memoryDataRow, profile } from './profile';
 import {
   consoleTable,
@@ -39,7 +49,7 @@ import { startServerThread } from './server_thread';
 const FADE_MS = 300;
 const COMPLETION_DELAY_MS = 200;
 const THROTTLED = 4;
-const HARD_LIMIT_MS = 15 * 60 * 1000;
+const HARD_LIMIT_MS = 30 * 60 * 1000;
 
 function option(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`);
@@ -74,7 +84,7 @@ const log = (message: string) => console.log(`[bench ${elapsed()}] ${message}`);
 
 // The bench must stop by itself whatever hangs.
 setTimeout(() => {
-  console.error('bench: stopped after 15 minutes');
+  console.error('bench: stopped after 30 minutes');
   process.exit(2);
 }, HARD_LIMIT_MS).unref();
 
@@ -377,6 +387,72 @@ function journalRows(runs: JournalRun[]): Row[] {
   });
 }
 
+/** Runs of the journal's long rows (a restore of 10,000, the heap scrolled through 10,000). */
+const LONG_RUNS = Math.min(RUNS, 5);
+const RESTORED = 10_000;
+const SCROLLED = [100, 10_000] as const;
+
+/** A restore of a 10,000-entry backup, and the heap with 10,000 entries against 100. */
+function journalLongRows(restores: RestoreRun[], heaps: HeapRun[]): Row[] {
+  const restoreFigure = spread(defined(restores.map((run) => run.restoreMs)));
+  const shown = restores.filter((run) => run.progressShown).length;
+  const small = heaps.filter((run) => run.entries === SCROLLED[0]).map((run) => run.heapBytes);
+  const large = heaps.filter((run) => run.entries === SCROLLED[1]).map((run) => run.heapBytes);
+  const pairs = small.flatMap((bytes, i) =>
+    bytes !== undefined && large[i] !== undefined ? [[large[i]!, bytes] as const] : [],
+  );
+  const reason = (runs: { unavailable?: string }[]) =>
+    runs.find((run) => run.unavailable)?.unavailable ?? 'no run completed';
+  return [
+    {
+      id: 'journal_restore_10k',
+      metric: `Restore of a ${RESTORED.toLocaleString('en')}-entry backup: tap → its dialog (progress line shown in ${shown} of ${restores.length})`,
+      unit: 'ms',
+      ours: restoreFigure,
+      baseline: null,
+      ratio: null,
+      unavailable: restoreFigure ? undefined : reason(restores),
+      target: { text: '≤ 5000 ms', limit: 5000, on: 'ours' },
+    },
+    {
+      id: 'journal_heap_10k',
+      metric: `JS heap, journal of ${SCROLLED[1].toLocaleString('en')} scrolled to its end and back (baseline: of ${SCROLLED[0]}), after GC`,
+      unit: 'MB',
+      ours: spread(pairs.map(([bytes]) => bytes)),
+      baseline: spread(pairs.map(([, bytes]) => bytes)),
+      ratio: spread(
+        pairedRatios(
+          pairs.map(([bytes]) => bytes),
+          pairs.map(([, bytes]) => bytes),
+        ),
+      ),
+      unavailable: pairs.length > 0 ? undefined : reason(heaps),
+      target: { text: 'ratio ≤ 2×', limit: 2, on: 'ratio' },
+    },
+  ];
+}
+
+/** The restore and the scrolled heap, `LONG_RUNS` each (the two sizes alternating). */
+async function journalLongPass(
+  browser: Awaited<ReturnType<typeof launch>>,
+  ours: AppUnderTest,
+  exportDir: string,
+): Promise<{ restores: RestoreRun[]; heaps: HeapRun[] }> {
+  const file = { text: backupOf(RESTORED), entries: RESTORED };
+  log(`restore of ${RESTORED} entries, ${LONG_RUNS} runs`);
+  const restores: RestoreRun[] = [];
+  for (let i = 0; i < LONG_RUNS; i++) restores.push(await restoreRun(browser, ours, file));
+  log(`journal heap scrolled through ${SCROLLED.join(' and ')} entries, ${LONG_RUNS} runs`);
+  const journals = SCROLLED.map((size) => new SeededJournal(size));
+  const heaps: HeapRun[] = [];
+  for (let i = 0; i < LONG_RUNS; i++) {
+    for (const journal of journals) {
+      heaps.push(await scrolledHeapRun(browser, ours, exportDir, journal));
+    }
+  }
+  return { restores, heaps };
+}
+
 /** Each size's journal: a warm-up, then `RUNS` runs. */
 async function journalPass(
   browser: Awaited<ReturnType<typeof launch>>,
@@ -410,8 +486,10 @@ async function journalOnly(): Promise<void> {
   try {
     const ours: AppUnderTest = { name: 'ours', server, title: MAIN_TITLE, focus: true };
     const runs = await journalPass(browser, ours, dir);
-    console.log(`\n${consoleTable(journalRows(runs))}\n`);
-    const errors = new Set(runs.flatMap((run) => run.errors));
+    const long = await journalLongPass(browser, ours, dir);
+    const rows = [...journalRows(runs), ...journalLongRows(long.restores, long.heaps)];
+    console.log(`\n${consoleTable(rows)}\n`);
+    const errors = new Set([...runs, ...long.restores, ...long.heaps].flatMap((run) => run.errors));
     for (const error of [...errors].slice(0, 5)) console.log(`app error: ${error}`);
   } finally {
     await browser.close();
@@ -525,6 +603,9 @@ async function main(): Promise<void> {
     }
 
     const journal = oursReady ? await journalPass(browser, ours, dirs.oursWeb) : [];
+    const journalLong = oursReady
+      ? await journalLongPass(browser, ours, dirs.oursWeb)
+      : { restores: [], heaps: [] };
 
     const throttled = await coldStartPass(browser, ours, baseline, THROTTLED, oursReady);
     let roadThrottled: RoadResult[] = [];
@@ -544,6 +625,7 @@ async function main(): Promise<void> {
       ...roadRows(road, '', false, roadUnavailable),
       ...memoryRows(memory, roadUnavailable),
       ...journalRows(journal),
+      ...journalLongRows(journalLong.restores, journalLong.heaps),
       ...coldRows(throttled, '_4x', oursReady).filter(
         (r) => !['first_text_4x', 'heap_first_frame_4x', 'input_free_4x'].includes(r.id),
       ),
@@ -564,7 +646,15 @@ async function main(): Promise<void> {
       );
     }
     const errors = new Set<string>();
-    for (const run of [probe, ...cold.oursRuns, ...road, ...memory, ...journal])
+    for (const run of [
+      probe,
+      ...cold.oursRuns,
+      ...road,
+      ...memory,
+      ...journal,
+      ...journalLong.restores,
+      ...journalLong.heaps,
+    ])
       run.errors.forEach((e) => errors.add(e));
     if (errors.size > 0)
       notes.push(`The app logged ${errors.size} distinct error(s); see "appErrors".`);
