@@ -139,9 +139,54 @@ export function folderCycles(graph: ReadonlyMap<string, ReadonlySet<string>>): s
   return cycles;
 }
 
+// Folders whose index.ts is not their only entry: the platform's adapters and helpers, and the
+// texts' counts, kept apart so that the first frame does not carry the plural rules.
+const OTHER_ENTRIES: Readonly<Record<string, (module: string) => boolean>> = {
+  platform: () => true,
+  locale: (module) => module === 'counts',
+};
+
+/**
+ * The imports from outside a feature folder (a folder right in `root` with an index.ts) that
+ * pass by its index, as "file → module".
+ */
+export function entryBypasses(root: string): string[] {
+  const found: string[] = [];
+  for (const file of sourceFiles(root)) {
+    for (const fileName of runtimeImports(file)) {
+      const target = resolveImport(file, fileName);
+      if (!target || target.includes('/testing/')) continue;
+      const inside = relative(root, target).split('/');
+      if (inside.length < 2) continue;
+      const [feature] = inside as [string];
+      const module = inside
+        .slice(1)
+        .join('/')
+        .replace(/(\.web|\.native)?\.tsx?$/, '');
+      const fromInside = relative(join(root, feature), file).split('/')[0] !== '..';
+      if (fromInside || module === 'index' || OTHER_ENTRIES[feature]?.(module)) continue;
+      if (!statSafe(join(root, feature, 'index.ts'))) continue;
+      found.push(`${relative(process.cwd(), file)} → ${relative(process.cwd(), target)}`);
+    }
+  }
+  return found;
+}
+
+function statSafe(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
 if (require.main === module) {
   const graph = folderGraph(resolve('src'));
   const cycles = folderCycles(graph);
+  const bypasses = entryBypasses(resolve('src'));
+  for (const bypass of bypasses) {
+    console.error(`Imports a feature's module past its index.ts: ${bypass}`);
+  }
   for (const group of cycles) {
     console.error(`Folders that import each other: ${group.join(', ')}`);
     for (const from of group) {
@@ -149,5 +194,5 @@ if (require.main === module) {
       console.error(`  ${from} → ${back.join(', ')}`);
     }
   }
-  process.exitCode = cycles.length > 0 ? 1 : 0;
+  process.exitCode = cycles.length > 0 || bypasses.length > 0 ? 1 : 0;
 }
