@@ -1,7 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 
-import { expect, loggedEvents, test } from './fixtures';
+import { startLocalBackend } from '../server/app';
+import { DIST_DIR, expect, loggedEvents, test } from './fixtures';
 import { EN, interpret, resultShown, typeDream } from './screens';
 
 const HONEST = 'Written by an AI. For reflection, not advice.';
@@ -150,4 +151,31 @@ test('a slow moderation answer does not hold the completion request; its late si
     'href',
     'tel:988',
   );
+});
+
+test.describe('at a model’s pace', () => {
+  const slow = test.extend({
+    backend: async ({ backendData }, provide) => {
+      const backend = await startLocalBackend({
+        data: backendData,
+        distDir: DIST_DIR,
+        streamPace: { firstWordsMs: 0, wordMs: 150 },
+      });
+      await provide(backend);
+      await backend.close();
+    },
+  });
+
+  slow('the card is there while the meaning is still being written', async ({ page }) => {
+    await page.goto('/');
+    await typeDream(page, INTENT);
+    await page.getByRole('button', { name: EN.interpret }).click();
+    await resultShown(page);
+    const meaning = page.getByTestId('result-screen-interpretation');
+    await expect(meaning).toHaveAttribute('aria-busy', 'true');
+    await expect(card(page)).toBeVisible();
+    await expect(card(page).getByRole('link', { name: 'Call 988' })).toBeVisible();
+    // Still being written: the demonstration's closing note has not come yet.
+    await expect(meaning).not.toContainText('offline demonstration');
+  });
 });

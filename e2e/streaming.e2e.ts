@@ -23,6 +23,11 @@ const test = base.extend<{ pace: StreamPace; withUpstream: boolean; upstream: Up
     const answers: Upstream['answers'] = [];
     const server = http.createServer((req, res) => {
       req.resume();
+      // The moderation request of each dream goes there too: it takes none of the answers.
+      if (req.url === '/v1/moderations') {
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"results":[]}');
+        return;
+      }
       req.on('end', () => answers.shift()?.(res));
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
