@@ -2,6 +2,8 @@ import { Mutex } from 'async-mutex';
 
 import type { SqlDatabase, SqlValue } from '../vela/services/app_database';
 import { Listenable, ValueNotifier } from '../vela/state/listenable';
+import { isTurnRole, MAX_TURNS, type DreamTurn } from '../conversation';
+import { DREAM_TURNS_SCHEMA, TURNS_COLUMN } from './dream_turns_schema';
 import { DREAM_WORDS_SCHEMA } from './dream_words_schema';
 import { journalProblem, openingFailure, type JournalProblem } from './journal_problem';
 import { foldForSearch, narrowingWord, searchedText } from './search_folding';
@@ -37,6 +39,8 @@ export interface JournalEntry extends DreamMarks {
   care?: boolean;
   /** The answer broke off: its meaning is what had arrived. */
   cutOff?: boolean;
+  /** The conversation under its interpretation, in order; only an entry with one has it. */
+  turns?: DreamTurn[];
 }
 
 /** An entry as the journal's list shows it: the start of its texts, and no tags. */
@@ -221,7 +225,7 @@ export const MIGRATIONS: readonly Migration[] = [
     // The index of words that search reads (see search_index), built for the rows kept.
     await db.execute(SEARCH_INDEX_SCHEMA);
     await db.execute('INSERT INTO search_stale (dream_id) SELECT id FROM dreams');
-    await indexStale(db);
+    await indexStale(db, { turns: false });
   },
   // The index of each dream's words, filled after opening (see DREAM_WORDS_SCHEMA).
   (db) => db.execute(DREAM_WORDS_SCHEMA),
@@ -241,6 +245,8 @@ export const MIGRATIONS: readonly Migration[] = [
     db.execute(
       'ALTER TABLE dreams ADD COLUMN cut_off INTEGER NOT NULL DEFAULT 0 CHECK (cut_off IN (0, 1))',
     ),
+  // The conversation under each interpretation (see DREAM_TURNS_SCHEMA).
+  (db) => db.execute(DREAM_TURNS_SCHEMA),
 ];
 
 /** Brings the database to the newest schema, one transaction per step. */
@@ -262,12 +268,14 @@ export async function migrate(db: SqlDatabase, migrations = MIGRATIONS): Promise
 const TAGS_COLUMN = `(SELECT group_concat(tag, char(31)) FROM
   (SELECT tag FROM dream_tags WHERE dream_id = dreams.id ORDER BY rowid)) AS tags`;
 const ENTRY_COLUMNS = `id, dream, meaning, time, language, feeling, lucid, care, cut_off,
-  ${TAGS_COLUMN}`;
+  ${TAGS_COLUMN}, ${TURNS_COLUMN}`;
 // The list shows no tags: its rows leave them out.
 const PREVIEW_COLUMNS = `id, substr(dream, 1, ${PREVIEW_LENGTH}) AS dream,
   substr(meaning, 1, ${PREVIEW_LENGTH}) AS meaning, time, language, feeling, lucid, cut_off`;
 const NEWEST_FIRST = 'ORDER BY time DESC, id DESC';
-const MATCHING = "(dream_folded LIKE ? ESCAPE '\\' OR meaning_folded LIKE ? ESCAPE '\\')";
+const MATCHING = `(dream_folded LIKE ? ESCAPE '\\' OR meaning_folded LIKE ? ESCAPE '\\'
+  OR EXISTS (SELECT 1 FROM dream_turns WHERE dream_id = dreams.id
+    AND text_folded LIKE ? ESCAPE '\\'))`;
 
 /** How many full entries `pages` reads at a time. */
 const ENTRY_PAGE = 250;
@@ -288,11 +296,12 @@ async function freshIndex(db: SqlDatabase): Promise<void> {
 }
 
 /** A row of `dreams` as read, before its tags are joined to it. */
-type EntryRow = Omit<JournalEntry, 'tags' | 'lucid' | 'care' | 'cutOff'> & {
+type EntryRow = Omit<JournalEntry, 'tags' | 'lucid' | 'care' | 'cutOff' | 'turns'> & {
   lucid: number;
   care?: number;
   tags: string | null;
   cut_off?: number;
+  turns?: string | null;
 };
 
 /** The condition (empty: none) and its parameters for a search text and a filter. */
@@ -309,7 +318,7 @@ function whereOf(search: string, filter: JournalFilter): { sql: string; params: 
       params.push(...holding.params);
     }
     terms.push(MATCHING);
-    params.push(containsPattern(text), containsPattern(text));
+    params.push(containsPattern(text), containsPattern(text), containsPattern(text));
   }
   const feelings = (filter.feelings ?? []).filter(isFeeling);
   if (feelings.length > 0) {
@@ -345,13 +354,34 @@ function readable(row: EntryRow): Pick<JournalEntry, 'dream' | 'meaning' | 'time
   };
 }
 
+/** The turns of a row as read (see TURNS_COLUMN); a turn the file holds damaged is left out. */
+function turnsOf(column: string | null | undefined): DreamTurn[] {
+  if (typeof column !== 'string') return [];
+  let rows: unknown;
+  try {
+    rows = JSON.parse(column);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(rows)) return [];
+  return rows.flatMap((turn: unknown) => {
+    if (!Array.isArray(turn)) return [];
+    const [role, text, time] = turn as unknown[];
+    return isTurnRole(role) && typeof text === 'string'
+      ? [{ role, text, time: typeof time === 'number' ? time : Number.NaN }]
+      : [];
+  });
+}
+
 /** An entry as read: its texts as far as readable, its marks, its tags split. */
-function entryOf({ care, cut_off: cutOff, ...row }: EntryRow): JournalEntry {
+function entryOf({ care, cut_off: cutOff, turns: turnsColumn, ...row }: EntryRow): JournalEntry {
+  const turns = turnsOf(turnsColumn);
   return {
     ...row,
     ...readable(row),
-    // Only an entry with the signal carries the field.
+    // Only an entry with the signal carries the field, and only one with a thread its turns.
     ...(care === 1 ? { care: true } : {}),
+    ...(turns.length > 0 ? { turns } : {}),
     feeling: isFeeling(row.feeling) ? row.feeling : null,
     lucid: row.lucid === 1,
     tags: typeof row.tags === 'string' && row.tags !== '' ? row.tags.split('\u001f') : [],
@@ -388,7 +418,31 @@ async function insertTags(db: SqlDatabase, id: number, tags: readonly string[]):
  * of the marks.
  */
 export type RestoredJournalEntry = Pick<JournalEntry, 'dream' | 'meaning' | 'time' | 'language'> &
-  Partial<DreamMarks>;
+  Partial<DreamMarks> &
+  Pick<JournalEntry, 'turns'>;
+
+/** The rows of `dream_turns` for turns of the entry `id` from `position` on, as JSON arrays. */
+const turnRows = (id: number, turns: readonly DreamTurn[], position = 0) =>
+  turns.map((turn, at) => [
+    id,
+    position + at,
+    turn.role,
+    turn.text,
+    foldForSearch(turn.text),
+    storedTime(turn.time),
+  ]);
+
+/** Writes turn rows (see `turnRows`) in one statement. */
+async function insertTurnRows(db: SqlDatabase, rows: readonly SqlValue[][]): Promise<void> {
+  if (rows.length === 0) return;
+  await db.run(
+    `INSERT INTO dream_turns (dream_id, position, role, text, text_folded, time)
+       SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'),
+              json_extract(value, '$[3]'), json_extract(value, '$[4]'), json_extract(value, '$[5]')
+         FROM json_each(?) ORDER BY key`,
+    [JSON.stringify(rows)],
+  );
+}
 
 /**
  * A time as the column keeps it. The column takes no NULL, so an entry without a time keeps an
@@ -462,6 +516,10 @@ async function restoreBatch(
       [JSON.stringify(tags)],
     );
   }
+  await insertTurnRows(
+    db,
+    fresh.flatMap((entry, at) => turnRows(first + at, (entry.turns ?? []).slice(0, MAX_TURNS))),
+  );
   await indexStale(db);
   return fresh.length;
 }
@@ -682,6 +740,32 @@ export class DreamJournal extends Listenable {
       ],
     );
     return changes > 0;
+  }
+
+  /**
+   * Adds turns to the conversation of an entry, found by its id or by the hand-off that brought
+   * it in, after those it has; past `MAX_TURNS` none is added. Resolves with whether there was
+   * such an entry.
+   */
+  addTurns(
+    entry: { id: number } | { handoff: string },
+    turns: readonly DreamTurn[],
+  ): Promise<boolean> {
+    return this.write(async (db) => {
+      let found = false;
+      await db.transaction(async () => {
+        const row = await db.getFirst<{ id: number; next: number }>(
+          `SELECT id, (SELECT count(*) FROM dream_turns WHERE dream_id = dreams.id) AS next
+             FROM dreams WHERE ${'id' in entry ? 'id' : 'handoff'} = ?`,
+          ['id' in entry ? entry.id : entry.handoff],
+        );
+        if (!row) return;
+        if (row.next + turns.length > MAX_TURNS) throw new Error('The conversation is full.');
+        await insertTurnRows(db, turnRows(row.id, turns, row.next));
+        found = true;
+      });
+      return found;
+    });
   }
 
   /** Changes the feeling or lucid mark of an entry; resolves with whether there was one. */

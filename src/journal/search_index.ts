@@ -1,4 +1,5 @@
 import type { SqlDatabase, SqlValue } from '../vela/services/app_database';
+import { TURNS_FOLDED } from './dream_turns_schema';
 import { indexable, searchWords } from './search_folding';
 
 /**
@@ -59,11 +60,16 @@ const STALE_PAGE = 200;
  * transaction: a page is taken off the queue in the same one that indexes it.
  * Resolves with how many it indexed.
  */
-export async function indexStale(db: SqlDatabase): Promise<number> {
+export async function indexStale(
+  db: SqlDatabase,
+  // The schema step that first built the index ran before entries had conversations.
+  { turns = true }: { turns?: boolean } = {},
+): Promise<number> {
   let indexed = 0;
   for (;;) {
-    const rows = await db.getAll<{ id: number; dream: unknown; meaning: unknown }>(
-      `SELECT s.dream_id AS id, d.dream_folded AS dream, d.meaning_folded AS meaning
+    const rows = await db.getAll<{ id: number; dream: unknown; meaning: unknown; turns: unknown }>(
+      `SELECT s.dream_id AS id, d.dream_folded AS dream, d.meaning_folded AS meaning,
+              ${turns ? TURNS_FOLDED('s.dream_id') : 'NULL'} AS turns
          FROM search_stale AS s LEFT JOIN dreams AS d ON d.id = s.dream_id
         ORDER BY s.dream_id LIMIT ?`,
       [STALE_PAGE],
@@ -75,6 +81,7 @@ export async function indexStale(db: SqlDatabase): Promise<number> {
       const own = new Set([
         ...searchWords(typeof row.dream === 'string' ? row.dream : ''),
         ...searchWords(typeof row.meaning === 'string' ? row.meaning : ''),
+        ...searchWords(typeof row.turns === 'string' ? row.turns : ''),
       ]);
       for (const word of own) {
         if (!indexable(word)) continue;
