@@ -17,7 +17,8 @@ export type AnalyticsEventName =
   | 'SETTINGS_DropDown_69hrmssv_ON_FORM_WIDGE'
   | 'SETTINGS_arrow_back_rounded_ICN_ON_TAP'
   | 'interpretation_report'
-  | 'care_card_shown';
+  | 'care_card_shown'
+  | 'dream_question_asked';
 
 const MAX_TEXT_LENGTH = 100;
 
