@@ -5,7 +5,11 @@ import { onResetForTesting } from './vela/state/reset_for_testing';
 
 /** The secure-store keys of the persisted fields. */
 export type PersistedKey =
-  'vela_currentDream' | 'vela_adVar' | 'vela_dreamsDecoded' | 'vela_dreamDraft';
+  | 'vela_currentDream'
+  | 'vela_adVar'
+  | 'vela_dreamsDecoded'
+  | 'vela_dreamDraft'
+  | 'vela_questionDraft';
 
 let lock: Lock | undefined;
 

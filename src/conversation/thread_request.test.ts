@@ -29,15 +29,16 @@ function answer(status: number, content = ' It sheds its skin.') {
     const body = new TextEncoder().encode(
       JSON.stringify({ choices: [{ message: { role: 'assistant', content } }] }),
     );
-    return {
+    const response = {
       status,
       statusText: status === 200 ? 'OK' : 'Internal Server Error',
       headers: {
-        get: (name) => (name.toLowerCase() === 'content-type' ? 'application/json' : null),
+        get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null),
       },
       body: null,
       arrayBuffer: async () => body.buffer,
     };
+    return response as unknown as Response;
   };
 }
 

@@ -36,3 +36,4 @@ export { useJournalRead } from './journal_view';
 export { JournalWidget } from './journal_widget';
 export { foldForSearch } from './search_folding';
 export { ShownDreamMarks } from './shown_dream_marks';
+export { keepTurns } from './thread_keeping';

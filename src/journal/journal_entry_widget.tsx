@@ -20,6 +20,8 @@ import { VelaScreen, VelaScreenTitle } from '../vela/ui/vela_screen';
 import { VelaShareButton } from '../vela/ui/vela_share_button';
 import { ReportInterpretation } from '../report';
 import { HonestLine, SupportCard } from '../care';
+import { DreamConversation } from '../conversation';
+import { keepTurns } from './thread_keeping';
 import type { JournalEntry } from './dream_journal';
 import { JournalEntryModel } from './journal_model';
 import { deleteDream } from './journal_deleting';
@@ -170,6 +172,14 @@ export function JournalEntryWidget({
             </Text>
           ) : null}
           <HonestLine testID="journal-entry-honest-line" />
+          <DreamConversation
+            dream={entry.dream}
+            meaning={entry.meaning}
+            turns={entry.turns}
+            place={String(entry.time)}
+            keep={(turns) => keepTurns(entry, turns)}
+            testID="journal-entry-conversation"
+          />
           <EntryMarksEditor entry={entry} />
           {Related ? <Related entry={entry} /> : null}
           <View style={styles.actions}>

@@ -234,4 +234,26 @@ export const de: Catalogue = {
       'Die Deutung wird noch geschrieben. Sie können sie teilen, sobald sie vollständig ist.',
     stillWritingTitle: 'Wird noch geschrieben',
   },
+  conversation: {
+    heading: 'Fragen Sie zu diesem Traum',
+    field: 'Ihre Frage zu diesem Traum',
+    hint: 'Warum eine Schlange? Was kann ich tun?',
+    send: 'Fragen',
+    sendHint: 'Sendet Ihre Frage; die Antwort erscheint darunter.',
+    you: 'Sie',
+    answer: 'Somnilux',
+    writing: 'Die Antwort wird geschrieben…',
+    limit:
+      'Zu diesem Traum wurden zehn Fragen gestellt. Lassen Sie ihn erneut deuten, um mehr zu fragen.',
+    failedConnection:
+      'Ihre Frage konnte nicht gesendet werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+    failedRefused:
+      'Ihre Frage wurde diesmal nicht beantwortet. Bitte versuchen Sie es später erneut.',
+    notKept: 'Dieses Gespräch ist noch nicht im Tagebuch gespeichert.',
+    q: 'F:',
+    a: 'A:',
+    reportAnswer: 'Diese Antwort melden',
+    questionLabel: 'Frage:',
+    answerLabel: 'Antwort:',
+  },
 };

@@ -20,6 +20,7 @@ export {
 export const a11yText = sectionText('a11y');
 export const backupText = sectionText('backup');
 export const careText = sectionText('care');
+export const conversationText = sectionText('conversation');
 export const journalText = sectionText('journal');
 export const journalKeyText = sectionText('journalKey');
 export const liveMeaningText = sectionText('liveMeaning');

@@ -13,6 +13,14 @@ export interface ReportWords {
   meaningLabel: string;
 }
 
+/** A question asked about the dream and its answer, reported with them, and their labels. */
+export interface ReportedTurn {
+  question: string;
+  answer: string;
+  questionLabel: string;
+  answerLabel: string;
+}
+
 /**
  * The mail to support: the reason as its subject, the dream and its meaning as its body, with
  * the line breaks of a mail (CRLF).
@@ -22,8 +30,12 @@ export function reportMailto(
   words: ReportWords,
   dream: string,
   meaning: string,
+  turn?: ReportedTurn,
 ): string {
-  const body = [words.dreamLabel, dream, '', words.meaningLabel, meaning]
+  const asked = turn
+    ? ['', turn.questionLabel, turn.question, '', turn.answerLabel, turn.answer]
+    : [];
+  const body = [words.dreamLabel, dream, '', words.meaningLabel, meaning, ...asked]
     .join('\n')
     .replace(/\r?\n/g, '\r\n');
   return (
@@ -33,7 +45,7 @@ export function reportMailto(
 }
 
 /**
- * Reports an interpretation: logs "interpretation_report" with the reason alone (never the
+ * Reports an interpretation, or an answer to a question about it (`turn`): logs "interpretation_report" with the reason alone (never the
  * dream or its meaning), then opens the mail app with the mail to support, for the user to send
  * or not. Never rejects: without a mail app the event still counts, and the debug log says so.
  */
@@ -42,10 +54,11 @@ export async function reportInterpretation(
   words: ReportWords,
   dream: string,
   meaning: string,
+  turn?: ReportedTurn,
 ): Promise<void> {
   logFirebaseEvent('interpretation_report', { reason });
   try {
-    await launchURL(reportMailto(settings.supportEmailAddress, words, dream, meaning));
+    await launchURL(reportMailto(settings.supportEmailAddress, words, dream, meaning, turn));
   } catch {
     // The error would repeat the address, and with it the dream.
     console.log('The report could not be handed to a mail app.');

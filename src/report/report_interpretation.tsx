@@ -6,7 +6,12 @@ import { useReducedMotion } from '../vela/services/reduced_motion';
 import { useVelaTheme } from '../vela/theme_scope';
 import { VelaHeading } from '../vela/ui/vela_a11y';
 import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
-import { REPORT_REASONS, reportInterpretation, type ReportReason } from './report';
+import {
+  REPORT_REASONS,
+  reportInterpretation,
+  type ReportedTurn,
+  type ReportReason,
+} from './report';
 import { reportText } from '../locale';
 
 /**
@@ -16,10 +21,17 @@ import { reportText } from '../locale';
 export function ReportInterpretation({
   dream,
   meaning,
+  turn,
   testID,
 }: {
   dream: string;
   meaning: string;
+  /** An answer to a question about the dream, reported with the question, the dream and its meaning. */
+  turn?: Pick<ReportedTurn, 'question' | 'answer'> & {
+    label: string;
+    questionLabel: string;
+    answerLabel: string;
+  };
   testID: string;
 }) {
   const theme = useVelaTheme();
@@ -40,6 +52,7 @@ export function ReportInterpretation({
       },
       dream,
       meaning,
+      turn,
     );
   };
 
@@ -57,7 +70,9 @@ export function ReportInterpretation({
           style={styles.control}
           testID={testID}
         >
-          <Text style={[text, styles.underlined]}>{reportText(localizations, 'report')}</Text>
+          <Text style={[text, styles.underlined]}>
+            {turn ? turn.label : reportText(localizations, 'report')}
+          </Text>
         </Pressable>
       )}
       {open ? <ReportDialog onCancel={() => setOpen(false)} onSend={send} /> : null}

@@ -13,6 +13,7 @@ import {
   isKeptAnswer,
   type HandOff,
   dreamJournal,
+  keepTurns,
   ShownDreamMarks,
 } from '../journal';
 import { ResultScreenMemory } from '../memory';
@@ -24,6 +25,7 @@ import {
 } from '../live_meaning';
 import { ReportInterpretation } from '../report';
 import { HonestLine, SupportCard } from '../care';
+import { DreamConversation } from '../conversation';
 import { useAppState } from '../vela/scopes/app_state_scope';
 import { shareString } from '../vela/custom_functions';
 import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
@@ -156,6 +158,17 @@ export function ResultScreenWidget() {
             testID="result-meaning"
           />
           <HonestLine testID="result-honest-line" />
+          {handOff || kept ? (
+            <DreamConversation
+              key={`conversation-${handOff ? handOff.entry.id : kept?.id}`}
+              dream={dream}
+              meaning={meaning}
+              turns={kept?.turns}
+              place={String(handOff?.entry.time ?? kept?.time)}
+              keep={(turns) => keepTurns((handOff ?? kept)!, turns)}
+              testID="result-conversation"
+            />
+          ) : null}
           <View aria-live="polite">
             {handOffStatus === 'notKept' ? (
               <Text

@@ -5,6 +5,7 @@ import {
   useEffect,
   useId,
   useRef,
+  useState,
   type ReactNode,
 } from 'react';
 import {
@@ -75,6 +76,22 @@ interface TitleSlot {
 }
 
 const TitleContext = createContext<TitleSlot | null>(null);
+
+/**
+ * The scrolling of the shown screen, for content that grows while it is read (an answer being
+ * written): where it is, a move to a place, and each scroll as it happens.
+ */
+export interface ScreenScroll {
+  y(): number;
+  scrollTo(y: number): void;
+  /** Hears the offset after each scroll, the user's or `scrollTo`'s; gives the remover. */
+  onScroll(listener: (y: number) => void): () => void;
+}
+
+const ScrollContext = createContext<ScreenScroll | undefined>(undefined);
+
+/** The scrolling of the screen around this place; none on a screen that does not scroll. */
+export const useScreenScroll = () => useContext(ScrollContext);
 
 // The title of the screen that the user sees: where a dialog sends the focus back to when the
 // control that opened it has gone.
@@ -165,6 +182,16 @@ export function VelaScreen({
     [scrollRef],
   );
   const scrolls = scroll !== undefined;
+  const scrolled = useRef({ y: 0, listeners: new Set<(y: number) => void>() });
+  const [screenScroll] = useState<ScreenScroll>(() => ({
+    y: () => scrolled.current.y,
+    scrollTo: (y) =>
+      (regionRef.current as unknown as ScrollView | null)?.scrollTo?.({ y, animated: false }),
+    onScroll: (listener) => {
+      scrolled.current.listeners.add(listener);
+      return () => scrolled.current.listeners.delete(listener);
+    },
+  }));
   // Once each time the keyboard opens (or changes height), not on every render while it is open.
   useEffect(() => {
     if (keyboardRoom === 0 || !scrolls) return;
@@ -180,11 +207,17 @@ export function VelaScreen({
       style={styles.fill}
       {...scroll}
       {...region}
+      onScroll={(event) => {
+        const at = scrolled.current;
+        at.y = event.nativeEvent.contentOffset.y;
+        for (const listener of [...at.listeners]) listener(at.y);
+      }}
+      scrollEventThrottle={50}
       {...webOnly({ tabIndex: 0 as const })}
       testID={`${testID}:scroll`}
     >
       {hiddenTitle}
-      {children}
+      <ScrollContext.Provider value={screenScroll}>{children}</ScrollContext.Provider>
     </ScrollView>
   ) : (
     <View ref={regionRef} style={styles.fill} {...region}>

@@ -1,0 +1,334 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
+
+import { conversationText } from '../locale';
+import { useVelaLocalizations } from '../vela/scopes/localization_scope';
+import { useVelaTheme } from '../vela/theme_scope';
+import { focusRing, VelaHeading } from '../vela/ui/vela_a11y';
+import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
+import { useScreenScroll } from '../vela/ui/vela_screen';
+import { questionDraft, setQuestionDraft } from './question_draft';
+import { MAX_QUESTION_LENGTH, MAX_QUESTIONS, questionCount, type DreamTurn } from './thread';
+import { askAboutDream, type QuestionFailure } from './thread_request';
+import { TurnReport } from './turn_report';
+
+export interface DreamConversationProps {
+  dream: string;
+  meaning: string;
+  /** The turns kept with the dream so far. */
+  turns?: readonly DreamTurn[];
+  /** Names the dream for the draft of its question (the time of its entry serves). */
+  place: string;
+  /** Keeps a question with its answer in the journal; false or a rejection: not kept. */
+  keep: (turns: DreamTurn[]) => Promise<boolean>;
+  testID: string;
+}
+
+type Asking = { question: DreamTurn; answer: string };
+
+const FAILURE_TEXT = {
+  settings: 'failedConnection',
+  exchange: 'failedConnection',
+  refused: 'failedRefused',
+  limit: 'limit',
+} as const satisfies Record<QuestionFailure, string>;
+
+/**
+ * "Ask about this dream": the conversation under an interpretation. Each question goes with
+ * the dream, its interpretation and the turns before it; its answer is shown as it is written
+ * and kept with the dream. Up to ten questions a dream.
+ */
+export function DreamConversation({
+  dream,
+  meaning,
+  turns: keptTurns = [],
+  place,
+  keep,
+  testID,
+}: DreamConversationProps) {
+  const theme = useVelaTheme();
+  const localizations = useVelaLocalizations();
+  const text = (key: Parameters<typeof conversationText>[1]) =>
+    conversationText(localizations, key);
+  const [ownTurns, setOwnTurns] = useState<readonly DreamTurn[]>(keptTurns);
+  // The turns the journal gives later (the entry read again) count once they are more.
+  const turns = keptTurns.length > ownTurns.length ? keptTurns : ownTurns;
+  const [question, setQuestion] = useState('');
+  const [asking, setAsking] = useState<Asking>();
+  const [failure, setFailure] = useState<QuestionFailure>();
+  const [notKept, setNotKept] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const live = useRef(true);
+  const typedYet = useRef(false);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  // The draft of an earlier visit, unless typing began meanwhile.
+  useEffect(() => {
+    let current = true;
+    void questionDraft(place).then((draft) => {
+      if (current && !typedYet.current && draft) setQuestion(draft);
+    });
+    return () => {
+      current = false;
+    };
+  }, [place]);
+
+  const onAnswerLayout = useFollowWhileWritten(asking !== undefined);
+
+  const full = questionCount(turns) >= MAX_QUESTIONS;
+
+  const type = (value: string) => {
+    typedYet.current = true;
+    setQuestion(value);
+    setFailure(undefined);
+    setQuestionDraft(place, value);
+  };
+
+  const send = async () => {
+    const asked = question.trim();
+    if (asking || full || asked === '') return;
+    const earlier = turns;
+    const questionTurn: DreamTurn = { role: 'user', text: asked, time: Date.now() };
+    setFailure(undefined);
+    setAsking({ question: questionTurn, answer: '' });
+    const outcome = await askAboutDream(
+      { dream, meaning, earlier, question: asked },
+      {
+        onText: (_delta, soFar) => {
+          if (live.current) setAsking({ question: questionTurn, answer: soFar });
+        },
+      },
+    );
+    const answer = 'answer' in outcome ? outcome.answer : '';
+    if (answer.trim() === '') {
+      // The question stays in the field, and nothing else changes.
+      if (live.current) {
+        setAsking(undefined);
+        setFailure('failure' in outcome ? outcome.failure : 'refused');
+      }
+      return;
+    }
+    const pair: DreamTurn[] = [questionTurn, { role: 'assistant', text: answer, time: Date.now() }];
+    // Kept whether or not the screen is still there.
+    keep(pair).then(
+      (kept) => {
+        if (!kept && live.current) setNotKept(true);
+      },
+      (error: unknown) => {
+        console.log(`The conversation could not be kept: ${String(error)}`);
+        if (live.current) setNotKept(true);
+      },
+    );
+    setQuestionDraft(place, '');
+    if (!live.current) return;
+    setOwnTurns([...earlier, ...pair]);
+    setAsking(undefined);
+    setQuestion((typed) => (typed.trim() === asked ? '' : typed));
+  };
+
+  // Enter sends; Shift+Enter (and a composition's Enter) makes a new line.
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const key = event.nativeEvent as TextInputKeyPressEventData & {
+      shiftKey?: boolean;
+      isComposing?: boolean;
+    };
+    if (key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
+    event.preventDefault();
+    void send();
+  };
+
+  const bodyStyle = override(theme.bodyMedium, {
+    color: ON_PAGE_COLOR,
+    fontSize: 17,
+    fontWeight: 400,
+  });
+  const whoStyle = override(theme.bodySmall, {
+    color: theme.primary,
+    fontSize: 14,
+    fontWeight: 600,
+  });
+  const mutedStyle = override(theme.bodySmall, { color: ON_PAGE_MUTED_COLOR, fontSize: 14 });
+  const shown: { turn: DreamTurn; writing?: boolean }[] = [
+    ...turns.map((turn) => ({ turn })),
+    ...(asking
+      ? [
+          { turn: asking.question },
+          {
+            turn: { role: 'assistant' as const, text: asking.answer, time: asking.question.time },
+            writing: true,
+          },
+        ]
+      : []),
+  ];
+  const status = asking
+    ? text('writing')
+    : failure
+      ? text(FAILURE_TEXT[failure])
+      : full
+        ? text('limit')
+        : notKept
+          ? text('notKept')
+          : '';
+  const canSend = !asking && !full && question.trim() !== '';
+
+  return (
+    <View style={styles.place} testID={testID}>
+      <VelaHeading
+        level={2}
+        style={[
+          override(theme.titleMedium, { color: theme.primary, fontWeight: 400 }),
+          styles.heading,
+        ]}
+      >
+        {text('heading')}
+      </VelaHeading>
+      {shown.map(({ turn, writing }, at) => (
+        <View
+          key={at}
+          style={[styles.turn, turn.role === 'user' ? styles.question : styles.answer]}
+          aria-busy={writing ? true : undefined}
+          onLayout={writing ? onAnswerLayout : undefined}
+          testID={`${testID}-turn-${at}`}
+        >
+          {/* Who speaks, said before what is said, to everyone. */}
+          <Text style={whoStyle}>{turn.role === 'user' ? text('you') : text('answer')}</Text>
+          <Text selectable style={bodyStyle} testID={`${testID}-${turn.role}-${at}`}>
+            {turn.text}
+          </Text>
+          {turn.role === 'assistant' && !writing && at > 0 ? (
+            <TurnReport
+              dream={dream}
+              meaning={meaning}
+              question={shown[at - 1]!.turn.text}
+              answer={turn.text}
+              testID={`${testID}-report-${at}`}
+            />
+          ) : null}
+        </View>
+      ))}
+      {full ? null : (
+        <View style={styles.ask}>
+          <TextInput
+            value={question}
+            onChangeText={type}
+            onKeyPress={Platform.OS === 'web' ? onKeyPress : undefined}
+            onSubmitEditing={Platform.OS === 'web' ? undefined : () => void send()}
+            submitBehavior={Platform.OS === 'web' ? undefined : 'submit'}
+            returnKeyType="send"
+            multiline
+            maxLength={MAX_QUESTION_LENGTH}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            accessibilityLabel={text('field')}
+            placeholder={text('hint')}
+            placeholderTextColor={mutedStyle.color}
+            textAlignVertical="top"
+            style={[
+              styles.field,
+              override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16, fontWeight: 400 }),
+              { backgroundColor: theme.secondaryBackground, borderColor: theme.primary },
+              Platform.OS === 'web' ? focusRing(theme.primary, focused) : null,
+            ]}
+            testID={`${testID}-field`}
+          />
+          <Pressable
+            role="button"
+            accessibilityLabel={text('send')}
+            accessibilityHint={text('sendHint')}
+            aria-disabled={!canSend}
+            onPress={() => void send()}
+            style={({ pressed }) => [
+              styles.send,
+              { borderColor: theme.primary, opacity: canSend ? (pressed ? 0.8 : 1) : 0.5 },
+            ]}
+            testID={`${testID}-send`}
+          >
+            <Text style={override(theme.titleMedium, { color: theme.primary, fontSize: 16 })}>
+              {text('send')}
+            </Text>
+          </Pressable>
+        </View>
+      )}
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        {status ? (
+          <Text style={[mutedStyle, styles.status]} testID={`${testID}-status`}>
+            {status}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Keeps a growing answer in view as it is written: the page moves with it by as much as it
+ * grew, until the user scrolls up; scrolled back down to where it was, it follows again. Gives
+ * the answer's layout handler.
+ */
+function useFollowWhileWritten(writing: boolean): (event: LayoutChangeEvent) => void {
+  const scroll = useScreenScroll();
+  const state = useRef({ following: true, expected: 0, height: -1 });
+  useEffect(() => {
+    if (!scroll || !writing) return;
+    state.current = { following: true, expected: scroll.y(), height: -1 };
+    return scroll.onScroll((y) => {
+      const at = state.current;
+      // Up by more than a rounding: the user's doing, not a move of ours.
+      if (y < at.expected - 8) at.following = false;
+      else if (y >= at.expected - 8) at.following = true;
+    });
+  }, [scroll, writing]);
+  return (event) => {
+    const at = state.current;
+    const height = event.nativeEvent.layout.height;
+    const grown = at.height < 0 ? 0 : height - at.height;
+    at.height = height;
+    if (!scroll || !at.following || grown <= 0) return;
+    at.expected = scroll.y() + grown;
+    scroll.scrollTo(at.expected);
+  };
+}
+
+const styles = StyleSheet.create({
+  place: { marginTop: 24 },
+  heading: { marginBottom: 8 },
+  turn: { marginTop: 12, paddingVertical: 8, paddingHorizontal: 12, borderRadius: 12, gap: 4 },
+  question: { borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.25)' },
+  answer: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
+  ask: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', gap: 8, marginTop: 16 },
+  field: {
+    flexGrow: 1,
+    flexBasis: 200,
+    minHeight: 48,
+    maxHeight: 160,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  send: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  status: { marginTop: 8 },
+});
