@@ -172,14 +172,16 @@ export function JournalEntryWidget({
             </Text>
           ) : null}
           <HonestLine testID="journal-entry-honest-line" />
-          <DreamConversation
-            dream={entry.dream}
-            meaning={entry.meaning}
-            turns={entry.turns}
-            place={String(entry.time)}
-            keep={(turns) => keepTurns(entry, turns)}
-            testID="journal-entry-conversation"
-          />
+          {entry.cutOff ? null : (
+            <DreamConversation
+              dream={entry.dream}
+              meaning={entry.meaning}
+              turns={entry.turns}
+              place={String(entry.time)}
+              keep={(turns) => keepTurns(entry, turns)}
+              testID="journal-entry-conversation"
+            />
+          )}
           <EntryMarksEditor entry={entry} />
           {Related ? <Related entry={entry} /> : null}
           <View style={styles.actions}>

@@ -101,6 +101,8 @@ export function ResultScreenWidget() {
       ? appState.lastInterpretation
       : (kept?.meaning ?? '');
   const handOffStatus = useListenable(handOff, () => handOff?.value);
+  // Questions are asked about a whole interpretation: not one still being written or cut off.
+  const whole = shown ? shown.state === 'complete' : !(kept?.cutOff && !fromThisRun);
   // The feeling row marks this run's interpretation (on its way into the journal, or in it) or
   // the kept entry shown; an answer that is not kept has no row.
   const markShown = (change: DreamMarksChange) =>
@@ -158,7 +160,7 @@ export function ResultScreenWidget() {
             testID="result-meaning"
           />
           <HonestLine testID="result-honest-line" />
-          {handOff || kept ? (
+          {(handOff || kept) && whole ? (
             <DreamConversation
               key={`conversation-${handOff ? handOff.entry.id : kept?.id}`}
               dream={dream}

@@ -211,8 +211,9 @@ export function VelaScreen({
         const at = scrolled.current;
         at.y = event.nativeEvent.contentOffset.y;
         for (const listener of [...at.listeners]) listener(at.y);
+        scroll.onScroll?.(event);
       }}
-      scrollEventThrottle={50}
+      scrollEventThrottle={scroll.scrollEventThrottle ?? 50}
       {...webOnly({ tabIndex: 0 as const })}
       testID={`${testID}:scroll`}
     >
