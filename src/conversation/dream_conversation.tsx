@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -17,7 +17,7 @@ import { useVelaTheme } from '../vela/theme_scope';
 import { focusRing, VelaHeading } from '../vela/ui/vela_a11y';
 import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import { useScreenScroll } from '../vela/ui/vela_screen';
-import { questionDraft, setQuestionDraft } from './question_draft';
+import { noteSaved, noteUnsaved, notIn, setQuestionDraft, threadDraft } from './question_draft';
 import { MAX_QUESTION_LENGTH, MAX_QUESTIONS, questionCount, type DreamTurn } from './thread';
 import { askAboutDream, type QuestionFailure } from './thread_request';
 import { TurnReport } from './turn_report';
@@ -77,11 +77,32 @@ export function DreamConversation({
     };
   }, []);
 
-  // The draft of an earlier visit, unless typing began meanwhile.
+  /** Keeps turns in the journal; until it has them they wait beside the draft. */
+  const keepInJournal = (pair: DreamTurn[]) =>
+    keep(pair).then(
+      (kept) => {
+        if (kept) noteSaved(place, pair);
+        else if (live.current) setNotKept(true);
+      },
+      (error: unknown) => {
+        console.log(`The conversation could not be kept: ${String(error)}`);
+        if (live.current) setNotKept(true);
+      },
+    );
+
+  // The draft of an earlier visit, unless typing began meanwhile, and the turns it had shown
+  // that the journal did not take before it ended (a reload right after an answer).
+  const restore = useEffectEvent((draft: string, unsaved: DreamTurn[]) => {
+    if (!typedYet.current && draft) setQuestion(draft);
+    const missing = notIn(turns, unsaved);
+    if (missing.length === 0) return;
+    setOwnTurns([...turns, ...missing]);
+    void keepInJournal(missing);
+  });
   useEffect(() => {
     let current = true;
-    void questionDraft(place).then((draft) => {
-      if (current && !typedYet.current && draft) setQuestion(draft);
+    void threadDraft(place).then(({ text: draft, unsaved }) => {
+      if (current) restore(draft, unsaved);
     });
     return () => {
       current = false;
@@ -125,15 +146,8 @@ export function DreamConversation({
     }
     const pair: DreamTurn[] = [questionTurn, { role: 'assistant', text: answer, time: Date.now() }];
     // Kept whether or not the screen is still there.
-    keep(pair).then(
-      (kept) => {
-        if (!kept && live.current) setNotKept(true);
-      },
-      (error: unknown) => {
-        console.log(`The conversation could not be kept: ${String(error)}`);
-        if (live.current) setNotKept(true);
-      },
-    );
+    noteUnsaved(place, pair);
+    void keepInJournal(pair);
     setQuestionDraft(place, '');
     if (!live.current) return;
     setOwnTurns([...earlier, ...pair]);

@@ -744,7 +744,7 @@ export class DreamJournal extends Listenable {
 
   /**
    * Adds turns to the conversation of an entry, found by its id or by the hand-off that brought
-   * it in, after those it has; past `MAX_TURNS` none is added. Resolves with whether there was
+   * it in, after those it has (leaving out any it has already); past `MAX_TURNS` none is added. Resolves with whether there was
    * such an entry.
    */
   addTurns(
@@ -760,8 +760,19 @@ export class DreamJournal extends Listenable {
           ['id' in entry ? entry.id : entry.handoff],
         );
         if (!row) return;
-        if (row.next + turns.length > MAX_TURNS) throw new Error('The conversation is full.');
-        await insertTurnRows(db, turnRows(row.id, turns, row.next));
+        // A turn it has already (kept twice, from two screens) is not added again.
+        const had = await db.getAll<{ role: string; text: string; time: number }>(
+          'SELECT role, text, time FROM dream_turns WHERE dream_id = ?',
+          [row.id],
+        );
+        const fresh = turns.filter(
+          (turn) =>
+            !had.some(
+              (old) => old.role === turn.role && old.text === turn.text && old.time === turn.time,
+            ),
+        );
+        if (row.next + fresh.length > MAX_TURNS) throw new Error('The conversation is full.');
+        await insertTurnRows(db, turnRows(row.id, fresh, row.next));
         found = true;
       });
       return found;

@@ -45,7 +45,7 @@ describe("an entry's conversation", () => {
     expect(await other.get(plain!)).not.toHaveProperty('turns');
   });
 
-  test('a turn goes to the entry its hand-off brought in; nowhere when there is none', async () => {
+  test('a turn goes to the entry its hand-off brought in, once; nowhere when there is none', async () => {
     const database = await openSqlJsDatabase();
     const pending = new PendingEntries(fakeSecurePendingStore().store);
     const journal = new DreamJournal(async () => database, Date.now, pending);
@@ -55,7 +55,10 @@ describe("an entry's conversation", () => {
     await expect(journal.addTurns({ handoff: 'h1' }, [asked('Why?')])).resolves.toBe(true);
     await expect(journal.addTurns({ handoff: 'h2' }, [asked('Why?')])).resolves.toBe(false);
     await expect(journal.addTurns({ id: 99 }, [asked('Why?')])).resolves.toBe(false);
-    expect((await journal.newest())?.turns).toEqual([asked('Why?')]);
+    // Kept a second time (by its id, from another screen), it is there once.
+    const [entry] = await journal.list();
+    await journal.addTurns({ id: entry!.id }, [asked('Why?'), answered('Because.')]);
+    expect((await journal.newest())?.turns).toEqual([asked('Why?'), answered('Because.')]);
   });
 
   test('past ten questions with their answers nothing more is added', async () => {
