@@ -6,6 +6,7 @@ import { ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import { VelaButtonWidget, type VelaButtonOptions } from '../vela/vela_widgets';
 import { backUpJournal, restoreJournal } from './backup_flow';
 import { backupText } from '../locale';
+import { textRoles } from '../vela/ui/text_roles';
 
 /**
  * "Back up" (with the line that says what the file holds) and "Restore" below the journal's
@@ -20,7 +21,7 @@ export function BackupSection({ hasEntries }: { hasEntries: boolean }) {
     elevation: 0,
     padding: 0,
     color: 'transparent',
-    textStyle: override(theme.titleMedium, { color: theme.primary, fontSize: 16, fontWeight: 400 }),
+    textStyle: textRoles(theme).pageLink,
     borderRadius: 12,
     borderSide: { color: theme.primary, width: 1 },
   };

@@ -5,7 +5,7 @@ import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { readDeviceLocales } from '../vela/i18n/device_locales';
 import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
-import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
+import { override } from '../vela/vela_theme';
 import { launchURL } from '../vela/vela_util';
 import { useCareSignal } from './care_check';
 import { careText } from '../locale';
@@ -17,6 +17,7 @@ import {
   type EmergencyNumber,
   type Helpline,
 } from './helplines';
+import { textRoles } from '../vela/ui/text_roles';
 
 /** The region the device is set to (its most preferred language's), or undefined. */
 export function deviceRegion(): string | undefined {
@@ -55,8 +56,8 @@ function CardBody({ testID }: { testID: string }) {
   const theme = useVelaTheme();
   const localizations = useVelaLocalizations();
   const help = helpFor(deviceRegion());
-  const text = override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16, fontWeight: 400 });
-  const small = override(theme.bodySmall, { color: ON_PAGE_MUTED_COLOR, fontSize: 14 });
+  const text = textRoles(theme).pageText;
+  const small = textRoles(theme).pageNote;
   const link = override(theme.bodyMedium, { color: theme.primary, fontSize: 16, fontWeight: 600 });
   const hoursText = (hours: DailyHours | undefined) =>
     hours ? careText(localizations, 'hours', { ...hours }) : careText(localizations, 'always');

@@ -15,6 +15,7 @@ import {
   type Feeling,
 } from './dream_journal';
 import { marksText } from '../locale';
+import { textRoles } from '../vela/ui/text_roles';
 
 /**
  * A chip that is on or off: a button with its pressed state, as screen readers tell it. Without
@@ -177,7 +178,7 @@ export function TagEditor({
               style={[
                 styles.tagInput,
                 { backgroundColor: theme.secondaryBackground, borderColor: theme.primary },
-                override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16, fontWeight: 400 }),
+                textRoles(theme).pageText,
                 Platform.OS === 'web' ? focusRing(theme.primary, focused) : null,
               ]}
               testID="tag-input"
@@ -192,15 +193,7 @@ export function TagEditor({
               ]}
               testID="tag-add"
             >
-              <Text
-                style={override(theme.titleMedium, {
-                  color: theme.primary,
-                  fontSize: 16,
-                  fontWeight: 400,
-                })}
-              >
-                {marksText(localizations, 'addTag')}
-              </Text>
+              <Text style={textRoles(theme).pageLink}>{marksText(localizations, 'addTag')}</Text>
             </Pressable>
           </View>
           <View aria-live="polite">

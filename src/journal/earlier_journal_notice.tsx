@@ -5,9 +5,9 @@ import { journalText } from '../locale';
 import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
 import { showVelaDialog } from '../vela/ui/vela_dialog';
-import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { VelaButtonWidget } from '../vela/vela_widgets';
 import { dreamJournal } from './journal_store';
+import { textRoles } from '../vela/ui/text_roles';
 
 /**
  * Says, on the journal, that a journal set aside by "Start a new journal" is kept on the device,
@@ -46,7 +46,7 @@ export function EarlierJournalNotice() {
     <View accessibilityLiveRegion="polite" aria-live="polite">
       {kept ? (
         <View style={[styles.box, { borderColor: theme.alternate }]} testID="journal-earlier">
-          <Text style={override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16 })}>
+          <Text style={textRoles(theme).pageLabel}>
             {journalText(localizations, 'earlierKept')}
           </Text>
           <VelaButtonWidget
@@ -58,11 +58,7 @@ export function EarlierJournalNotice() {
               elevation: 0,
               padding: 0,
               color: 'transparent',
-              textStyle: override(theme.titleMedium, {
-                color: theme.primary,
-                fontSize: 16,
-                fontWeight: 400,
-              }),
+              textStyle: textRoles(theme).pageLink,
               borderRadius: 12,
               borderSide: { color: theme.primary, width: 1 },
             }}

@@ -13,7 +13,7 @@ import { showVelaConfirmDialog } from '../vela/ui/vela_dialog';
 import { VelaBackButton, VelaIconButton } from '../vela/vela_icon_button';
 import { VelaIcons } from '../vela/faces/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
-import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
+import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { VelaHeading } from '../vela/ui/vela_a11y';
 import { VelaButtonWidget } from '../vela/vela_widgets';
 import { VelaScreen, VelaScreenTitle } from '../vela/ui/vela_screen';
@@ -29,6 +29,7 @@ import { parseEntryId, useJournalEntry } from './journal_view';
 import { EntryMarksEditor } from './shown_dream_marks';
 import { journalText } from '../locale';
 import { formatEntryTime } from './entry_time';
+import { textRoles } from '../vela/ui/text_roles';
 
 /**
  * One journal entry: its date, the dream and the meaning; share, delete, interpret again.
@@ -66,7 +67,7 @@ export function JournalEntryWidget({
     override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 18, fontWeight: 400 }),
     styles.body,
   ];
-  const muted = override(theme.bodySmall, { color: ON_PAGE_MUTED_COLOR, fontSize: 14 });
+  const muted = textRoles(theme).pageNote;
 
   const remove = async (shown: JournalEntry) => {
     const confirmed = await showVelaConfirmDialog({
@@ -134,10 +135,7 @@ export function JournalEntryWidget({
       {notice ? (
         <View style={styles.notice}>
           <VelaScreenTitle
-            style={[
-              override(theme.titleMedium, { color: ON_PAGE_COLOR, fontWeight: 400 }),
-              styles.center,
-            ]}
+            style={[textRoles(theme).noticeTitle, styles.center]}
             testID="journal-notice"
           >
             {notice}

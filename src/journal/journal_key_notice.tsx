@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { takeJournalKeyLossNotice } from '../vela/services/app_database';
 import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
-import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { journalKeyText } from '../locale';
+import { textRoles } from '../vela/ui/text_roles';
 
 /**
  * Says once, on the journal, that it was started anew because its key was lost: otherwise the
@@ -28,9 +28,7 @@ export function JournalKeyLossNotice() {
     <View accessibilityLiveRegion="polite" aria-live="polite">
       {lost ? (
         <View style={[styles.box, { borderColor: theme.alternate }]} testID="journal-key-lost">
-          <Text style={override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16 })}>
-            {journalKeyText(localizations, 'keyLost')}
-          </Text>
+          <Text style={textRoles(theme).pageLabel}>{journalKeyText(localizations, 'keyLost')}</Text>
         </View>
       ) : null}
     </View>

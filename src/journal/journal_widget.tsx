@@ -35,6 +35,7 @@ import { useJournalList, usePendingState } from './journal_view';
 import { journalText, marksText } from '../locale';
 import { copiedDialog } from '../vela/scopes/shown_language';
 import { formatEntryTime } from './entry_time';
+import { textRoles } from '../vela/ui/text_roles';
 
 /** What the journal shows above its list for keeping it elsewhere (the backup's rows). */
 export type JournalKeepingSection = ComponentType<{ hasEntries: boolean }>;
@@ -257,7 +258,7 @@ function SearchField({
         onBlur={() => setFocused(false)}
         style={[
           styles.searchInput,
-          override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16, fontWeight: 400 }),
+          textRoles(theme).pageText,
           Platform.OS === 'web' ? focusRing(theme.primary, focused) : null,
         ]}
         testID="journal-search"
@@ -306,10 +307,7 @@ const EntryRow = memo(function EntryRow({
       </Text>
       <Text
         numberOfLines={2}
-        style={[
-          override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16, fontWeight: 400 }),
-          styles.rowDream,
-        ]}
+        style={[textRoles(theme).pageText, styles.rowDream]}
         testID="journal-row-dream"
       >
         {entry.dream}

@@ -4,11 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
 import { VelaHeading } from '../vela/ui/vela_a11y';
-import { ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import type { DreamMarks, DreamMarksChange, Feeling, JournalEntry } from './dream_journal';
 import { FeelingChips, TagEditor } from './dream_marks_widget';
 import { dreamJournal } from './journal_store';
 import { journalText, marksText } from '../locale';
+import { textRoles } from '../vela/ui/text_roles';
 
 /**
  * The result screen's "How did it feel?" row. Each tap is handed to `mark` at once, one after
@@ -50,11 +50,7 @@ export function ShownDreamMarks({
 
   return (
     <View style={styles.row} testID="dream-marks">
-      <Text
-        style={override(theme.titleMedium, { color: theme.primary, fontSize: 16, fontWeight: 400 })}
-      >
-        {marksText(localizations, 'howDidItFeel')}
-      </Text>
+      <Text style={textRoles(theme).pageLink}>{marksText(localizations, 'howDidItFeel')}</Text>
       <FeelingChips
         feeling={feeling}
         lucid={lucid}
@@ -70,11 +66,7 @@ export function ShownDreamMarks({
         testID="result-feeling"
       />
       {notKept ? (
-        <Text
-          role="alert"
-          style={override(theme.bodySmall, { color: ON_PAGE_MUTED_COLOR, fontSize: 14 })}
-          testID="result-mark-not-kept"
-        >
+        <Text role="alert" style={textRoles(theme).pageNote} testID="result-mark-not-kept">
           {journalText(localizations, 'markNotKept')}
         </Text>
       ) : null}
@@ -105,10 +97,7 @@ export function EntryMarksEditor({ entry }: { entry: JournalEntry }) {
       console.log(`The change was not kept in the journal: ${String(error)}`);
     });
   };
-  const heading = [
-    override(theme.titleMedium, { color: theme.primary, fontSize: 16, fontWeight: 400 }),
-    styles.heading,
-  ];
+  const heading = [textRoles(theme).pageLink, styles.heading];
 
   return (
     <View style={styles.editor} testID="entry-marks">

@@ -13,10 +13,10 @@ import { useListenable } from '../vela/state/listenable';
 import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
 import { visuallyHidden } from '../vela/ui/vela_a11y';
-import { ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import { VelaButtonWidget } from '../vela/vela_widgets';
 import type { LiveMeaning, ShownMeaning } from './live_meaning';
 import { journalText, liveMeaningText } from '../locale';
+import { textRoles } from '../vela/ui/text_roles';
 
 /** The shown meaning of `live`, read again as it grows (undefined without one). */
 export function useShownMeaning(live: LiveMeaning | undefined): ShownMeaning | undefined {
@@ -45,7 +45,7 @@ export function LiveMeaningStatus({
   // announced as they come.
   const [sawWriting, setSawWriting] = useState(false);
   if (state === 'writing' && !sawWriting) setSawWriting(true);
-  const note = override(theme.bodySmall, { color: ON_PAGE_MUTED_COLOR, fontSize: 14 });
+  const note = textRoles(theme).pageNote;
   return (
     <>
       <View aria-live="polite" accessibilityLiveRegion="polite">

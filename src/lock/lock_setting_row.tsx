@@ -3,10 +3,10 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
-import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import { canCheckOwner } from '../vela/services/vela_owner_auth';
 import { journalLock } from './journal_lock';
 import { lockText } from '../locale';
+import { textRoles } from '../vela/ui/text_roles';
 
 /**
  * "Lock the journal" on the settings screen: there only where the device can check its owner
@@ -47,12 +47,8 @@ export function LockSettingRow() {
   return (
     <View style={[styles.row, { backgroundColor: theme.secondaryBackground }]}>
       <View style={styles.texts}>
-        <Text style={override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 18 })}>
-          {label}
-        </Text>
-        <Text style={override(theme.bodySmall, { color: ON_PAGE_MUTED_COLOR, fontSize: 14 })}>
-          {lockText(localizations, 'settingHint')}
-        </Text>
+        <Text style={textRoles(theme).pageHeading}>{label}</Text>
+        <Text style={textRoles(theme).pageNote}>{lockText(localizations, 'settingHint')}</Text>
       </View>
       <Switch
         value={on}

@@ -5,8 +5,8 @@ import { memoryText } from '../locale';
 import { useListenable } from '../vela/state/listenable';
 import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
-import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import { earlierDreamsSetting } from './earlier_dreams_setting';
+import { textRoles } from '../vela/ui/text_roles';
 
 /** "Let interpretations draw on earlier dreams" on the settings screen, with what it does. */
 export function EarlierDreamsSettingRow() {
@@ -35,12 +35,8 @@ export function EarlierDreamsSettingRow() {
       testID="settings-earlier-dreams"
     >
       <View style={styles.texts}>
-        <Text style={override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 18 })}>
-          {label}
-        </Text>
-        <Text style={override(theme.bodySmall, { color: ON_PAGE_MUTED_COLOR, fontSize: 14 })}>
-          {sentence}
-        </Text>
+        <Text style={textRoles(theme).pageHeading}>{label}</Text>
+        <Text style={textRoles(theme).pageNote}>{sentence}</Text>
       </View>
       {/* Drawn, not a control of its own: the row says its state. */}
       <View

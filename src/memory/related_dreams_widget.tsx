@@ -9,9 +9,10 @@ import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
 import { VelaHeading } from '../vela/ui/vela_a11y';
-import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
+import { override } from '../vela/vela_theme';
 import { dreamMemory } from './dream_memory';
 import type { RelatedDream } from './word_index';
+import { textRoles } from '../vela/ui/text_roles';
 
 /** The dream's first line, as a row shows it. */
 export function firstLine(dream: string): string {
@@ -60,11 +61,7 @@ export function DreamLinks({
             >
               {date}
             </Text>
-            <Text
-              numberOfLines={1}
-              style={override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16 })}
-              aria-hidden
-            >
+            <Text numberOfLines={1} style={textRoles(theme).pageLabel} aria-hidden>
               {line}
             </Text>
           </Pressable>

@@ -8,10 +8,11 @@ import { useListenable } from '../vela/state/listenable';
 import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
 import { VelaHeading } from '../vela/ui/vela_a11y';
-import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
+import { override } from '../vela/vela_theme';
 import { drawnOn } from './earlier_dreams';
 import { earlierDreamsSetting } from './earlier_dreams_setting';
 import { DreamLinks, RelatedDreams, RelatedToDream, useJournalOpen } from './related_dreams_widget';
+import { textRoles } from '../vela/ui/text_roles';
 
 /** The card asks once the journal holds this many dreams. */
 export const ASK_FROM_DREAMS = 3;
@@ -42,7 +43,7 @@ export function ResultScreenMemory({
     <>
       {drewOn ? (
         <View style={styles.section} testID="drew-on">
-          <Text style={override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16 })}>
+          <Text style={textRoles(theme).pageLabel}>
             {countText(localizations, 'memory', 'drewOn', drewOn.length)}
           </Text>
           {open ? <DreamLinks dreams={drewOn} testID="drew-on-dream" /> : null}
@@ -99,9 +100,7 @@ function ConsentCard() {
       >
         {title}
       </VelaHeading>
-      <Text style={override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16 })}>
-        {memoryText(localizations, 'settingSentence')}
-      </Text>
+      <Text style={textRoles(theme).pageLabel}>{memoryText(localizations, 'settingSentence')}</Text>
       <View style={styles.buttons}>
         {button(memoryText(localizations, 'allow'), true, 'earlier-dreams-allow')}
         {button(memoryText(localizations, 'notNow'), false, 'earlier-dreams-not-now')}

@@ -6,8 +6,9 @@ import { countText } from '../locale/counts';
 import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
-import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
+import { ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
 import { dreamMemory } from './dream_memory';
+import { textRoles } from '../vela/ui/text_roles';
 
 /**
  * "What recurs": the words in most dreams of the last 90 days, each with how many, opening the
@@ -19,7 +20,7 @@ export function WhatRecurs() {
   const navigation = useVelaNavigation();
   const read = useJournalRead('recurring', () => dreamMemory().recurring(Date.now()));
   const words = read.status === 'ready' ? read.value : [];
-  const line = override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16, fontWeight: 400 });
+  const line = textRoles(theme).pageText;
   return (
     <View
       style={[styles.section, { backgroundColor: theme.secondaryBackground }]}

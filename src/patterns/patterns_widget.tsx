@@ -17,6 +17,7 @@ import { PATTERNS_FROM, readPatterns, type DreamPatterns } from './dream_pattern
 import { PatternsModel } from './patterns_model';
 import { journalText, marksText, patternsText } from '../locale';
 import { countText } from '../locale/counts';
+import { textRoles } from '../vela/ui/text_roles';
 
 const DAY = 86_400_000;
 const BAR_HEIGHT = 120;
@@ -94,7 +95,7 @@ function Charts({
   const dreams = (n: number) => countText(localizations, 'patterns', 'dreams', n);
   const days = (n: number) => countText(localizations, 'patterns', 'days', n);
   const most = Math.max(1, ...patterns.weeks.map((week) => week.dreams));
-  const line = override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16, fontWeight: 400 });
+  const line = textRoles(theme).pageText;
   const small = override(theme.bodySmall, {
     color: ON_PAGE_MUTED_COLOR,
     fontSize: 12,

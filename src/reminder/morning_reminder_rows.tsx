@@ -18,9 +18,10 @@ import {
   type ReminderSetting,
 } from '../vela/services/morning_reminder';
 import { useVelaTheme } from '../vela/theme_scope';
-import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
+import { override } from '../vela/vela_theme';
 import { reminderText } from '../locale';
 import { formatReminderTime } from './reminder_time';
+import { textRoles } from '../vela/ui/text_roles';
 
 type Notice = 'refused' | 'failed' | null;
 
@@ -52,7 +53,7 @@ function ReminderRows() {
   const [notice, setNotice] = useState<Notice>(null);
   const busy = useRef(false);
   const text = (key: Parameters<typeof reminderText>[1]) => reminderText(localizations, key);
-  const rowText = override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 18 });
+  const rowText = textRoles(theme).pageHeading;
 
   // Only before start-up has opened the store (a link straight to the settings): read it now.
   useEffect(() => {

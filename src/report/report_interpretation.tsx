@@ -13,6 +13,7 @@ import {
   type ReportReason,
 } from './report';
 import { reportText } from '../locale';
+import { textRoles } from '../vela/ui/text_roles';
 
 /**
  * "Report this interpretation": a dialog of reasons, then the mail to support and the thanks in
@@ -104,7 +105,7 @@ function ReportDialog({
   }, [onCancel]);
 
   const title = reportText(localizations, 'report');
-  const label = override(theme.bodyMedium, { color: ON_PAGE_COLOR, fontSize: 16 });
+  const label = textRoles(theme).pageLabel;
   const action = override(theme.bodyMedium, { color: theme.primary, fontSize: 16 });
   return (
     <Modal

@@ -36,7 +36,7 @@ import { useRefuseBack, useVelaNavigation } from '../vela/nav/navigation';
 import { showVelaDialog } from '../vela/ui/vela_dialog';
 import { useVelaTheme } from '../vela/theme_scope';
 import { useVelaModel } from '../vela/vela_model';
-import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
+import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { VelaHeading } from '../vela/ui/vela_a11y';
 import { VelaBackButton } from '../vela/vela_icon_button';
 import { VelaButtonWidget } from '../vela/vela_widgets';
@@ -45,6 +45,7 @@ import { VelaShareButton } from '../vela/ui/vela_share_button';
 import { ResultScreenModel } from './result_screen_model';
 import { a11yText, journalText, liveMeaningText } from '../locale';
 import { useA11yText } from '../vela/scopes/shown_language';
+import { textRoles } from '../vela/ui/text_roles';
 
 /** The interpretations after which the platform is asked for its rating prompt. */
 const REVIEW_AT = new Set([1, 3, 5]);
@@ -173,13 +174,7 @@ export function ResultScreenWidget() {
           ) : null}
           <View aria-live="polite">
             {handOffStatus === 'notKept' ? (
-              <Text
-                style={[
-                  override(theme.bodySmall, { color: ON_PAGE_MUTED_COLOR, fontSize: 14 }),
-                  styles.notKept,
-                ]}
-                testID="result-not-kept"
-              >
+              <Text style={[textRoles(theme).pageNote, styles.notKept]} testID="result-not-kept">
                 {journalText(localizations, 'notKeptYet')}
               </Text>
             ) : null}
