@@ -87,6 +87,37 @@ describe('patterns of a journal', () => {
     expect([patterns.currentStreak, patterns.longestStreak]).toEqual([1, 3]);
   });
 
+  /** Summer time every year from the last Sunday of March to that of October, as in Europe. */
+  const everyYear: OffsetAt = (time) => {
+    const date = new Date(time);
+    const month = date.getUTCMonth();
+    return month > 2 && month < 9 ? 120 : 60;
+  };
+
+  test.each([
+    ['year 9999 (a clock gone wrong)', String(Date.UTC(9999, 5, 1))],
+    ['year 1', String(Date.parse('0001-06-01T00:00:00Z'))],
+    ['a number no calendar has', '1e300'],
+    ['text', "'soon'"],
+  ])('a row dated %s leaves the others counted as they are', async (_case, sqlTime) => {
+    const now = utc(4, 2, 12);
+    const journal = await journalOf(FIXTURE);
+    const expected = await readPatterns(journal, now, everyYear);
+    await journal.read((db) =>
+      db.run(
+        `INSERT INTO dreams (dream, meaning, time, language, feeling)
+         VALUES ('odd', 'm', ${sqlTime}, 'en', 'joyful')`,
+      ),
+    );
+    const patterns = await readPatterns(journal, now, everyYear);
+    expect(patterns.weeks).toEqual(expected.weeks);
+    expect([patterns.currentStreak, patterns.longestStreak]).toEqual([
+      expected.currentStreak,
+      expected.longestStreak,
+    ]);
+    expect([patterns.total, patterns.feelings[0]!.dreams]).toEqual([10, 1]);
+  });
+
   test('an empty journal counts nothing', async () => {
     const patterns = await readPatterns(await journalOf([]), utc(4, 2, 12), berlin);
     expect(patterns).toEqual(

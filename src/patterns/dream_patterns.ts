@@ -37,6 +37,9 @@ export interface DreamPatterns {
   tags: TagCount[];
 }
 
+/** How far back the device's offsets are looked up, in years. */
+const ZONE_YEARS = 100;
+
 /** A stretch of time with one offset: [start, end) in UTC ms, the offset in ms. */
 interface ZoneSpan {
   start: number;
@@ -104,11 +107,10 @@ export async function countPatterns(
     total: number;
     lucid: number | null;
     with_feeling: number;
-    first: number | null;
-    last: number | null;
+    first: number | string | null;
   }>(
     `SELECT count(*) AS total, sum(lucid) AS lucid, count(feeling) AS with_feeling,
-            min(time) AS first, max(time) AS last
+            min(time) AS first
        FROM dreams`,
   );
   const total = totals?.total ?? 0;
@@ -124,10 +126,14 @@ export async function countPatterns(
   let tags: TagCount[] = [];
 
   if (total > 0) {
-    // Each entry's local day, with the offset the device had at its moment.
+    // Each entry's local day, with the offset the device had at its moment. Only days up to
+    // today count, and the spans are bounded before that too: one row dated by a clock gone
+    // wrong (year 9999, year 1) would otherwise make thousands of them, more than SQL binds.
+    // Rows beyond the bounds take the offset of the nearest span.
+    const first = typeof totals?.first === 'number' ? totals.first : now;
     const spans = zoneSpans(
-      Math.min(totals?.first ?? now, now - WEEKS * 7 * DAY),
-      Math.max(totals?.last ?? now, now),
+      Math.max(Math.min(first, now - WEEKS * 7 * DAY), now - ZONE_YEARS * 366 * DAY),
+      now + DAY,
       offsetAt,
     );
     const zone = spans.map(() => '(?, ?, ?)').join(', ');
