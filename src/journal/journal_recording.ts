@@ -20,6 +20,13 @@ export class HandOff extends ValueNotifier<HandOffStatus> {
    */
   readonly safe: Promise<boolean>;
 
+  /**
+   * Why it could not be stored as a pending entry either (held in memory only, so a reload
+   * loses it); undefined while it is stored or kept. Set before the status turns `notKept`.
+   */
+  unstored: 'full' | 'failed' | undefined;
+  private storeProblem: 'full' | 'failed' | undefined;
+
   /** Changes of its meaning, one after the other. */
   private changes: Promise<unknown> = Promise.resolve();
   private readonly stored: Promise<boolean>;
@@ -40,6 +47,7 @@ export class HandOff extends ValueNotifier<HandOffStatus> {
       () => true,
       (error: unknown) => {
         console.log(`The interpretation could not be stored to be kept: ${String(error)}`);
+        this.storeProblem = journalProblem(error) === 'full' ? 'full' : 'failed';
         return false;
       },
     );
@@ -91,6 +99,7 @@ export class HandOff extends ValueNotifier<HandOffStatus> {
         },
       );
     void written.then((isWritten) => {
+      this.unstored = isWritten ? undefined : this.storeProblem;
       this.value = isWritten ? 'kept' : 'notKept';
       if (!isWritten) this.followPending();
     });
@@ -104,6 +113,7 @@ export class HandOff extends ValueNotifier<HandOffStatus> {
       pending.has(this.entry.id).then(
         (waiting) => {
           if (waiting) return;
+          this.unstored = undefined;
           this.value = 'kept';
           pending.removeListener(check);
         },

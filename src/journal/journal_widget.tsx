@@ -26,6 +26,7 @@ import { MarkChip } from './dream_marks_widget';
 import { JournalFilterChips, NO_FILTER, type JournalFilterChoice } from './journal_filters';
 import { deleteAllDreams } from './journal_deleting';
 import { EarlierJournalNotice } from './earlier_journal_notice';
+import { keepEntriesLeftPending } from './journal_recording';
 import { exportFileName, exportShape, journalExportParts } from './journal_export';
 import { JournalKeyLossNotice } from './journal_key_notice';
 import { JournalModel } from './journal_model';
@@ -52,7 +53,12 @@ export function JournalWidget({ keeping: Keeping }: { keeping?: JournalKeepingSe
   const appState = useAppStateInstance();
   const model = useVelaModel(() => new JournalModel(), {
     screenName: 'Journal',
-    onFirstFrame: () => immersiveUiMode(),
+    onFirstFrame: () => {
+      // Dreams that wait (a full storage, a write that failed) are tried again each time the
+      // journal opens: that is what the messages that tell of them ask the user to do.
+      void keepEntriesLeftPending();
+      return immersiveUiMode();
+    },
   });
   const search = useControllerText(model.searchController);
   const [filter, setFilter] = useState<JournalFilterChoice>(NO_FILTER);

@@ -75,6 +75,10 @@ export const de: Catalogue = {
     cutOff: 'Die Deutung wurde unterbrochen.',
     notKeptYet: 'Noch nicht im Tagebuch gespeichert',
     markNotKept: 'Ihre Auswahl konnte nicht gespeichert werden.',
+    notStoredFull:
+      'Der Speicher des Geräts ist voll, daher ginge dieser Traum beim Neuladen verloren. Geben Sie auf dem Gerät Speicher frei (Dateien, Fotos oder Apps, die Sie nicht mehr brauchen) und öffnen Sie dann das Tagebuch: Dann wird der Traum gespeichert.',
+    notStoredFailed:
+      'Er konnte auch auf diesem Gerät nicht gespeichert werden, daher ginge er beim Neuladen verloren. Öffnen Sie das Tagebuch, bevor Sie die App schließen: Dann wird der Traum gespeichert.',
     waitingTitle: 'Einige Träume sind noch nicht im Tagebuch',
     waitingFull:
       'Der Speicher des Geräts ist voll. Gib etwas Speicher frei und öffne das Tagebuch erneut: Bis dahin bleiben die Träume auf diesem Gerät.',

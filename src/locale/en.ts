@@ -77,6 +77,10 @@ export const en = {
     cutOff: 'The interpretation was cut off.',
     notKeptYet: 'Not kept in the journal yet',
     markNotKept: 'Your choice could not be kept.',
+    notStoredFull:
+      "The device's storage is full, so a reload would lose this dream. Free some space on the device (files, photos or apps you no longer need), then open the journal: the dream goes in then.",
+    notStoredFailed:
+      'It could not be stored on this device either, so a reload would lose it. Open the journal before you close the app: the dream goes in then.',
     waitingTitle: 'Some dreams are not in the journal yet',
     waitingFull:
       "The device's storage is full. Free some space, then open the journal again: the dreams are kept on this device until then.",

@@ -77,6 +77,10 @@ export const es: Catalogue = {
     cutOff: 'La interpretación se interrumpió.',
     notKeptYet: 'Aún no se ha guardado en el diario',
     markNotKept: 'No se pudo guardar tu elección.',
+    notStoredFull:
+      'El almacenamiento del dispositivo está lleno, así que una recarga perdería este sueño. Libera espacio en el dispositivo (archivos, fotos o apps que ya no necesites) y abre el diario: el sueño se guardará entonces.',
+    notStoredFailed:
+      'Tampoco se pudo guardar en este dispositivo, así que una recarga lo perdería. Abre el diario antes de cerrar la app: el sueño se guardará entonces.',
     waitingTitle: 'Algunos sueños aún no están en el diario',
     waitingFull:
       'El almacenamiento del dispositivo está lleno. Libera espacio y vuelve a abrir el diario: hasta entonces, los sueños se guardan en este dispositivo.',

@@ -74,6 +74,10 @@ export const fr: Catalogue = {
     cutOff: "L'interprétation a été interrompue.",
     notKeptYet: 'Pas encore conservé dans le journal',
     markNotKept: 'Votre choix n’a pas pu être enregistré.',
+    notStoredFull:
+      'Le stockage de l’appareil est plein : un rechargement ferait perdre ce rêve. Libérez de l’espace sur l’appareil (fichiers, photos ou apps dont vous n’avez plus besoin), puis ouvrez le journal : le rêve y sera alors conservé.',
+    notStoredFailed:
+      'Il n’a pas non plus pu être enregistré sur cet appareil : un rechargement le ferait perdre. Ouvrez le journal avant de fermer l’app : le rêve y sera alors conservé.',
     waitingTitle: 'Certains rêves ne sont pas encore dans le journal',
     waitingFull:
       'Le stockage de l’appareil est plein. Libérez de l’espace, puis rouvrez le journal : d’ici là, les rêves restent sur cet appareil.',

@@ -77,6 +77,10 @@ export const it: Catalogue = {
     cutOff: "L'interpretazione si è interrotta.",
     notKeptYet: 'Non ancora salvato nel diario',
     markNotKept: 'Non è stato possibile salvare la tua scelta.',
+    notStoredFull:
+      'La memoria del dispositivo è piena, quindi ricaricando perderesti questo sogno. Libera spazio sul dispositivo (file, foto o app che non ti servono più), poi apri il diario: il sogno verrà salvato allora.',
+    notStoredFailed:
+      'Non è stato possibile salvarlo nemmeno su questo dispositivo, quindi ricaricando lo perderesti. Apri il diario prima di chiudere l’app: il sogno verrà salvato allora.',
     waitingTitle: 'Alcuni sogni non sono ancora nel diario',
     waitingFull:
       'La memoria del dispositivo è piena. Libera spazio, poi riapri il diario: fino ad allora i sogni restano su questo dispositivo.',

@@ -75,6 +75,10 @@ export const pt: Catalogue = {
     cutOff: 'A interpretação foi interrompida.',
     notKeptYet: 'Ainda não guardado no diário',
     markNotKept: 'Não foi possível salvar sua escolha.',
+    notStoredFull:
+      'O armazenamento do dispositivo está cheio, então recarregar faria você perder este sonho. Libere espaço no dispositivo (arquivos, fotos ou apps de que você não precisa mais) e abra o diário: o sonho será guardado então.',
+    notStoredFailed:
+      'Também não foi possível guardá-lo neste dispositivo, então recarregar faria você perdê-lo. Abra o diário antes de fechar o app: o sonho será guardado então.',
     waitingTitle: 'Alguns sonhos ainda não estão no diário',
     waitingFull:
       'O armazenamento do dispositivo está cheio. Libere espaço e abra o diário novamente: até lá, os sonhos ficam guardados neste dispositivo.',

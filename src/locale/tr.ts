@@ -74,6 +74,10 @@ export const tr: Catalogue = {
     cutOff: 'Yorum yarıda kesildi.',
     notKeptYet: 'Henüz günlüğe kaydedilmedi',
     markNotKept: 'Seçimin kaydedilemedi.',
+    notStoredFull:
+      'Cihazın depolama alanı dolu, bu yüzden yeniden yüklersen bu rüya kaybolur. Cihazda yer aç (artık gerekmeyen dosyalar, fotoğraflar ya da uygulamalar), sonra günlüğü aç: rüya o zaman kaydedilir.',
+    notStoredFailed:
+      'Bu cihaza da kaydedilemedi, bu yüzden yeniden yüklersen kaybolur. Uygulamayı kapatmadan önce günlüğü aç: rüya o zaman kaydedilir.',
     waitingTitle: 'Bazı rüyalar henüz günlükte değil',
     waitingFull:
       'Cihazın depolama alanı dolu. Biraz yer aç, ardından günlüğü yeniden aç: rüyalar o zamana kadar bu cihazda saklanır.',

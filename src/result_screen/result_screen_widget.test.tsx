@@ -268,27 +268,52 @@ describe('the journal', () => {
     log.mockRestore();
   });
 
-  test('with neither the journal nor the store to write to, the draft stays and the line shows', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const platform = arrange((p) => {
-      p.database.failure = new Error('disk I/O error');
-    });
-    await renderWithApp({ platform });
-    fireEvent.changeText(screen.getByTestId('dream-field'), DREAM);
-    await flush();
-    platform.secureStoreFailure = new Error('keystore unavailable');
-    fireEvent.press(screen.getByTestId('interpret'));
-    await flush();
-    await elapse(300);
-    await flush();
-    expect(screen.getByTestId('result-not-kept')).toBeTruthy();
-    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
-      'The interpretation could not be stored to be kept: Error: keystore unavailable',
-      'The interpretation is not in the journal yet: Error: disk I/O error',
-    ]);
-    expect(VelaAppState.get().dreamDraft).toBe(DREAM);
-    log.mockRestore();
-  });
+  test.each([
+    [
+      'failing',
+      new Error('disk I/O error'),
+      new Error('keystore unavailable'),
+      'It could not be stored on this device either, so a reload would lose it. Open the journal before you close the app: the dream goes in then.',
+    ],
+    [
+      'full',
+      new Error('database or disk is full'),
+      new Error('QuotaExceededError: the quota has been exceeded'),
+      "The device's storage is full, so a reload would lose this dream. Free some space on the device (files, photos or apps you no longer need), then open the journal: the dream goes in then.",
+    ],
+  ])(
+    'with neither the journal nor the store to write to (%s), the draft stays and the screen says a reload loses it',
+    async (_case, journalFailure, storeFailure, warning) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const platform = arrange((p) => {
+        p.database.failure = journalFailure;
+      });
+      await renderWithApp({ platform });
+      fireEvent.changeText(screen.getByTestId('dream-field'), DREAM);
+      await flush();
+      platform.secureStoreFailure = storeFailure;
+      fireEvent.press(screen.getByTestId('interpret'));
+      await flush();
+      await elapse(300);
+      await flush();
+      expect(screen.getByTestId('result-not-kept')).toBeTruthy();
+      expect(screen.getByTestId('result-not-stored')).toHaveTextContent(warning);
+      expect(log.mock.calls.map(([line]) => String(line))).toEqual([
+        `The interpretation could not be stored to be kept: ${String(storeFailure)}`,
+        `The interpretation is not in the journal yet: ${String(journalFailure)}`,
+      ]);
+      expect(VelaAppState.get().dreamDraft).toBe(DREAM);
+
+      // Space again: the journal, once opened, takes it in.
+      platform.database.failure = undefined;
+      platform.secureStoreFailure = undefined;
+      await act(async () => dreamJournal().keepPending());
+      await flush();
+      expect(screen.queryByTestId('result-not-stored')).toBeNull();
+      expect(screen.queryByTestId('result-not-kept')).toBeNull();
+      log.mockRestore();
+    },
+  );
 });
 
 describe('back', () => {

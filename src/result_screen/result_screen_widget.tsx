@@ -178,6 +178,21 @@ export function ResultScreenWidget() {
                 {journalText(localizations, 'notKeptYet')}
               </Text>
             ) : null}
+            {handOffStatus === 'notKept' && handOff?.unstored ? (
+              <Text
+                role="alert"
+                style={[
+                  override(theme.bodySmall, { color: ON_PAGE_MUTED_COLOR, fontSize: 14 }),
+                  styles.notKept,
+                ]}
+                testID="result-not-stored"
+              >
+                {journalText(
+                  localizations,
+                  handOff.unstored === 'full' ? 'notStoredFull' : 'notStoredFailed',
+                )}
+              </Text>
+            ) : null}
           </View>
           {handOff || kept ? (
             <ShownDreamMarks
