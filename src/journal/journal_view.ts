@@ -18,13 +18,35 @@ export type JournalRead<T> =
   | { status: 'loading' }
   | { status: 'ready'; value: T }
   | { status: 'inAnotherTab' }
-  /** `damaged`: the file is no journal that can be read; a new journal may be started. */
-  | { status: 'failed'; damaged: boolean };
+  /**
+   * `damaged`: the file is no journal that can be read; a new journal may be started. `slow`:
+   * no answer came within `READ_WAIT_MILLIS` (a database worker that never started, a blocked
+   * file); a later answer still replaces it.
+   */
+  | { status: 'failed'; damaged: boolean; slow?: true };
+
+/** How long a read may take before the screen says that the journal did not open. */
+export const READ_WAIT_MILLIS = 20_000;
 
 function failure(error: unknown): JournalRead<never> {
   if (error instanceof DatabaseInUseError) return { status: 'inAnotherTab' };
   console.log(`The journal could not be read: ${String(error)}`);
   return { status: 'failed', damaged: journalProblem(error) === 'damaged' };
+}
+
+/**
+ * A read that never answers would leave the screen blank: after `READ_WAIT_MILLIS` without an
+ * answer (`waiting()` still true), the screen is told that the journal did not open.
+ */
+function waitForAnswer(
+  waiting: () => boolean,
+  show: (read: JournalRead<never>) => void,
+): ReturnType<typeof setTimeout> {
+  return setTimeout(() => {
+    if (!waiting()) return;
+    console.log(`The journal did not answer within ${READ_WAIT_MILLIS / 1000} s`);
+    show({ status: 'failed', damaged: false, slow: true });
+  }, READ_WAIT_MILLIS);
 }
 
 /**
@@ -39,21 +61,29 @@ export function useJournalRead<T>(key: string, read: () => Promise<T>): JournalR
   useEffect(() => {
     let latest = 0;
     let live = true;
+    let answered = false;
     const load = () => {
       const serial = ++latest;
       read().then(
         (value) => {
+          answered = true;
           if (live && serial === latest) setState({ key, read: { status: 'ready', value } });
         },
         (error: unknown) => {
+          answered = true;
           if (live && serial === latest) setState({ key, read: failure(error) });
         },
       );
     };
     load();
+    const waited = waitForAnswer(
+      () => live && !answered,
+      (read) => setState({ key, read }),
+    );
     const unsubscribe = dreamJournal().subscribe(load);
     return () => {
       live = false;
+      clearTimeout(waited);
       unsubscribe();
     };
     // `read` belongs to `key`: a new function for the same key reads nothing new.
@@ -122,8 +152,11 @@ export function useJournalList(
 
     // A page still being read when the list is trimmed would follow a row no longer there.
     let epoch = 0;
-    const publish = (journalEmpty: boolean) =>
+    let answered = false;
+    const publish = (journalEmpty: boolean) => {
+      answered = true;
       setState({ status: 'ready', value: { entries, journalEmpty, loadMore, trim } });
+    };
 
     const reload = () => {
       const mine = ++serial;
@@ -147,6 +180,7 @@ export function useJournalList(
             more = false;
             publish(false);
           } else {
+            answered = true;
             setState(failure(error));
           }
         });
@@ -184,9 +218,11 @@ export function useJournalList(
     reload();
     // Behind the first page, so that page comes first and a search then finds the texts read.
     if (!narrowed) journal.warmUp().catch(() => {});
+    const waited = waitForAnswer(() => live && !answered, setState);
     const unsubscribe = journal.subscribe(reload);
     return () => {
       live = false;
+      clearTimeout(waited);
       unsubscribe();
     };
   }, [text, filterKey]);

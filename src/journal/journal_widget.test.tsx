@@ -8,6 +8,7 @@ import type { JournalEntry } from './dream_journal';
 import { journalExportText } from './journal_export';
 import { formatEntryTime } from './entry_time';
 import { dreamJournal } from './journal_store';
+import { READ_WAIT_MILLIS } from './journal_view';
 
 const flush = () => act(async () => {});
 const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
@@ -47,6 +48,24 @@ test.each([
     log.mockRestore();
   },
 );
+
+test('a journal that never answers (a blocked database worker) says so after a while', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  const platform = installFakePlatform();
+  platform.database.open = () => new Promise(() => {});
+  await renderWithApp({ platform, location: '/journal' });
+  await flush();
+  await elapse(READ_WAIT_MILLIS - 1);
+  expect(screen.queryByTestId('journal-notice')).toBeNull();
+  await elapse(1);
+  expect(screen.getByTestId('journal-notice')).toHaveTextContent(
+    'The journal could not be opened.The journal did not open in time. Close the app (or this page) and open it again.',
+  );
+  expect(new Set(log.mock.calls.map(([line]) => String(line)))).toEqual(
+    new Set(['The journal did not answer within 20 s']),
+  );
+  log.mockRestore();
+});
 
 test('a link to an entry that is not there opens the journal', async () => {
   const platform = installFakePlatform();

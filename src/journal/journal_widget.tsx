@@ -116,7 +116,9 @@ export function JournalWidget({ keeping: Keeping }: { keeping?: JournalKeepingSe
               ? text('inAnotherTabBody')
               : list.damaged
                 ? text('damagedBody')
-                : waiting
+                : list.slow
+                  ? text('openSlow')
+                  : waiting
           }
           action={
             list.status === 'failed' && list.damaged ? (

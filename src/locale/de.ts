@@ -62,6 +62,8 @@ export const de: Catalogue = {
     inAnotherTab: 'Das Tagebuch ist in einem anderen Tab geöffnet',
     inAnotherTabBody: 'Schließe den anderen Tab und lade diese Seite neu.',
     openFailed: 'Das Tagebuch konnte nicht geöffnet werden.',
+    openSlow:
+      'Das Tagebuch hat sich nicht rechtzeitig geöffnet. Schließen Sie die App (oder diese Seite) und öffnen Sie sie erneut.',
     export: 'Exportieren',
     deleteAll: 'Alle löschen',
     deleteAllTitle: 'Alle Träume löschen?',

@@ -64,6 +64,7 @@ export const en = {
     inAnotherTab: 'The journal is open in another tab',
     inAnotherTabBody: 'Close the other tab, then reload this page.',
     openFailed: 'The journal could not be opened.',
+    openSlow: 'The journal did not open in time. Close the app (or this page) and open it again.',
     export: 'Export',
     deleteAll: 'Delete all',
     deleteAllTitle: 'Delete all dreams?',

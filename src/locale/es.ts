@@ -64,6 +64,7 @@ export const es: Catalogue = {
     inAnotherTab: 'El diario está abierto en otra pestaña',
     inAnotherTabBody: 'Cierra la otra pestaña y vuelve a cargar esta página.',
     openFailed: 'No se pudo abrir el diario.',
+    openSlow: 'El diario no se abrió a tiempo. Cierra la app (o esta página) y vuelve a abrirla.',
     export: 'Exportar',
     deleteAll: 'Eliminar todo',
     deleteAllTitle: '¿Eliminar todos los sueños?',

@@ -61,6 +61,7 @@ export const fr: Catalogue = {
     inAnotherTab: 'Le journal est ouvert dans un autre onglet',
     inAnotherTabBody: 'Fermez l’autre onglet, puis rechargez cette page.',
     openFailed: 'Impossible d’ouvrir le journal.',
+    openSlow: 'Le journal ne s’est pas ouvert à temps. Fermez l’app (ou cette page) et rouvrez-la.',
     export: 'Exporter',
     deleteAll: 'Tout supprimer',
     deleteAllTitle: 'Supprimer tous les rêves ?',

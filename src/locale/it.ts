@@ -64,6 +64,7 @@ export const it: Catalogue = {
     inAnotherTab: 'Il diario è aperto in un’altra scheda',
     inAnotherTabBody: 'Chiudi l’altra scheda, poi ricarica questa pagina.',
     openFailed: 'Impossibile aprire il diario.',
+    openSlow: 'Il diario non si è aperto in tempo. Chiudi l’app (o questa pagina) e riaprila.',
     export: 'Esporta',
     deleteAll: 'Elimina tutto',
     deleteAllTitle: 'Eliminare tutti i sogni?',

@@ -64,6 +64,8 @@ export const ja: Catalogue = {
     inAnotherTab: '日記は別のタブで開かれています',
     inAnotherTabBody: 'もう一方のタブを閉じてから、このページを再読み込みしてください。',
     openFailed: '日記を開けませんでした。',
+    openSlow:
+      '日記が時間内に開きませんでした。アプリ（またはこのページ）を閉じて、もう一度開いてください。',
     export: 'エクスポート',
     deleteAll: 'すべて削除',
     deleteAllTitle: 'すべての夢を削除しますか？',

@@ -62,6 +62,7 @@ export const pt: Catalogue = {
     inAnotherTab: 'O diário está aberto em outra aba',
     inAnotherTabBody: 'Feche a outra aba e recarregue esta página.',
     openFailed: 'Não foi possível abrir o diário.',
+    openSlow: 'O diário não abriu a tempo. Feche o app (ou esta página) e abra-o novamente.',
     export: 'Exportar',
     deleteAll: 'Excluir tudo',
     deleteAllTitle: 'Excluir todos os sonhos?',

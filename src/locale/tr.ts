@@ -61,6 +61,7 @@ export const tr: Catalogue = {
     inAnotherTab: 'Günlük başka bir sekmede açık',
     inAnotherTabBody: 'Diğer sekmeyi kapat, ardından bu sayfayı yeniden yükle.',
     openFailed: 'Günlük açılamadı.',
+    openSlow: 'Günlük zamanında açılmadı. Uygulamayı (ya da bu sayfayı) kapatıp yeniden aç.',
     export: 'Dışa aktar',
     deleteAll: 'Tümünü sil',
     deleteAllTitle: 'Tüm rüyalar silinsin mi?',
