@@ -181,10 +181,7 @@ export function ResultScreenWidget() {
             {handOffStatus === 'notKept' && handOff?.unstored ? (
               <Text
                 role="alert"
-                style={[
-                  override(theme.bodySmall, { color: ON_PAGE_MUTED_COLOR, fontSize: 14 }),
-                  styles.notKept,
-                ]}
+                style={[textRoles(theme).pageNote, styles.notKept]}
                 testID="result-not-stored"
               >
                 {journalText(
