@@ -94,10 +94,21 @@ describe('a file picked', () => {
     await expect(picked!.discard()).resolves.toBeUndefined();
   });
 
-  test('whose size the provider does not tell has none', async () => {
+  test('whose size the provider does not tell has the size of its copy, asked before it is read', async () => {
+    const copy = `${CACHE_DIRECTORY}b.json`;
+    native.files.set(copy, '{"é":1}');
     native.documentPicker.answer('getDocumentAsync', () => ({
       canceled: false,
-      assets: [{ name: 'b.json', uri: `${CACHE_DIRECTORY}b.json`, lastModified: 1 }],
+      assets: [{ name: 'b.json', uri: copy, lastModified: 1 }],
+    }));
+    expect((await load().pickFile(JSON_FILE))?.size).toBe(8);
+    expect(bridge.callNames()).not.toContain('ExponentFileSystem.readAsStringAsync');
+  });
+
+  test('whose size neither the provider nor its copy tells has none', async () => {
+    native.documentPicker.answer('getDocumentAsync', () => ({
+      canceled: false,
+      assets: [{ name: 'b.json', uri: `${CACHE_DIRECTORY}gone.json`, lastModified: 1 }],
     }));
     expect((await load().pickFile(JSON_FILE))?.size).toBeUndefined();
   });

@@ -2,6 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import {
   cacheDirectory,
   deleteAsync,
+  getInfoAsync,
   makeDirectoryAsync,
   readAsStringAsync,
   writeAsStringAsync,
@@ -51,9 +52,16 @@ export const fileService: FileService = {
     });
     const asset = picked.canceled ? undefined : picked.assets[0];
     if (!asset) return null;
+    // Some providers tell no size: the copy in the cache has one, asked for before it is read,
+    // so that a file too large is refused unread.
+    let size = asset.size ?? undefined;
+    if (size === undefined) {
+      const info = await getInfoAsync(asset.uri).catch(() => undefined);
+      size = info?.exists && typeof info.size === 'number' ? info.size : undefined;
+    }
     return {
       name: asset.name,
-      size: asset.size,
+      size,
       text: () => readAsStringAsync(asset.uri),
       discard: () => deleteAsync(asset.uri, { idempotent: true }),
     };

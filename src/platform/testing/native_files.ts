@@ -53,7 +53,15 @@ export function fakeFilesNative(bridge: NativeBridge): FilesNative {
         doomed.forEach((key) => files.delete(key));
       },
       makeDirectoryAsync: () => undefined,
-      getInfoAsync: (uri: string) => ({ exists: files.has(uri), uri, isDirectory: false }),
+      getInfoAsync: (uri: string) =>
+        files.has(uri)
+          ? {
+              exists: true,
+              uri,
+              isDirectory: false,
+              size: new TextEncoder().encode(files.get(uri)).length,
+            }
+          : { exists: false, uri, isDirectory: false },
     },
     sync: { addListener: () => undefined, removeListeners: () => undefined },
   });
