@@ -10,7 +10,14 @@ import {
 
 import { launchOptions, type FoundChromium } from '../scripts/chromium';
 import type { CpuProfile } from './attribution';
-import { BLANK_PAGE, clockUrl, interpretationFor, type BenchServer } from './server';
+import {
+  BLANK_PAGE,
+  clockUrl,
+  GROWING_TAG,
+  growingInterpretationFor,
+  interpretationFor,
+  type BenchServer,
+} from './server';
 
 const PROBE = path.join(__dirname, 'page_probe.js');
 export const MAIN_TITLE = 'Describe your Dream :';
@@ -283,8 +290,14 @@ export interface Trip {
    * through, or a request that came first and the fade still running when the text showed).
    */
   loadingShownAt?: number;
-  /** Reply leaving the stand-in to the interpretation visible at full opacity, ms. */
+  /** The answer's last event leaving the stand-in to the whole interpretation visible at full opacity, ms. */
   replyToText: number;
+  /** Click to the answer's first words visible at full opacity (page clock), ms. */
+  tapToFirstWords?: number;
+  /** The event with the first words leaving the stand-in to those words visible, ms. */
+  firstWordsToText?: number;
+  /** The event with the first words to the answer's last event, at the stand-in, ms. */
+  firstToLastEvent?: number;
   /** Click to text visible on the page's own clock, ms: a check on the two above. */
   total: number;
   /** Heap after a forced garbage collection, taken back on the main screen when asked for. */
@@ -410,8 +423,10 @@ export async function dreamRoad(
       }
       const expected = interpretationFor(tag);
       const clicksBefore = (await page.evaluate('window.__bench.clicks.length')) as number;
+      const firstWord = expected.split(' ')[0]!;
       await page.evaluate(
-        `window.__benchWait = window.__bench.waitFor({ text: ${JSON.stringify(expected)} }, 20000);
+        `window.__benchFirst = window.__bench.waitFor({ prefix: ${JSON.stringify(firstWord)} }, 20000);
+         window.__benchWait = window.__bench.waitFor({ text: ${JSON.stringify(expected)} }, 20000);
          window.__bench.coverOf(${JSON.stringify(MAIN_TITLE)}); 0`,
       );
       const profiled = options.profileTrips?.includes(k) ?? false;
@@ -440,12 +455,20 @@ export async function dreamRoad(
         return result;
       }
       const coveredAt = (await page.evaluate('window.__benchCovered')) as number | undefined;
+      const first = (await page.evaluate('window.__benchFirst')) as { at?: number };
       const trip: Trip = {
         tapToRequest: exchange.arrivedAt - toServerClock(tap),
         loadingShownAt: coveredAt === undefined ? undefined : coveredAt - tap,
         replyToText: toServerClock(shown.at) - exchange.repliedAt,
         total: shown.at - tap,
       };
+      if (first.at !== undefined) {
+        trip.tapToFirstWords = first.at - tap;
+        if (exchange.firstWordsAt !== undefined) {
+          trip.firstWordsToText = toServerClock(first.at) - exchange.firstWordsAt;
+          trip.firstToLastEvent = exchange.repliedAt - exchange.firstWordsAt;
+        }
+      }
       if (profile) {
         trip.profile = await profile;
         trip.requests = await requestsSince(page, tap);
@@ -507,4 +530,95 @@ async function waitForResult(
     }
   }
   return { reason: 'the interpretation did not become visible on the result screen within 20 s' };
+}
+
+/** The frames drawn while an answer grows on the result screen, from its first words to its end. */
+export interface GrowingResult {
+  /** Intervals between the frames, ms. */
+  frameIntervals: number[];
+  /** Long tasks (over 50 ms) meanwhile, their durations in ms. */
+  longTasks: number[];
+  unavailable?: string;
+  errors: string[];
+}
+
+/**
+ * One dream whose answer streams at 60 words a second for about 4 s: every animation frame from
+ * its first words to its whole text is dated, and the long tasks meanwhile are counted.
+ */
+export async function growingText(
+  browser: Browser,
+  app: AppUnderTest,
+  options: { throttle: number; runId: string },
+): Promise<GrowingResult> {
+  const open = await openPage(browser, app, options.throttle);
+  const { page } = open;
+  const result: GrowingResult = { frameIntervals: [], longTasks: [], errors: open.errors };
+  try {
+    await openApp(open, app);
+    if ((await waitForMark(page, 'title', 20_000)) === undefined) {
+      result.unavailable = `no main screen: "${MAIN_TITLE}" not shown`;
+      return result;
+    }
+    const focused = (await page.evaluate('window.__bench.waitFor({ focus: true }, 2000)')) as {
+      at?: number;
+    };
+    if (focused.at === undefined) {
+      const field = (await page.evaluate('window.__bench.centerOfField()')) as {
+        x: number;
+        y: number;
+      } | null;
+      if (!field) {
+        result.unavailable = 'no visible dream text field on the main screen';
+        return result;
+      }
+      await clickAt(page, field);
+    }
+    const tag = `${GROWING_TAG}-${options.runId}`;
+    await page.keyboard.insertText(`I walked through a lighthouse by the sea (${tag})`);
+    const button = await centerOfText(page, INTERPRET_BUTTON);
+    if (!button) {
+      result.unavailable = `no visible "${INTERPRET_BUTTON}" button`;
+      return result;
+    }
+    const whole = growingInterpretationFor(tag);
+    await page.evaluate(
+      `window.__benchGrow = (async () => {
+         const first = await window.__bench.waitFor({ prefix: 'Growing' }, 20000);
+         if (first.at === undefined) return { missing: 'first words' };
+         const frames = [];
+         const longTasks = [];
+         const observer = new PerformanceObserver((list) => {
+           for (const entry of list.getEntries()) longTasks.push(entry.duration);
+         });
+         observer.observe({ type: 'longtask' });
+         let done = false;
+         const tick = (time) => {
+           frames.push(time);
+           if (!done) requestAnimationFrame(tick);
+         };
+         requestAnimationFrame(tick);
+         const end = await window.__bench.waitFor({ text: ${JSON.stringify(whole)} }, 30000);
+         done = true;
+         observer.disconnect();
+         if (end.at === undefined) return { missing: 'the whole answer' };
+         return { frames, longTasks };
+       })(); 0`,
+    );
+    await clickAt(page, button);
+    const grown = (await page.evaluate('window.__benchGrow')) as {
+      missing?: string;
+      frames?: number[];
+      longTasks?: number[];
+    };
+    if (grown.missing || !grown.frames) {
+      result.unavailable = `${grown.missing ?? 'the answer'} did not show`;
+      return result;
+    }
+    result.frameIntervals = grown.frames.slice(1).map((time, i) => time - grown.frames![i]!);
+    result.longTasks = grown.longTasks ?? [];
+    return result;
+  } finally {
+    await open.context.close();
+  }
 }

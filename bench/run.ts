@@ -14,10 +14,12 @@ import {
   BASELINE_TEXT,
   coldStart,
   dreamRoad,
+  growingText,
   launch,
   MAIN_TITLE,
   type AppUnderTest,
   type ColdStart,
+  type GrowingResult,
   type RoadResult,
   type Trip,
 } from './browser';
@@ -252,9 +254,61 @@ function tapToRequestOwn(trip: Trip): number {
   return trip.tapToRequest >= fadeEnd ? trip.tapToRequest - FADE_MS : trip.tapToRequest;
 }
 
-/** The interpretation counts as visible at full opacity, so the result screen's fade is on its way. */
+/**
+ * The interpretation counts as visible at full opacity, so the result screen's fade is on its
+ * way: the fade starts with the first words, so only the part of it still to run after the last
+ * event is taken off.
+ */
 function replyToTextOwn(trip: Trip): number {
-  return trip.replyToText - FADE_MS;
+  return trip.replyToText - Math.max(0, FADE_MS - (trip.firstToLastEvent ?? 0));
+}
+
+/** Runs of the growing text at each CPU setting: each takes about 5 s. */
+const GROWING_RUNS = Math.min(RUNS, 5);
+
+/**
+ * The slowest frames while the meaning grows at 60 words a second: the 95th percentile of the
+ * intervals between frames, per run. At most `limitMs` (one frame at 60 or at 30 a second, with
+ * a little timer slack) holds the rate.
+ */
+function growingRow(
+  runs: GrowingResult[],
+  suffix: string,
+  limitMs: number,
+  unavailable?: string,
+): Row {
+  const measured = runs.filter((run) => run.frameIntervals.length > 0);
+  const p95 = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))]!;
+  };
+  const intervals = measured.flatMap((run) => run.frameIntervals);
+  const median = spread(intervals);
+  const longTasks = measured.flatMap((run) => run.longTasks);
+  const fps = median ? (1000 / median.median).toFixed(0) : '–';
+  const slack = 1.05;
+  return {
+    id: 'road_growing_frames' + suffix,
+    metric:
+      'Dream road: slowest frames (95th percentile) while the meaning grows at 60 words a second' +
+      (suffix ? ` (${THROTTLED}× CPU)` : ''),
+    unit: 'ms',
+    ours: spread(measured.map((run) => p95(run.frameIntervals))),
+    baseline: null,
+    baselineLabel: `median ${fps} fps; ${longTasks.length} long tasks in ${measured.length} runs${
+      longTasks.length ? `, longest ${Math.max(...longTasks).toFixed(0)} ms` : ''
+    }`,
+    ratio: null,
+    unavailable:
+      measured.length === 0
+        ? (unavailable ?? runs.find((run) => run.unavailable)?.unavailable ?? 'no run completed')
+        : undefined,
+    target: {
+      text: `≤ ${(limitMs * slack).toFixed(1)} ms (${Math.round(1000 / limitMs)} fps)`,
+      limit: limitMs * slack,
+      on: 'ours',
+    },
+  };
 }
 
 function roadRows(runs: RoadResult[], suffix: string, info: boolean, unavailable?: string): Row[] {
@@ -282,7 +336,28 @@ function roadRows(runs: RoadResult[], suffix: string, info: boolean, unavailable
       target: info ? undefined : { text: 'overhead ≤ 50 ms', limit: 50, on: 'ours' },
     };
   };
+  const firstWords = trips.filter((t) => t.firstWordsToText !== undefined);
+  const firstWordsRaw = spread(firstWords.map((t) => t.firstWordsToText!));
+  const tapToFirst = spread(
+    trips.filter((t) => t.tapToFirstWords !== undefined).map((t) => t.tapToFirstWords!),
+  );
+  const firstWordsRow: Row = {
+    id: 'road_first_words' + suffix,
+    metric:
+      "Dream road: first words' event sent → words visible, beyond the fade" +
+      (suffix ? ` (${THROTTLED}× CPU)` : ''),
+    unit: 'overhead-ms',
+    ours: spread(firstWords.map((t) => t.firstWordsToText! - FADE_MS)),
+    baseline: null,
+    baselineLabel: `${FADE_MS} ms fade; raw ${firstWordsRaw?.median.toFixed(1) ?? '–'} ms; tap → first words ${tapToFirst?.median.toFixed(0) ?? '–'} ms`,
+    ratio: spread(firstWords.map((t) => t.firstWordsToText! / FADE_MS)),
+    raw: firstWordsRaw,
+    unavailable: firstWords.length === 0 ? (unavailable ?? 'no first words were seen') : undefined,
+    info,
+    target: info ? undefined : { text: 'overhead ≤ 100 ms', limit: 100, on: 'ours' },
+  };
   return [
+    firstWordsRow,
     make(
       'road_tap_to_request',
       "Dream road: tap → request arrives, app's own time",
@@ -291,7 +366,7 @@ function roadRows(runs: RoadResult[], suffix: string, info: boolean, unavailable
     ),
     make(
       'road_reply_to_text',
-      'Dream road: reply sent → text visible, beyond the fade',
+      'Dream road: last event sent → whole answer visible, beyond the fade',
       (t) => t.replyToText,
       replyToTextOwn,
     ),
@@ -602,6 +677,15 @@ async function main(): Promise<void> {
       );
     }
 
+    const growing: GrowingResult[] = [];
+    if (!roadUnavailable) {
+      log(`growing text at 1× CPU, ${GROWING_RUNS} runs`);
+      await growingText(browser, ours, { throttle: 1, runId: 'gw' });
+      for (let i = 0; i < GROWING_RUNS; i++) {
+        growing.push(await growingText(browser, ours, { throttle: 1, runId: `g${i}` }));
+      }
+    }
+
     const journal = oursReady ? await journalPass(browser, ours, dirs.oursWeb) : [];
     const journalLong = oursReady
       ? await journalLongPass(browser, ours, dirs.oursWeb)
@@ -618,6 +702,16 @@ async function main(): Promise<void> {
         );
       }
     }
+    const growingThrottled: GrowingResult[] = [];
+    if (!roadUnavailable) {
+      log(`growing text at ${THROTTLED}× CPU, ${GROWING_RUNS} runs`);
+      await growingText(browser, ours, { throttle: THROTTLED, runId: 'tgw' });
+      for (let i = 0; i < GROWING_RUNS; i++) {
+        growingThrottled.push(
+          await growingText(browser, ours, { throttle: THROTTLED, runId: `tg${i}` }),
+        );
+      }
+    }
 
     const rows: Row[] = [
       ...coldRows(cold, '', oursReady),
@@ -630,6 +724,8 @@ async function main(): Promise<void> {
         (r) => !['first_text_4x', 'heap_first_frame_4x', 'input_free_4x'].includes(r.id),
       ),
       ...roadRows(roadThrottled, '_4x', true, roadUnavailable),
+      growingRow(growing, '', 1000 / 60, roadUnavailable),
+      growingRow(growingThrottled, '_4x', 1000 / 30, roadUnavailable),
     ];
 
     const trips = road.flatMap((run) => run.trips);

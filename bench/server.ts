@@ -9,6 +9,9 @@ import type { LocalData } from '../server/data';
 export interface CompletionExchange {
   tag: string;
   arrivedAt: number;
+  /** When the event with the answer's first words was sent. */
+  firstWordsAt?: number;
+  /** When the answer's last event was sent. */
   repliedAt: number;
   content: string;
 }
@@ -69,7 +72,21 @@ const DATA: LocalData = {
 
 /** The dream text carries a tag so that the answer can be told apart on the result screen. */
 export function interpretationFor(tag: string): string {
+  if (tag.startsWith(GROWING_TAG)) return growingInterpretationFor(tag);
   return `Stand-in interpretation for ${tag}.`;
+}
+
+/** A dream whose tag starts so gets a long answer at 60 words a second: the text grows for 4 s. */
+export const GROWING_TAG = 'bench-trip-grow';
+export const GROWING_WORDS_PER_SECOND = 60;
+
+/** About 240 words, the first ones telling the trip, the last ones ending it. */
+export function growingInterpretationFor(tag: string): string {
+  const middle = Array.from(
+    { length: 40 },
+    (_, i) => `Line ${i + 1} of the stand-in reading grows here.`,
+  ).join(' ');
+  return `Growing interpretation for ${tag}. ${middle} The end.`;
 }
 
 function tagOf(request: unknown): string {
@@ -100,8 +117,12 @@ export async function startBenchServer(
     caching: 'static-host',
     completionDelayMs,
     completionContent: (request) => interpretationFor(tagOf(request)),
-    // After the delay, a streamed answer comes a word every 30 ms, as a model writes it.
-    streamPace: { firstWordsMs: 0, wordMs: 30 },
+    // After the delay, a streamed answer comes a word every 30 ms, as a model writes it; the
+    // growing text's at 60 words a second.
+    streamPace: (request) =>
+      tagOf(request).startsWith(GROWING_TAG)
+        ? { firstWordsMs: 0, wordMs: 1000 / GROWING_WORDS_PER_SECOND }
+        : { firstWordsMs: 0, wordMs: 30 },
     // A run's connections stay open between its steps, as before each measurement.
     connectionLimits: { keepAliveTimeoutMs: 60_000 },
     onExchange: {
@@ -126,6 +147,7 @@ export async function startBenchServer(
           const completion: CompletionExchange = {
             tag,
             arrivedAt: exchange.arrivedAt,
+            firstWordsAt: exchange.firstWordsAt,
             repliedAt: exchange.answeredAt ?? epochNow(),
             content: interpretationFor(tag),
           };

@@ -86,6 +86,8 @@ export interface Exchange {
   arrivedAt: number;
   /** The request's JSON body, for a request that has one and once it is read. */
   request?: unknown;
+  /** For a streamed completion: when the event with its first words was written. */
+  firstWordsAt?: number;
   /** Set once it is answered. */
   status?: number;
   answeredAt?: number;
@@ -133,8 +135,8 @@ export interface LocalBackendOptions {
   completionDelayMs?: number;
   /** The text of each completion; the offline demo interpreter's when not given. */
   completionContent?: (request: CompletionRequest) => string;
-  /** How fast a streamed completion is written; `DEFAULT_STREAM_PACE` when not given. */
-  streamPace?: StreamPace;
+  /** How fast a streamed completion is written (also by request); `DEFAULT_STREAM_PACE` when not given. */
+  streamPace?: StreamPace | ((request: CompletionRequest) => StreamPace);
   /**
    * The chat-completion service that answers instead of the demo interpreter (OpenAI's, with
    * OPENAI_API_KEY): requests go there as they came, and its answers, streamed or not, come back
@@ -308,8 +310,14 @@ export function createLocalBackend(options: LocalBackendOptions = {}): http.Serv
       res,
       request,
       choice!.message.content,
-      options.streamPace ?? DEFAULT_STREAM_PACE,
+      typeof options.streamPace === 'function'
+        ? options.streamPace(request)
+        : (options.streamPace ?? DEFAULT_STREAM_PACE),
       answer.usage,
+      () => {
+        const exchange = exchanges.get(req);
+        if (exchange) exchange.firstWordsAt = epochNow();
+      },
     );
   }
 

@@ -115,6 +115,7 @@ export async function streamCompletion(
   content: string,
   pace: StreamPace,
   usage: { prompt_tokens: number; completion_tokens: number; total_tokens: number },
+  onFirstWords?: () => void,
 ): Promise<void> {
   const id = `chatcmpl-${randomBytes(12).toString('hex')}`;
   const created = Math.floor(Date.now() / 1000);
@@ -132,6 +133,7 @@ export async function streamCompletion(
   for (const [index, word] of words.entries()) {
     if (index > 0 && !(await pause(res, pace.wordMs))) return;
     if (!(await writeTaken(res, delta({ content: word })))) return;
+    if (index === 0) onFirstWords?.();
   }
   let end = delta({}, 'stop');
   if (wantsUsage(request)) end += chunk([], { usage });
