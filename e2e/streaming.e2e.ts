@@ -174,4 +174,46 @@ test.describe('with the service upstream', () => {
       'The interpretation was cut off.',
     );
   });
+
+  test('the view follows the growing end, stays where the reader scrolled up to, and the dream never moves', async ({
+    page,
+    upstream,
+  }) => {
+    const lines = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => `Line ${from + i} of the meaning.\n`);
+    const answer = writing(lines(0, 5));
+    upstream.answers.push(answer.answer);
+    await submit(page);
+    await expect(meaning(page)).toContainText('Line 4 of the meaning.');
+    const region = page.getByTestId('result-screen:scroll');
+    const dream = page.getByTestId('result-screen-dream');
+    const dreamAt = await dream.boundingBox();
+    const dreamOffset = () => dream.evaluate((el) => (el as HTMLElement).offsetTop);
+    const offsetBefore = await dreamOffset();
+    const scroll = () =>
+      region.evaluate((el) => ({ top: el.scrollTop, end: el.scrollHeight - el.clientHeight }));
+    const res = await answer.res;
+
+    for (const line of lines(5, 60)) res.write(event(line));
+    await expect(meaning(page)).toContainText('Line 59 of the meaning.');
+    // Followed to the end; the dream kept its place on the page (scrolled with it, not shifted).
+    await expect
+      .poll(async () => {
+        const s = await scroll();
+        return s.end > 0 && s.end - s.top < 40;
+      })
+      .toBe(true);
+    expect(await dreamOffset()).toBe(offsetBefore);
+
+    // The reader scrolls back up to the dream: more words do not pull the view down.
+    await region.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect.poll(async () => (await scroll()).top).toBe(0);
+    for (const line of lines(60, 90)) res.write(event(line));
+    await expect(meaning(page)).toContainText('Line 89 of the meaning.');
+    expect((await scroll()).top).toBe(0);
+    expect(await dream.boundingBox()).toEqual(dreamAt);
+    res.end(event('', 'stop') + 'data: [DONE]\n\n');
+    await expect(page.getByTestId('result-meaning-complete')).toHaveCount(1);
+    expect((await scroll()).top).toBe(0);
+  });
 });
