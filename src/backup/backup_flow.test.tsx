@@ -84,7 +84,7 @@ test.each<[string, FakePlatform['nextPick'], string]>([
   ],
   [
     'a backup of a newer app',
-    { name: 'b.json', text: backup(['sea']).replace('"version":1', '"version":2') },
+    { name: 'b.json', text: backup(['sea']).replace('"version":1', '"version":3') },
     'This backup was made by a newer Somnilux',
   ],
   [

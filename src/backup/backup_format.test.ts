@@ -45,7 +45,7 @@ test.each<[string, string, BackupRefusal]>([
   ['another format', file([], { format: 'dreamlog' }), { kind: 'notBackup' }],
   ['a version that is not a whole number', file([], { version: '1' }), { kind: 'notBackup' }],
   ['version 0', file([], { version: 0 }), { kind: 'notBackup' }],
-  ['a newer version', file([good], { version: 2 }), { kind: 'newer' }],
+  ['a newer version', file([good], { version: 3 }), { kind: 'newer' }],
   ['entries that are not a list', file([], { entries: {} }), { kind: 'notBackup' }],
 ])('%s is refused whole', (_, text, refusal) => {
   expect(readBackup(text, 'en')).toEqual({ ok: false, refusal });
@@ -206,7 +206,7 @@ test('a written backup reads back as the entries it was made of, newest first', 
   const text = backupFileText(entries, new Date(Date.UTC(2026, 11, 20, 8)), 'en');
   expect(JSON.parse(text)).toEqual({
     format: 'somnilux-journal',
-    version: 1,
+    version: 2,
     exportedAt: '2026-12-20T08:00:00.000Z',
     entries: [
       {

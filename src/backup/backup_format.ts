@@ -7,11 +7,15 @@ import {
   type JournalEntry,
   type RestoredJournalEntry,
 } from '../journal';
+import { isTurnRole, MAX_TURNS, type DreamTurn, type TurnRole } from '../conversation';
 
 /** The value of a backup's "format" field. */
 export const BACKUP_FORMAT = 'somnilux-journal';
-/** The newest backup version this app writes and reads. */
-export const BACKUP_VERSION = 1;
+/**
+ * The newest backup version this app writes and reads. Version 2 adds the conversation under
+ * each interpretation (`thread`); a file of version 1 reads as ever, with none.
+ */
+export const BACKUP_VERSION = 2;
 /** A larger file is refused before it is read; it also bounds each text a file can carry. */
 export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
 export const MAX_LANGUAGE_LENGTH = 35;
@@ -29,6 +33,15 @@ export interface BackupEntry {
   feeling?: Feeling;
   lucid?: boolean;
   tags?: string[];
+  /** The questions asked about it and their answers, in order; each turn's time as `createdAt`. */
+  thread?: BackupTurn[];
+}
+
+/** One turn of an entry's conversation in a backup file. */
+export interface BackupTurn {
+  role: TurnRole;
+  text: string;
+  at: string | number | null;
 }
 
 /** One dream read back from a backup: what the journal keeps of it (NaN: no time). */
@@ -90,6 +103,15 @@ function writtenEntry(entry: Omit<JournalEntry, 'id'>, interfaceLanguage: string
     ...(isFeeling(entry.feeling) ? { feeling: entry.feeling } : {}),
     ...(entry.lucid ? { lucid: true } : {}),
     ...(entry.tags.length ? { tags: [...entry.tags] } : {}),
+    ...(entry.turns?.length
+      ? {
+          thread: entry.turns.map(({ role, text, time }) => ({
+            role,
+            text,
+            at: writtenTime(time),
+          })),
+        }
+      : {}),
   };
 }
 
@@ -205,6 +227,19 @@ function readTime(value: unknown): number | LeftOutReason {
   return isoTime(value) ?? 'badDate';
 }
 
+/** An entry's conversation as the journal keeps it, or null when a turn is none it can hold. */
+function readThread(value: unknown): DreamTurn[] | null {
+  if (!Array.isArray(value) || value.length > MAX_TURNS) return null;
+  const turns: DreamTurn[] = [];
+  for (const turn of value) {
+    if (!isRecord(turn) || !isTurnRole(turn.role) || typeof turn.text !== 'string') return null;
+    const time = readTime(turn.at);
+    if (typeof time === 'string') return null;
+    turns.push({ role: turn.role, text: turn.text, time });
+  }
+  return turns;
+}
+
 function readEntry(value: unknown, interfaceLanguage: string): RestoredEntry | LeftOutReason {
   if (!isRecord(value)) return 'unreadable';
   const { dream, meaning } = value;
@@ -233,6 +268,11 @@ function readEntry(value: unknown, interfaceLanguage: string): RestoredEntry | L
     const tags = readTags(value.tags);
     if (!tags) return 'unreadable';
     restored.tags = tags;
+  }
+  if (!isAbsent(value.thread)) {
+    const thread = readThread(value.thread);
+    if (!thread) return 'unreadable';
+    if (thread.length > 0) restored.turns = thread;
   }
   return restored;
 }

@@ -42,6 +42,10 @@ const entry: fc.Arbitrary<RestoredJournalEntry> = fc.record(
     feeling: fc.constantFrom(...FEELINGS, null),
     lucid: fc.boolean(),
     tags: fc.array(fc.string({ unit: 'grapheme', maxLength: 12 }), { maxLength: 12 }),
+    turns: fc.array(
+      fc.record({ role: fc.constantFrom('user' as const, 'assistant' as const), text, time }),
+      { maxLength: 4 },
+    ),
   },
   { requiredKeys: ['dream', 'meaning', 'time', 'language'] },
 );
