@@ -1,7 +1,7 @@
 import { sharedDreamBlock, sharedTextClosing } from '../vela/custom_functions';
 import type { VelaLocalizations } from '../vela/internationalization';
 import type { JournalEntry } from './dream_journal';
-import { marksText } from '../locale';
+import { conversationText, marksText } from '../locale';
 import { formatEntryTime } from './entry_time';
 
 type Texts = Pick<VelaLocalizations, 'languageIndex'> &
@@ -23,7 +23,7 @@ function marksLines(entry: JournalEntry, texts: Texts): string[] {
  * "Dream Meaning:" block, newest first, a blank line between them, and the closing lines with
  * the link once at the end. Each block starts with the entry's date as the journal shows it
  * (none for a row whose time is broken); its feeling, lucid mark and tags follow its meaning
- * after a blank line, in the interface language.
+ * after a blank line, in the interface language, and then its conversation ("Q:", "A:").
  */
 export function journalExportText(
   entries: readonly JournalEntry[],
@@ -35,11 +35,27 @@ export function journalExportText(
   );
 }
 
+/** The conversation under the meaning: "Q:" and "A:" lines, a blank line after each answer. */
+function threadText(entry: JournalEntry, texts: Texts): string {
+  return (entry.turns ?? [])
+    .map(
+      (turn) =>
+        `${conversationText(texts, turn.role === 'user' ? 'q' : 'a')} ${turn.text}` +
+        (turn.role === 'assistant' ? '\n' : ''),
+    )
+    .join('\n')
+    .trimEnd();
+}
+
 function exportBlock(entry: JournalEntry, texts: Texts): string {
   const marks = marksLines(entry, texts);
   const date = formatEntryTime(entry.time, texts.languageCode ?? 'en');
-  const block = `${date ? `${date}\n` : ''}${sharedDreamBlock(entry.dream, entry.meaning)}`;
-  return marks.length > 0 ? `${block}\n\n${marks.join('\n')}` : block;
+  const thread = threadText(entry, texts);
+  return [
+    `${date ? `${date}\n` : ''}${sharedDreamBlock(entry.dream, entry.meaning)}`,
+    ...(marks.length > 0 ? [marks.join('\n')] : []),
+    ...(thread ? [thread] : []),
+  ].join('\n\n');
 }
 
 /**
