@@ -1,3 +1,6 @@
+// "Ask about this dream": the conversation under an interpretation, its request and its turns'
+// shape (the journal keeps them). Imports the framework, the texts, the completion client and
+// the report; other folders import it from here only.
 export { DreamConversation, type DreamConversationProps } from './dream_conversation';
 export {
   isTurnRole,
