@@ -102,7 +102,7 @@ test.describe('three dreams marked in the app', () => {
     expect(name).toMatch(/^somnilux-journal-\d{4}-\d{2}-\d{2}\.json$/);
     expect(written).toMatchObject({
       format: 'somnilux-journal',
-      version: 1,
+      version: 2,
       entries: [
         { dream: marked[2]!.dream, language: 'en' },
         { dream: marked[1]!.dream, feeling: 'calm', tags: ['water'] },
