@@ -68,6 +68,8 @@ export const CONNECTION_LIMITS = {
   keepAliveTimeoutMs: 5_000,
   /** How often the two timeouts above are checked (Node checks every 30 s by default). */
   connectionsCheckingIntervalMs: 1_000,
+  /** How long a client may take none of a streamed answer before it is let go. */
+  streamDrainTimeoutMs: 10_000,
   maxConnections: 100,
 };
 export type ConnectionLimits = typeof CONNECTION_LIMITS;
@@ -300,7 +302,9 @@ export function createLocalBackend(options: LocalBackendOptions = {}): http.Serv
     const problem = completionRequestProblem(body);
     if (problem) throw new HttpError(400, problem, {}, completionError(problem, null));
     const request = body as CompletionRequest;
-    if (options.upstream) return forwardCompletion(req, res, request, options.upstream);
+    if (options.upstream) {
+      return forwardCompletion(req, res, request, options.upstream, limits.streamDrainTimeoutMs);
+    }
     const postprompt = typeof settings?.postprompt === 'string' ? settings.postprompt : '';
     if (options.completionDelayMs) await sleep(options.completionDelayMs);
     const answer = completionAnswer(request, postprompt, options.completionContent?.(request));
@@ -318,6 +322,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): http.Serv
         const exchange = exchanges.get(req);
         if (exchange) exchange.firstWordsAt = epochNow();
       },
+      limits.streamDrainTimeoutMs,
     );
   }
 

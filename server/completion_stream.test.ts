@@ -1,4 +1,5 @@
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
 import { startLocalBackend, type RunningBackend } from './app';
@@ -124,6 +125,34 @@ describe('the demo interpreter streams', () => {
     const reader = (await ask(REQUEST, controller.signal)).body!.getReader();
     expect(await firstWords(reader)).toContain('"content":"Thank "');
     controller.abort();
+  });
+
+  test('a client that reads nothing of a long answer is let go', async () => {
+    const running = await start({
+      connectionLimits: { streamDrainTimeoutMs: 200 },
+      completionContent: () => 'word '.repeat(200_000),
+    });
+    const { port } = new URL(running.url);
+    const body = JSON.stringify(REQUEST);
+    const socket = net.connect(Number(port), '127.0.0.1', () => {
+      socket.write(
+        `POST /v1/chat/completions HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+          `Content-Type: application/json\r\nAuthorization: Bearer test-key\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+      // Reads nothing: the answer piles up until the server lets the connection go.
+      socket.pause();
+    });
+    socket.on('error', () => {});
+    const openConnections = () =>
+      new Promise<number>((resolve) => running.server.getConnections((_e, n) => resolve(n)));
+    try {
+      while ((await openConnections()) === 0)
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      while ((await openConnections()) > 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      socket.destroy();
+    }
   });
 
   test.each([

@@ -14,12 +14,6 @@ export interface StreamPace {
 
 export const DEFAULT_STREAM_PACE: StreamPace = { firstWordsMs: 300, wordMs: 1000 / 30 };
 
-/**
- * A client that reads nothing of a streamed answer for this long is let go, so that it does not
- * hold the answer (and its connection) in memory.
- */
-export const STREAM_DRAIN_TIMEOUT_MS = 10_000;
-
 /** The pace set by SOMNILUX_DEMO_WORDS_PER_SECOND (0: as fast as it can); the default otherwise. */
 export function streamPaceOf(env: Record<string, string | undefined>): StreamPace {
   const setting = env.SOMNILUX_DEMO_WORDS_PER_SECOND;
@@ -64,16 +58,21 @@ export const EVENT_STREAM_HEADERS = {
 
 /**
  * Writes `text` and waits until the client has taken it: one that takes nothing for
- * `STREAM_DRAIN_TIMEOUT_MS` is let go. Resolves false once the client is gone.
+ * `drainTimeoutMs` is let go, so that it does not hold the answer (and its connection) in
+ * memory. Resolves false once the client is gone.
  */
-export function writeTaken(res: http.ServerResponse, text: string | Buffer): Promise<boolean> {
+export function writeTaken(
+  res: http.ServerResponse,
+  text: string | Buffer,
+  drainTimeoutMs: number,
+): Promise<boolean> {
   if (res.destroyed) return Promise.resolve(false);
   if (res.write(text)) return Promise.resolve(true);
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
       res.destroy();
       done(false);
-    }, STREAM_DRAIN_TIMEOUT_MS);
+    }, drainTimeoutMs);
     const done = (taken: boolean) => {
       clearTimeout(timer);
       res.off('drain', drained);
@@ -116,7 +115,9 @@ export async function streamCompletion(
   pace: StreamPace,
   usage: { prompt_tokens: number; completion_tokens: number; total_tokens: number },
   onFirstWords?: () => void,
+  drainTimeoutMs = 10_000,
 ): Promise<void> {
+  const write = (text: string) => writeTaken(res, text, drainTimeoutMs);
   const id = `chatcmpl-${randomBytes(12).toString('hex')}`;
   const created = Math.floor(Date.now() / 1000);
   const chunk = (choices: unknown[], extra: Record<string, unknown> = {}) =>
@@ -128,17 +129,17 @@ export async function streamCompletion(
   // The headers go at once, as a model's service sends them before its first words.
   res.flushHeaders();
   if (!(await pause(res, pace.firstWordsMs))) return;
-  if (!(await writeTaken(res, delta({ role: 'assistant', content: '' })))) return;
+  if (!(await write(delta({ role: 'assistant', content: '' })))) return;
   const words = wordsOf(content);
   for (const [index, word] of words.entries()) {
     if (index > 0 && !(await pause(res, pace.wordMs))) return;
-    if (!(await writeTaken(res, delta({ content: word })))) return;
+    if (!(await write(delta({ content: word })))) return;
     if (index === 0) onFirstWords?.();
   }
   let end = delta({}, 'stop');
   if (wantsUsage(request)) end += chunk([], { usage });
   end += 'data: [DONE]\n\n';
-  if (await writeTaken(res, end)) res.end();
+  if (await write(end)) res.end();
 }
 
 /** A chat-completion service that the local backend passes requests on to. */
@@ -166,6 +167,7 @@ export async function forwardCompletion(
   res: http.ServerResponse,
   request: CompletionRequest,
   upstream: Upstream,
+  drainTimeoutMs = 10_000,
 ): Promise<void> {
   const controller = new AbortController();
   const timeoutMs = upstream.timeoutMs ?? UPSTREAM_TIMEOUT_MS;
@@ -223,7 +225,7 @@ export async function forwardCompletion(
           res.destroy();
           return;
         }
-        if (!(await writeTaken(res, Buffer.from(piece)))) return;
+        if (!(await writeTaken(res, Buffer.from(piece), drainTimeoutMs))) return;
       }
     } catch {
       // Dropped or too slow upstream: the app sees its connection drop, and keeps what it has.
