@@ -178,6 +178,26 @@ test('a failure of the run itself is recorded, then "Connection failed" and the 
   error.mockRestore();
 });
 
+test('a failure of the run after its words went to the result screen is recorded, and the screen stays', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const app = await submitDream(arrange());
+  await act(async () => answer.write('A calm'));
+  await elapse(300);
+  const broken = new Error('a listener broke');
+  VelaAppState.get().addListener(() => {
+    throw broken;
+  });
+  await act(async () => answer.resolve('A calm sea means peace.'));
+  await elapse(300);
+  expect(app.platform.nonFatalRecords).toEqual([
+    expect.objectContaining({ message: 'Error: a listener broke' }),
+  ]);
+  expect(screen.queryByTestId('vela-dialog-title')).toBeNull();
+  expect(app.pageKeys()).toEqual(['/', '/resultScreen']);
+  expect(error).toHaveBeenCalledWith('The interpretation run failed:', broken);
+  error.mockRestore();
+});
+
 test('with no remote texts the service-failure dialog has only its "Ok"', async () => {
   const app = await submitDream(arrange());
   await act(async () => answer.resolve('1'));

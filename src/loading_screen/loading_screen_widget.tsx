@@ -96,6 +96,8 @@ async function runInterpretation(
   } catch (error) {
     console.error('The interpretation run failed:', error);
     recordNonFatalError(error, ['Interpretation run of the loading screen']);
+    // Once its words are on the result screen, the run has left this screen: nothing to tell here.
+    if (model.handedOver) return;
     await showVelaDialog(CONNECTION_FAILED_DIALOG);
     navigation.go('MainScreen');
   }
@@ -139,6 +141,7 @@ async function interpret(
     if (live) return live.grow(soFar);
     if (!mayShowSoFar(soFar)) return;
     live = LiveMeaning.begin(appState, dream, soFar, languageCode, requestOptions);
+    model.handedOver = true;
     appState.update(() => {
       appState.lastInterpretation = soFar;
     });
