@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, localData, test } from './fixtures';
 import { seedJournal } from './journal_seed';
-import { dreamField, EN, interpret } from './screens';
+import { dreamField, EN, interpret, journalMenu } from './screens';
 
 const rowDreams = (page: Page) => page.getByTestId('journal-row-dream');
 
@@ -16,7 +16,7 @@ async function openJournal(page: Page): Promise<void> {
 /** Picks `file` through "Restore" and gives the title and text of the dialog that follows. */
 async function restore(page: Page, file: string | { name: string; text: string }) {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Restore' }).click();
+  await journalMenu(page, 'Restore');
   await (
     await chooser
   ).setFiles(
@@ -40,7 +40,7 @@ async function restore(page: Page, file: string | { name: string; text: string }
  */
 async function backUp(page: Page) {
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Back up' }).click();
+  await journalMenu(page, 'Back up');
   const file = await (await download).path();
   const dialog = page.getByRole('alertdialog');
   const said = await dialog.getByTestId('vela-dialog-title').textContent();
@@ -78,7 +78,7 @@ test.describe('three dreams marked in the app', () => {
     for (const { dream, feeling, lucid } of marked) {
       await interpret(page, dream);
       if (feeling) await chip(page, feeling).click();
-      if (lucid) await chip(page, 'Lucid dream').click();
+      if (lucid) await page.getByRole('switch', { name: 'Lucid dream' }).click();
       if (feeling) await expect(chip(page, feeling)).toHaveAttribute('aria-pressed', 'true');
       await page.getByRole('button', { name: EN.newDream }).click();
       await expect(dreamField(page)).toHaveValue('');
@@ -91,12 +91,8 @@ test.describe('three dreams marked in the app', () => {
         await page.getByRole('button', { name: 'Add tag' }).click();
       }
       await expect(page.getByTestId('tag-text')).toHaveText(tags);
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
     }
-    await expect(
-      page.getByText('The backup file is not encrypted and holds every dream.'),
-    ).toBeVisible();
-
     const { file, name, written, said } = await backUp(page);
     expect(said).toBe('Backed up 3 dreams');
     expect(name).toMatch(/^somnilux-journal-\d{4}-\d{2}-\d{2}\.json$/);
@@ -117,16 +113,22 @@ test.describe('three dreams marked in the app', () => {
     await openJournal(page);
     await expect(page.getByText('No dreams yet', { exact: true })).toBeVisible();
 
-    expect(await restore(page, file)).toEqual(['Restored 3 dreams', '']);
+    expect(await restore(page, file)).toEqual([
+      'Restored 3 dreams',
+      'The dreams are in your journal.',
+    ]);
     await page.reload();
     await expect(rowDreams(page)).toHaveText(marked.map((m) => m.dream).reverse());
     // The same entries, all they carry: their backup is the first one's.
     expect((await backUp(page)).written.entries).toEqual(written.entries);
     await rowDreams(page).filter({ hasText: marked[0]!.dream }).click();
     await expect(chip(page, 'Uneasy')).toHaveAttribute('aria-pressed', 'true');
-    await expect(chip(page, 'Lucid dream')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('switch', { name: 'Lucid dream' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     await expect(page.getByTestId('tag-text')).toHaveText(['Fox', 'home']);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
 
     expect(await restore(page, file)).toEqual([
       'Restored 0 dreams',
@@ -169,7 +171,10 @@ test.describe('a journal holding a dream dated 1999 and a row whose time is no d
     fresh.on('pageerror', (error) => problems.push(error.message));
     await openJournal(fresh);
     await expect(fresh.getByText('No dreams yet', { exact: true })).toBeVisible();
-    expect(await restore(fresh, file)).toEqual(['Restored 3 dreams', '']);
+    expect(await restore(fresh, file)).toEqual([
+      'Restored 3 dreams',
+      'The dreams are in your journal.',
+    ]);
     await expect(rowDreams(fresh)).toHaveText(dreams);
     await rowDreams(fresh).filter({ hasText: dreams[2]! }).click();
     await expect(fresh.getByTestId('journal-entry-dream')).toHaveText(dreams[2]!);
@@ -210,7 +215,7 @@ test.describe('a file that is not a backup leaves the journal as it was and name
       await openJournal(page);
       expect(await restore(page, { name: 'first.json', text: backup([good]) })).toEqual([
         'Restored 1 dream',
-        '',
+        'The dreams are in your journal.',
       ]);
       expect(await restore(page, { name: 'second.json', text })).toEqual([
         'Nothing was restored',

@@ -47,7 +47,7 @@ test("a feeling chosen on the result screen is the entry's, across a reload; a s
   await expect(page.getByText('How did it feel?', { exact: true })).toBeVisible();
   await chip(page, 'Joyful').click();
   await chip(page, 'Calm').click();
-  await chip(page, 'Lucid dream').click();
+  await page.getByRole('switch', { name: 'Lucid dream' }).click();
   await expect(chip(page, 'Calm')).toHaveAttribute('aria-pressed', 'true');
   await expect(chip(page, 'Joyful')).toHaveAttribute('aria-pressed', 'false');
 
@@ -58,7 +58,10 @@ test("a feeling chosen on the result screen is the entry's, across a reload; a s
   await page.reload();
   await expect(page.getByTestId('journal-entry-dream')).toHaveText('A staircase into warm water.');
   await expect(chip(page, 'Calm')).toHaveAttribute('aria-pressed', 'true');
-  await expect(chip(page, 'Lucid dream')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('switch', { name: 'Lucid dream' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await expect(chip(page, 'Joyful')).toHaveAttribute('aria-pressed', 'false');
 
   await chip(page, 'Calm').click();
@@ -66,7 +69,10 @@ test("a feeling chosen on the result screen is the entry's, across a reload; a s
   await page.reload();
   await expect(page.getByTestId('journal-entry-dream')).toBeVisible();
   await expect(chip(page, 'Calm')).toHaveAttribute('aria-pressed', 'false');
-  await expect(chip(page, 'Lucid dream')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('switch', { name: 'Lucid dream' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
 });
 
 test('tags added on an entry filter the journal, with the search and the feelings', async ({
@@ -94,14 +100,14 @@ test('tags added on an entry filter the journal, with the search and the feeling
   await page.getByRole('button', { name: 'Remove tag mistake' }).click();
   await expect(page.getByTestId('tag-text')).toHaveText(['Winter', 'Fox']);
   await chip(page, 'Uneasy').click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   // The second fox: the same tag in another case counts as the same.
   await rowDreams(page).filter({ hasText: 'fox on a boat' }).click();
   await tagField.fill('FOX');
   await tagField.press('Enter');
   await expect(page.getByTestId('tag-text')).toHaveText(['FOX']);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   const filters = page.getByTestId('journal-filters');
   // Most used first.
@@ -114,11 +120,12 @@ test('tags added on an entry filter the journal, with the search and the feeling
   await chip(page, 'Uneasy').click();
   await expect(rowDreams(page)).toHaveText(['A fox in the snow.']);
   await chip(page, 'Winter').click();
-  await chip(page, 'Lucid').click();
+  await chip(page, 'Lucid dream').click();
   await expect(page.getByText('No dream matches these filters.', { exact: true })).toBeVisible();
   await expectAccessible(page);
 
-  await chip(page, 'Clear filters').click();
+  // The way out is in the message too.
+  await page.getByTestId('journal-no-match-clear').click();
   await expect(rowDreams(page)).toHaveCount(3);
   await expect(chip(page, 'Clear filters')).toHaveCount(0);
 });
@@ -172,7 +179,7 @@ test.describe('the patterns', () => {
     // A start location of its own, with the journal below it.
     await page.reload();
     await expect(page.getByTestId('patterns-longest-streak')).toHaveText('Longest streak: 4 days');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL(/\/journal$/);
     await expect(rowDreams(page).first()).toHaveText('seven');
   });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, localData, loggedCrashes, loggedEvents, test } from './fixtures';
-import { dreamField, EN, interpret, resultShown } from './screens';
+import { dreamField, EN, interpret, resultShown, journalMenu } from './screens';
 
 // Two interpretations in a row would meet the interstitial ad before the second; without one,
 // Chromium reports the ad service's 404 by itself.
@@ -60,7 +60,7 @@ test('a dream interpreted twice is kept twice, newest first, across a reload, an
   expect(first!.startsWith((await meanings.last().textContent()) ?? '-')).toBe(true);
   await rows(page).first().click();
   await expect(page.getByTestId('journal-entry-meaning')).toHaveText(second!);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await page.reload();
   await expect(page.getByRole('heading', { name: J.title })).toBeVisible();
@@ -129,7 +129,7 @@ test('the first load of the main screen fetches no database engine; the journal 
   // Time for whatever start-up fetches after the first frame: the settings and back.
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('combobox', { name: 'Language' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(dreamField(page)).toBeVisible();
   expect(engine).toEqual([]);
 
@@ -191,14 +191,14 @@ test('"Delete all" asks first, then empties the journal', async ({ page }) => {
   await openJournal(page);
 
   const dialog = page.getByRole('alertdialog');
-  await page.getByRole('button', { name: J.deleteAll }).click();
+  await journalMenu(page, J.deleteAll);
   await expect(dialog.getByRole('heading', { name: J.deleteAllTitle })).toBeVisible();
   // The safe answer has the focus, and Escape cancels.
   await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(rows(page)).toHaveCount(1);
 
-  await page.getByRole('button', { name: J.deleteAll }).click();
+  await journalMenu(page, J.deleteAll);
   await dialog.getByRole('button', { name: J.deleteAll }).click();
   await expect(page.getByText(J.empty, { exact: true })).toBeVisible();
   await page.reload();
@@ -240,7 +240,7 @@ test('links: /journal opens the journal, a missing entry opens it too', async ({
   await page.goto('/journal/12345');
   await expect(page).toHaveURL(/\/journal$/);
   await expect(page.getByText(J.empty, { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(dreamField(page)).toBeVisible();
 });
 
@@ -252,7 +252,7 @@ test('"Export" copies the whole journal in the layout of a shared dream, each wi
   await page.goto('/');
   const [meaning] = await interpretAll(page, ['A green door.']);
   await openJournal(page);
-  await page.getByRole('button', { name: 'Export' }).click();
+  await journalMenu(page, 'Export');
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByTestId('vela-dialog-title')).toHaveText('Copied');
   const [date, ...copied] = (await page.evaluate(() => navigator.clipboard.readText())).split('\n');

@@ -41,7 +41,7 @@ test('a damaged journal offers "Start a new journal", which works and keeps the 
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByText('No dreams yet', { exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await interpret(page, 'A dream in the new journal.');
   await page.getByRole('button', { name: EN.newDream }).click();
   await page.getByRole('button', { name: 'Journal' }).click();

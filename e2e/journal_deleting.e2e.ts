@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, localData, test } from './fixtures';
 import { databaseFiles } from './opfs';
-import { dreamField, EN, interpret } from './screens';
+import { dreamField, EN, interpret, journalMenu } from './screens';
 
 const NO_AD = /Failed to load resource: .* 404/;
 test.use({
@@ -50,7 +50,7 @@ test('after "Delete all" no dream is left in any file of the journal nor in the 
   const sizeBefore = (await databaseFiles(page)).reduce((sum, f) => sum + f.contents.length, 0);
 
   await page.getByRole('button', { name: 'Journal' }).click();
-  await page.getByRole('button', { name: 'Delete all' }).click();
+  await journalMenu(page, 'Delete all');
   await page.getByRole('alertdialog').getByRole('button', { name: 'Delete all' }).click();
   await expect(page.getByText('No dreams yet', { exact: true })).toBeVisible();
 

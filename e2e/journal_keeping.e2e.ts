@@ -86,16 +86,17 @@ test('feelings tapped in a second tab reach the entry in the tab that holds the 
   await expect(rowDreams(page)).toHaveText(['A bridge of glass.']);
   const chip = (name: string) => second.getByRole('button', { name, exact: true });
   await chip('Calm').click();
-  await chip('Lucid dream').click();
+  const lucid = (on: Page) => on.getByRole('switch', { name: 'Lucid dream' });
+  await lucid(second).click();
   await chip('Uneasy').click();
   await expect(chip('Uneasy')).toHaveAttribute('aria-pressed', 'true');
-  await expect(chip('Lucid dream')).toHaveAttribute('aria-pressed', 'true');
+  await expect(lucid(second)).toHaveAttribute('aria-checked', 'true');
   await expect(second.getByTestId('result-mark-not-kept')).toHaveCount(0);
 
   await rowDreams(page).filter({ hasText: 'A bridge of glass.' }).click();
   const held = (name: string) => page.getByRole('button', { name, exact: true });
   await expect(held('Uneasy')).toHaveAttribute('aria-pressed', 'true');
-  await expect(held('Lucid dream')).toHaveAttribute('aria-pressed', 'true');
+  await expect(lucid(page)).toHaveAttribute('aria-checked', 'true');
   await expect(held('Calm')).toHaveAttribute('aria-pressed', 'false');
   await page.reload();
   await expect(held('Uneasy')).toHaveAttribute('aria-pressed', 'true');

@@ -49,7 +49,8 @@ export const NO_APP_PAGE = '/_expo/static/js/web/no-app-here.html';
  */
 export async function seedJournal(page: Page, entries: readonly SeededEntry[]): Promise<void> {
   await page.goto('/journal');
-  await expect(page.getByText('No dreams yet', { exact: true })).toBeVisible();
+  // The empty journal, in any language: its way to a first dream.
+  await expect(page.getByTestId('journal-interpret-first').filter({ visible: true })).toBeVisible();
   await page.goto(NO_APP_PAGE);
   const dir = path.join(DIST_DIR, '_expo', 'static', 'js', 'web');
   const worker = readdirSync(dir).find((file) => /^worker-.*\.js$/.test(file));

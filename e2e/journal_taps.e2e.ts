@@ -11,6 +11,6 @@ test('a double tap on the journal button opens the journal and leaves it open', 
   await page.mouse.dblclick(box!.x + box!.width / 2, box!.y + box!.height / 2);
   await expect(page).toHaveURL(/\/journal$/);
   await expect(page.getByText('No dreams yet', { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/journal$/);
 });

@@ -22,7 +22,7 @@ test('the whole app works from the keyboard', async ({ page, context }) => {
 
   // Settings: the focus is on its title; in order: back arrow, the page, language, the links.
   await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeFocused();
-  const back = page.getByRole('button', { name: 'Back' });
+  const back = page.getByRole('button', { name: 'Back', exact: true });
   await page.keyboard.press('Shift+Tab');
   await expect(page.getByRole('main', { name: 'Settings' })).toBeFocused();
   await page.keyboard.press('Shift+Tab');
@@ -35,7 +35,7 @@ test('the whole app works from the keyboard', async ({ page, context }) => {
   const opened = context.waitForEvent('page');
   await page.keyboard.press('Enter');
   await (await opened).close();
-  await page.getByRole('button', { name: 'Back' }).focus();
+  await page.getByRole('button', { name: 'Back', exact: true }).focus();
   await page.keyboard.press('Enter');
 
   // Main screen again, its text kept: past the microphone to the button, and submit.

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expect, localData, test } from './fixtures';
-import { dreamField, EN, interpret } from './screens';
+import { dreamField, EN, interpret, journalMenu } from './screens';
 
 const DAY = 86_400_000;
 
@@ -21,7 +21,7 @@ async function restoreDreams(page: Page, dreams: readonly string[]): Promise<voi
   await page.goto('/journal');
   await expect(page.getByText('No dreams yet', { exact: true })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Restore' }).click();
+  await journalMenu(page, 'Restore');
   await (
     await chooser
   ).setFiles({ name: 'dreams.json', mimeType: 'application/json', buffer: Buffer.from(text) });

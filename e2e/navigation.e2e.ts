@@ -35,7 +35,7 @@ test('the address follows a pushed page and the browser back pops it; the typed 
 test('a deep link opens its page on top of the main screen', async ({ page }) => {
   await page.goto('/settings');
   await expect(page.getByText('Terms of Use')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(mainTitle(page)).toBeVisible();
   expect(path(page)).toBe('/');
 });

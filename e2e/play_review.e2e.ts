@@ -79,7 +79,7 @@ test('back from a result screen opened by its link leads to the main screen', as
   // Opened anew from a link: the kept entry.
   await page.goto('/resultScreen');
   await resultShown(page);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(dreamField(page)).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');
 });
@@ -101,10 +101,9 @@ test('the report dialog passes axe, and works from the keyboard', async ({ page,
     .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
   expect(serious).toEqual([]);
 
-  // The first reason has the focus; Tab and Enter choose and send.
+  // The first reason has the focus; the arrow chooses the next, Enter on "Send report" sends.
   await expect(dialog.getByRole('radio', { name: 'Offensive' })).toBeFocused();
-  await page.keyboard.press('Tab');
-  await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowDown');
   await expect(dialog.getByRole('radio', { name: 'Harmful' })).toHaveAttribute(
     'aria-checked',
     'true',

@@ -37,3 +37,9 @@ export async function interpret(page: Page, dream: string): Promise<void> {
   await page.getByRole('button', { name: EN.interpret }).click();
   await resultShown(page);
 }
+
+/** Opens the journal's "More" menu and chooses `action` ("Export", "Back up", …) in it. */
+export async function journalMenu(page: Page, action: string): Promise<void> {
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await page.getByRole('menuitem', { name: action, exact: true }).click();
+}

@@ -10,11 +10,14 @@ import subsetFont from 'subset-font';
 /** The icons the screens use, by their Material Icons name. */
 const ICONS = [
   'arrow-back',
+  'check',
   'close',
   'delete',
+  'insights',
   'keyboard-arrow-down',
   'menu-book',
   'mic',
+  'more-vert',
   'search',
   'settings',
   'share',

@@ -1,7 +1,7 @@
 /**
  * `npm run screenshots`: exports the web app, serves it with the local backend on a free port of
- * 127.0.0.1, and takes a phone-size picture of each screen (the journal and one of its entries
- * too) and of the connection-failure dialog in Chromium. Writes docs/screenshots/*.png.
+ * 127.0.0.1, and takes a phone-size picture (390 wide) of every screen, menu and dialog in
+ * English and in German in Chromium. Writes docs/screenshots/{en,de}/*.png.
  *
  * Options: `--dist DIR` serves an export already made instead of exporting anew.
  */
@@ -18,7 +18,13 @@ import { findChromium, launchOptions } from './chromium';
 import { preloadFonts } from './preload_fonts';
 
 const ROOT = path.join(__dirname, '..');
-const OUT_DIR = path.join(ROOT, 'docs', 'screenshots');
+const SHOTS_DIR = path.join(ROOT, 'docs', 'screenshots');
+
+/** The two languages of the pictures, each in a folder of its own. */
+const LANGUAGES = [
+  { folder: 'en', locale: 'en-US' },
+  { folder: 'de', locale: 'de-DE' },
+] as const;
 
 /** A common phone: 390 × 844 logical pixels at twice the density. */
 const PHONE = {
@@ -26,12 +32,16 @@ const PHONE = {
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
-  locale: 'en-US',
 } as const;
 
-const DREAM =
-  'I was flying over a calm sea at night. The moon was huge and a key was falling ' +
-  'from the sky towards the water.';
+const DREAMS = {
+  en:
+    'I was flying over a calm sea at night. The moon was huge and a key was falling ' +
+    'from the sky towards the water.',
+  de:
+    'Ich flog nachts über ein ruhiges Meer. Der Mond war riesig, und ein Schlüssel fiel ' +
+    'vom Himmel ins Wasser.',
+} as const;
 
 async function exportWebApp(): Promise<{ dir: string; remove: boolean }> {
   const index = process.argv.indexOf('--dist');
@@ -58,9 +68,13 @@ async function exportWebApp(): Promise<{ dir: string; remove: boolean }> {
   return { dir, remove: true };
 }
 
-/** A fresh phone with empty storage, failing on any page error. */
-async function newPhone(browser: Browser, errors: string[]): Promise<BrowserContext> {
-  const context = await browser.newContext(PHONE);
+/** A fresh phone with empty storage in `locale`, failing on any page error. */
+async function newPhone(
+  browser: Browser,
+  locale: string,
+  errors: string[],
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, locale });
   context.on('weberror', (error) => errors.push(String(error.error())));
   return context;
 }
@@ -68,26 +82,39 @@ async function newPhone(browser: Browser, errors: string[]): Promise<BrowserCont
 /** Waits until the fade of a page change has ended and the fonts are in. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(600);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
+async function shoot(page: Page, folder: string, name: string): Promise<void> {
   await settle(page);
-  const file = path.join(OUT_DIR, `${name}.png`);
+  const file = path.join(SHOTS_DIR, folder, `${name}.png`);
   await page.screenshot({ path: file, animations: 'disabled' });
   console.log(`  ${path.relative(ROOT, file)}`);
 }
 
-async function typeDream(page: Page): Promise<void> {
-  await page.getByRole('textbox', { name: 'Describe your Dream :' }).fill(DREAM);
+const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
+
+async function interpretDream(page: Page, dream: string): Promise<void> {
+  await shown(page, 'dream-field').fill(dream);
+  await shown(page, 'interpret').click();
+  await shown(page, 'result-screen-interpretation').waitFor();
+  await page.getByTestId('loading-screen').waitFor({ state: 'detached' });
 }
 
-async function dreamFlow(browser: Browser, origin: string, errors: string[]): Promise<void> {
-  const context = await newPhone(browser, errors);
+async function dreamFlow(
+  browser: Browser,
+  origin: string,
+  language: (typeof LANGUAGES)[number],
+  errors: string[],
+): Promise<void> {
+  const { folder, locale } = language;
+  const context = await newPhone(browser, locale, errors);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
-  await page.getByText('Describe your Dream :').waitFor();
-  await shoot(page, 'main_screen');
+  await shown(page, 'dream-field').waitFor();
+  await shoot(page, folder, 'main_screen');
 
   // Hold the interpretation back until the loading screen has been taken.
   let release!: () => void;
@@ -96,65 +123,114 @@ async function dreamFlow(browser: Browser, origin: string, errors: string[]): Pr
     await held;
     await route.continue();
   });
-  await typeDream(page);
-  await page.getByRole('button', { name: 'Interpret Dream' }).click();
+  await shown(page, 'dream-field').fill(DREAMS[folder]);
+  await shown(page, 'interpret').click();
   await page.getByTestId('loading-animation').waitFor();
-  await shoot(page, 'loading_screen');
+  await shoot(page, folder, 'loading_screen');
   release();
-
-  await page.getByText('Dream meaning :').waitFor();
-  await shoot(page, 'result_screen');
+  await shown(page, 'result-screen-interpretation').waitFor();
+  await page.getByTestId('loading-screen').waitFor({ state: 'detached' });
+  await shoot(page, folder, 'result_screen');
   // The end of a long interpretation, with the two buttons.
-  await page.getByRole('button', { name: 'Interpret new Dream' }).scrollIntoViewIfNeeded();
-  await shoot(page, 'result_screen_end');
+  await shown(page, 'result-new-dream').scrollIntoViewIfNeeded();
+  await shoot(page, folder, 'result_screen_end');
+  await shown(page, 'result-screen-report').click();
+  await shown(page, 'report-dialog').waitFor();
+  await shoot(page, folder, 'report_dialog');
+  await shown(page, 'report-cancel').click();
 
-  await page.getByRole('button', { name: 'Interpret new Dream' }).click();
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByText('Terms of Use').waitFor();
-  await shoot(page, 'settings_screen');
+  await shown(page, 'result-new-dream').click();
+  await page.getByTestId('result-screen').waitFor({ state: 'detached' });
+  await shown(page, 'open-settings').click();
+  await shown(page, 'settings-language').waitFor();
+  await shoot(page, folder, 'settings_screen');
+  await shown(page, 'settings-your-journal').scrollIntoViewIfNeeded();
+  await shoot(page, folder, 'settings_your_journal');
+  await shown(page, 'settings-language').scrollIntoViewIfNeeded();
+  await shown(page, 'settings-language').click();
+  await page.getByRole('option', { selected: true }).waitFor();
+  await shoot(page, folder, 'settings_language_menu');
   await context.close();
 }
 
-async function failureDialog(browser: Browser, origin: string, errors: string[]): Promise<void> {
-  const context = await newPhone(browser, errors);
+async function failureDialog(
+  browser: Browser,
+  origin: string,
+  { folder, locale }: (typeof LANGUAGES)[number],
+  errors: string[],
+): Promise<void> {
+  const context = await newPhone(browser, locale, errors);
   const page = await context.newPage();
   // An unreadable settings document: the app's "no connection" outcome.
   await page.route('**/local/documents/**', (route) =>
     route.fulfill({ status: 404, json: { error: 'no such document' } }),
   );
   await page.goto(`${origin}/`);
-  await typeDream(page);
-  await page.getByRole('button', { name: 'Interpret Dream' }).click();
+  await shown(page, 'dream-field').fill(DREAMS[folder]);
+  await shown(page, 'interpret').click();
   await page.getByRole('alertdialog').waitFor();
-  await shoot(page, 'failure_dialog');
+  await shoot(page, folder, 'failure_dialog');
   await context.close();
 }
 
 /** Dreams for the journal's picture, interpreted oldest first. */
-const JOURNAL_DREAMS = [
-  'A snake slid through the garden of the house where I grew up.',
-  'I was late for an exam in a school with endless stairs.',
-  DREAM,
-];
+const JOURNAL_DREAMS = {
+  en: [
+    'A snake slid through the garden of the house where I grew up.',
+    'I was late for an exam in a school with endless stairs.',
+  ],
+  de: [
+    'Eine Schlange glitt durch den Garten des Hauses, in dem ich aufgewachsen bin.',
+    'Ich kam zu spät zu einer Prüfung in einer Schule mit endlosen Treppen.',
+  ],
+} as const;
 
-async function journal(browser: Browser, origin: string, errors: string[]): Promise<void> {
-  const context = await newPhone(browser, errors);
+async function journal(
+  browser: Browser,
+  origin: string,
+  { folder, locale }: (typeof LANGUAGES)[number],
+  errors: string[],
+): Promise<void> {
+  const context = await newPhone(browser, locale, errors);
   const page = await context.newPage();
+  await page.goto(`${origin}/journal`);
+  await shown(page, 'journal-interpret-first').waitFor();
+  await shoot(page, folder, 'journal_empty');
   await page.goto(`${origin}/`);
-  for (const dream of JOURNAL_DREAMS) {
-    await page.getByRole('textbox', { name: 'Describe your Dream :' }).fill(dream);
-    await page.getByRole('button', { name: 'Interpret Dream' }).click();
-    await page.getByText('Dream meaning :').waitFor();
-    await settle(page);
-    await page.getByRole('button', { name: 'Interpret new Dream' }).click();
-    await settle(page);
+  const feelings = ['uneasy', 'calm', 'joyful'];
+  for (const [index, dream] of [...JOURNAL_DREAMS[folder], DREAMS[folder]].entries()) {
+    await interpretDream(page, dream);
+    await shown(page, `result-feeling-${feelings[index]}`).click();
+    await shown(page, 'result-new-dream').click();
+    await page.getByTestId('result-screen').waitFor({ state: 'detached' });
   }
-  await page.getByRole('button', { name: 'Journal' }).click();
-  await page.getByTestId('journal-row').first().waitFor();
-  await shoot(page, 'journal_screen');
-  await page.getByTestId('journal-row').first().click();
-  await page.getByTestId('journal-entry-dream').waitFor();
-  await shoot(page, 'journal_entry');
+  await shown(page, 'open-journal').click();
+  await shown(page, 'journal-row').first().waitFor();
+  await shoot(page, folder, 'journal_screen');
+  await shown(page, 'journal-more').click();
+  await shown(page, 'journal-more-menu').waitFor();
+  await shoot(page, folder, 'journal_more_menu');
+  await page.keyboard.press('Escape');
+  await shown(page, 'journal-filter-calm').click();
+  await shown(page, 'journal-filter-uneasy').click();
+  await shown(page, 'journal-filter-lucid').click();
+  await shown(page, 'journal-no-match-clear').waitFor();
+  await shoot(page, folder, 'journal_no_match');
+  await shown(page, 'journal-no-match-clear').click();
+  await shown(page, 'journal-patterns').click();
+  await shown(page, 'patterns-screen').waitFor();
+  await shoot(page, folder, 'patterns_screen');
+  await shown(page, 'patterns-back').click();
+  await shown(page, 'journal-row').first().click();
+  await shown(page, 'journal-entry-dream').waitFor();
+  await shoot(page, folder, 'journal_entry');
+  await shown(page, 'tag-input').fill(folder === 'de' ? 'Meer' : 'sea');
+  await shown(page, 'tag-add').click();
+  await shown(page, 'tag-editor').scrollIntoViewIfNeeded();
+  await shoot(page, folder, 'journal_entry_marks');
+  await shown(page, 'journal-entry-delete').click();
+  await page.getByRole('alertdialog').waitFor();
+  await shoot(page, folder, 'delete_dialog');
   await context.close();
 }
 
@@ -170,11 +246,13 @@ async function run(): Promise<void> {
   const browser = await chromium.launch(launchOptions(found));
   const errors: string[] = [];
   try {
-    mkdirSync(OUT_DIR, { recursive: true });
-    console.log(`Taking screenshots from ${backend.url}:`);
-    await dreamFlow(browser, backend.url, errors);
-    await failureDialog(browser, backend.url, errors);
-    await journal(browser, journalBackend.url, errors);
+    for (const language of LANGUAGES) {
+      mkdirSync(path.join(SHOTS_DIR, language.folder), { recursive: true });
+      console.log(`Taking screenshots in ${language.locale} from ${backend.url}:`);
+      await dreamFlow(browser, journalBackend.url, language, errors);
+      await failureDialog(browser, backend.url, language, errors);
+      await journal(browser, journalBackend.url, language, errors);
+    }
     if (errors.length > 0) throw new Error(`The page reported errors:\n${errors.join('\n')}`);
   } finally {
     await browser.close();

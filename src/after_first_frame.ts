@@ -6,7 +6,7 @@
  */
 import { createElement } from 'react';
 
-import { BackupSection } from './backup';
+import { backUpJournal, restoreJournal } from './backup';
 import {
   JournalEntryWidget as JournalEntryScreen,
   JournalWidget as JournalScreen,
@@ -20,9 +20,12 @@ export { PatternsWidget } from './patterns';
 export { ResultScreenWidget } from './result_screen/result_screen_widget';
 export { SettingsWidget } from './settings/settings_widget';
 
-/** The journal screen with the backup's rows above its list: the two features meet here. */
+// The backup's actions in the journal's "More" menu: the two features meet here.
+const KEEPING = { backUp: backUpJournal, restore: restoreJournal };
+
+/** The journal screen, its "More" menu with the backup's actions. */
 export function JournalWidget() {
-  return createElement(JournalScreen, { keeping: BackupSection });
+  return createElement(JournalScreen, { keeping: KEEPING });
 }
 
 /** A journal entry with the dreams related to it under its marks. */

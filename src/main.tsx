@@ -28,6 +28,7 @@ import { LocalizationScope } from './vela/scopes/localization_scope';
 import { MyAppProvider, useMyApp, type MyAppState } from './vela/scopes/my_app_scope';
 import { nextIdle } from './vela/state/next_idle';
 import { VelaDialogHost, VelaDialogShield } from './vela/ui/vela_dialog';
+import { installFocusRing } from './vela/ui/focus_ring';
 import {
   AppStateNotifier,
   createRouter,
@@ -160,6 +161,7 @@ type AppEntryProps = { routes?: AppRoutes } & Record<string, unknown>;
 export function AppEntry({ routes }: AppEntryProps) {
   const state = useListenable(startedState, () => startedState.value);
   const onLayout = useCallback(() => {
+    installFocusRing();
     SplashScreen.hideAsync().catch(() => {});
     // Laid out now, drawn in the coming frame: what waits for the first frame goes after that.
     requestAnimationFrame(() => setTimeout(firstFrameShown, 0));

@@ -36,15 +36,21 @@ async function openJournal(platform: FakePlatform) {
   await settle();
 }
 
+/** Opens the journal's "More" menu and taps one of its actions. */
+function pressMenu(key: string): void {
+  fireEvent.press(screen.getByTestId('journal-more'));
+  fireEvent.press(screen.getByTestId(`journal-menu-${key}`));
+}
+
 /** Taps "Restore" and gives the dialog it ends with (closing it), or null when none shows. */
 async function restore(): Promise<[string, string] | null> {
-  fireEvent.press(screen.getByTestId('backup-restore'));
+  pressMenu('restore');
   await settle();
   const title = screen.queryByTestId('vela-dialog-title');
   if (!title) return null;
   const shown: [string, string] = [
     String(title.props.children),
-    String(screen.getByTestId('vela-dialog-content').props.children),
+    String(screen.queryByTestId('vela-dialog-content')?.props.children ?? ''),
   ];
   fireEvent.press(screen.getByTestId('vela-dialog-ok'));
   await settle();
@@ -55,7 +61,7 @@ test('a restore says how many dreams it added and how many were there already', 
   const platform = installFakePlatform();
   await openJournal(platform);
   platform.nextPick = { name: 'b.json', text: backup(['sea', 'fire']) };
-  expect(await restore()).toEqual(['Restored 2 dreams', '']);
+  expect(await restore()).toEqual(['Restored 2 dreams', 'The dreams are in your journal.']);
   expect(screen.getAllByTestId('journal-row')).toHaveLength(2);
 
   platform.nextPick = { name: 'b.json', text: backup(['sea', 'fire', 'moon']) };
@@ -144,29 +150,43 @@ test('a cancelled pick shows nothing', async () => {
   expect(await restore()).toBeNull();
 });
 
-test('"Back up" hands over the whole journal as one dated JSON file, and says it is not encrypted', async () => {
-  const platform = installFakePlatform();
-  await act(async () => {
-    await dreamJournal().add({ dream: 'older', meaning: 'a', language: 'de' });
-    await dreamJournal().add({ dream: 'newer', meaning: 'b', language: 'en' });
-  });
-  await openJournal(platform);
-  expect(screen.getByTestId('backup-note')).toHaveTextContent(
-    'The backup file is not encrypted and holds every dream.',
-  );
-  fireEvent.press(screen.getByTestId('backup-back-up'));
-  await settle();
-  expect(platform.savedFiles).toEqual([
-    {
-      name: expect.stringMatching(/^somnilux-journal-\d{4}-\d{2}-\d{2}\.json$/),
-      mimeType: 'application/json',
-      text: expect.any(String),
+test.each([
+  ["the journal's menu", '/journal', () => pressMenu('back-up')],
+  [
+    'the settings, which say it is not encrypted',
+    '/settings',
+    () => {
+      expect(screen.getByTestId('settings-backup-note')).toHaveTextContent(
+        'The backup file is not encrypted and holds every dream.',
+      );
+      fireEvent.press(screen.getByTestId('settings-journal-back-up'));
     },
-  ]);
-  const written = JSON.parse(platform.savedFiles[0]!.text);
-  expect(written.entries.map((e: { dream: string }) => e.dream)).toEqual(['newer', 'older']);
-  expect(screen.getByTestId('vela-dialog-title')).toHaveTextContent('Backed up 2 dreams');
-});
+  ],
+])(
+  '"Back up" from %s hands over the whole journal as one dated JSON file',
+  async (_where, location, backUp) => {
+    const platform = installFakePlatform();
+    await act(async () => {
+      await dreamJournal().add({ dream: 'older', meaning: 'a', language: 'de' });
+      await dreamJournal().add({ dream: 'newer', meaning: 'b', language: 'en' });
+    });
+    await renderWithApp({ platform, location });
+    await settle();
+    backUp();
+    await settle();
+    await settle();
+    expect(platform.savedFiles).toEqual([
+      {
+        name: expect.stringMatching(/^somnilux-journal-\d{4}-\d{2}-\d{2}\.json$/),
+        mimeType: 'application/json',
+        text: expect.any(String),
+      },
+    ]);
+    const written = JSON.parse(platform.savedFiles[0]!.text);
+    expect(written.entries.map((e: { dream: string }) => e.dream)).toEqual(['newer', 'older']);
+    expect(screen.getByTestId('vela-dialog-title')).toHaveTextContent('Backed up 2 dreams');
+  },
+);
 
 test('a row whose time is no date is backed up as it is, and the others with it', async () => {
   const platform = installFakePlatform();
@@ -180,7 +200,7 @@ test('a row whose time is no date is backed up as it is, and the others with it'
     );
   });
   await openJournal(platform);
-  fireEvent.press(screen.getByTestId('backup-back-up'));
+  pressMenu('back-up');
   await settle();
   expect(screen.getByTestId('vela-dialog-title')).toHaveTextContent('Backed up 3 dreams');
   const written = JSON.parse(platform.savedFiles[0]!.text);
@@ -191,8 +211,10 @@ test('a row whose time is no date is backed up as it is, and the others with it'
   ]);
 });
 
-test('an empty journal offers "Restore" but no "Back up"', async () => {
+test('an empty journal\'s menu offers "Restore" alone', async () => {
   await openJournal(installFakePlatform());
-  expect(screen.getByTestId('backup-restore')).toHaveTextContent('Restore');
-  expect(screen.queryByTestId('backup-back-up')).toBeNull();
+  fireEvent.press(screen.getByTestId('journal-more'));
+  expect(screen.getAllByRole('menuitem').map((item) => item.props.testID)).toEqual([
+    'journal-menu-restore',
+  ]);
 });

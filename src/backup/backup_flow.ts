@@ -1,6 +1,6 @@
 import { recordNonFatalError } from '../backend/firebase/crashlytics';
 import { VelaLocalizations } from '../vela/internationalization';
-import { showVelaDialog, type VelaDialogOptions } from '../vela/ui/vela_dialog';
+import { showAppDialog, type AppDialogOptions } from '../vela/ui/vela_dialog';
 import {
   pickFile,
   saveTextFile,
@@ -15,7 +15,7 @@ import {
   readBackup,
   type BackupRefusal,
 } from './backup_format';
-import { backupText } from '../locale';
+import { a11yText, backupText } from '../locale';
 import { countText } from '../locale/counts';
 import { backedUpText, leftOutText } from './backup_report_lines';
 
@@ -48,14 +48,19 @@ export async function backUpJournal(
   } catch (error) {
     work?.end();
     recordNonFatalError(error, ['Journal backup']);
-    await showVelaDialog({
+    await showAppDialog({
       title: backupText(localizations, 'backUpFailed'),
       content: backupText(localizations, 'tryAgain'),
+      okText: a11yText(localizations, 'ok'),
     });
     return;
   }
   work.end();
-  await showVelaDialog({ title: backedUpText(localizations, written), content: '' });
+  await showAppDialog({
+    title: backedUpText(localizations, written),
+    content: '',
+    okText: a11yText(localizations, 'ok'),
+  });
 }
 
 function refusalText(localizations: VelaLocalizations, refusal: BackupRefusal): string {
@@ -70,8 +75,10 @@ function utf8Length(text: string): number {
 async function restoreFrom(
   localizations: VelaLocalizations,
   file: PickedFile,
-): Promise<VelaDialogOptions> {
+): Promise<AppDialogOptions> {
+  const okText = a11yText(localizations, 'ok');
   const refused = (content: string) => ({
+    okText,
     title: backupText(localizations, 'refusedTitle'),
     content,
   });
@@ -117,7 +124,9 @@ async function restoreFrom(
   ];
   return {
     title: countText(localizations, 'backup', 'restored', outcome.added),
-    content: lines.filter((line) => line !== '').join('\n'),
+    content:
+      lines.filter((line) => line !== '').join('\n') || backupText(localizations, 'restoredBody'),
+    okText,
   };
 }
 
@@ -132,15 +141,16 @@ export async function restoreJournal(localizations: VelaLocalizations): Promise<
     file = await pickFile(JSON_FILE);
   } catch (error) {
     recordNonFatalError(error, ['Journal restore: pick']);
-    await showVelaDialog({
+    await showAppDialog({
       title: backupText(localizations, 'refusedTitle'),
       content: backupText(localizations, 'readFailed'),
+      okText: a11yText(localizations, 'ok'),
     });
     return;
   }
   if (!file) return;
   const picked = file;
-  let dialog: VelaDialogOptions;
+  let dialog: AppDialogOptions;
   try {
     dialog = await restoreFrom(localizations, picked);
   } finally {
@@ -148,5 +158,5 @@ export async function restoreJournal(localizations: VelaLocalizations): Promise<
       recordNonFatalError(error, ['Journal restore: discard']);
     });
   }
-  await showVelaDialog(dialog);
+  await showAppDialog(dialog);
 }

@@ -34,6 +34,7 @@ export { requestJournalSearch } from './journal_search_request';
 export { dreamJournal } from './journal_store';
 export { useJournalRead } from './journal_view';
 export { JournalWidget } from './journal_widget';
+export { type JournalKeepingActions, useJournalActions } from './journal_more_menu';
 export { foldForSearch } from './search_folding';
 export { ShownDreamMarks } from './shown_dream_marks';
 export { keepTurns } from './thread_keeping';

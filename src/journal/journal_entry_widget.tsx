@@ -9,7 +9,7 @@ import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
 import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useRouteParams, useVelaNavigation } from '../vela/nav/navigation';
 import { useVelaTheme } from '../vela/theme_scope';
-import { showVelaConfirmDialog } from '../vela/ui/vela_dialog';
+import { showAppConfirmDialog } from '../vela/ui/vela_dialog';
 import { VelaBackButton, VelaIconButton } from '../vela/vela_icon_button';
 import { VelaIcons } from '../vela/faces/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
@@ -70,11 +70,12 @@ export function JournalEntryWidget({
   const muted = textRoles(theme).pageNote;
 
   const remove = async (shown: JournalEntry) => {
-    const confirmed = await showVelaConfirmDialog({
+    const confirmed = await showAppConfirmDialog({
       title: journalText(localizations, 'deleteOneTitle'),
       content: journalText(localizations, 'deleteOneBody'),
       cancelText: journalText(localizations, 'cancel'),
       confirmText: journalText(localizations, 'delete'),
+      destructive: true,
     });
     if (!confirmed) return;
     deleting.current = true;
@@ -86,7 +87,7 @@ export function JournalEntryWidget({
     // Another dream being typed (in the field or its draft) is not overwritten unasked.
     const typed = appState.dreamDraft;
     if (typed.trim() !== '' && typed !== shown.dream) {
-      const replace = await showVelaConfirmDialog({
+      const replace = await showAppConfirmDialog({
         title: journalText(localizations, 'replaceTitle'),
         content: journalText(localizations, 'replaceBody'),
         cancelText: journalText(localizations, 'keepMine'),

@@ -216,7 +216,8 @@ test('"Delete all" deletes the journals set aside too, and its confirmation says
   });
   await renderWithApp({ platform, location: '/journal' });
   await settle();
-  fireEvent.press(screen.getByTestId('journal-delete-all'));
+  fireEvent.press(screen.getByTestId('journal-more'));
+  fireEvent.press(screen.getByTestId('journal-menu-delete-all'));
   await settle();
   expect(screen.getByTestId('vela-dialog-content')).toHaveTextContent(
     'Every dream and its meaning will be removed from this device, those of the earlier journals kept on it too.',
@@ -291,7 +292,8 @@ test('"Delete all" also empties the pending entries and the kept last dream', as
   );
   await renderWithApp({ platform, location: '/journal' });
   await settle();
-  fireEvent.press(screen.getByTestId('journal-delete-all'));
+  fireEvent.press(screen.getByTestId('journal-more'));
+  fireEvent.press(screen.getByTestId('journal-menu-delete-all'));
   await settle();
   fireEvent.press(screen.getByTestId('vela-dialog-confirm'));
   await settle();
@@ -313,7 +315,8 @@ test.each([
   });
   await renderWithApp({ platform, location: '/journal' });
   await settle();
-  fireEvent.press(screen.getByTestId('journal-export'));
+  fireEvent.press(screen.getByTestId('journal-more'));
+  fireEvent.press(screen.getByTestId('journal-menu-export'));
   await settle();
   await settle();
   const sent = way === 'file' ? platform.savedFiles : platform.shared;

@@ -1,56 +1,60 @@
-import { memo, useCallback, useState, type ComponentType } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 
-import type { VelaAppState } from '../app_state';
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
-import { useAppStateInstance } from '../vela/scopes/app_state_scope';
-import { getRemoteConfigString } from '../vela/firebase_remote_config_util';
 import type { VelaLocalizations } from '../vela/internationalization';
 import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaNavigation, type VelaNavigation } from '../vela/nav/navigation';
 import { useControllerText } from '../vela/state/text_editing_controller';
 import { useVelaTheme } from '../vela/theme_scope';
-import { showVelaConfirmDialog, showVelaDialog } from '../vela/ui/vela_dialog';
-import { VelaBackButton } from '../vela/vela_icon_button';
+import { showAppConfirmDialog } from '../vela/ui/vela_dialog';
+import { VelaBackButton, VelaIconButton } from '../vela/vela_icon_button';
 import { VelaIcons } from '../vela/faces/vela_icons';
 import { useVelaModel } from '../vela/vela_model';
-import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override, type VelaTheme } from '../vela/vela_theme';
-import { saveTextFile } from '../vela/services/vela_files';
-import { shareText } from '../vela/vela_util';
+import {
+  ON_PAGE_COLOR,
+  ON_PAGE_MUTED_COLOR,
+  override,
+  PLACEHOLDER_COLOR,
+  type VelaTheme,
+} from '../vela/vela_theme';
 import { VelaButtonWidget, type VelaButtonOptions } from '../vela/vela_widgets';
 import { VelaNotice } from '../vela/ui/vela_notice';
-import { focusShownScreenTitle, VelaScreen, VelaScreenTitle } from '../vela/ui/vela_screen';
+import { VelaScreen, VelaScreenTitle } from '../vela/ui/vela_screen';
 import { focusRing } from '../vela/ui/vela_a11y';
 import type { JournalPreview } from './dream_journal';
-import { MarkChip } from './dream_marks_widget';
 import { JournalFilterChips, NO_FILTER, type JournalFilterChoice } from './journal_filters';
-import { deleteAllDreams } from './journal_deleting';
 import { EarlierJournalNotice } from './earlier_journal_notice';
 import { keepEntriesLeftPending } from './journal_recording';
-import { exportFileName, exportShape, journalExportParts } from './journal_export';
 import { JournalKeyLossNotice } from './journal_key_notice';
 import { JournalModel } from './journal_model';
-import { JournalProgressLine, startJournalWork } from './journal_progress';
+import { JournalMoreMenu, type JournalKeepingActions } from './journal_more_menu';
+import { JournalProgressLine } from './journal_progress';
 import { dreamJournal } from './journal_store';
-import { useJournalList, usePendingState } from './journal_view';
+import { isEmptyFilter, useJournalList, usePendingState } from './journal_view';
 import { journalText, marksText } from '../locale';
-import { copiedDialog } from '../vela/scopes/shown_language';
 import { formatEntryTime } from './entry_time';
 import { textRoles } from '../vela/ui/text_roles';
 
-/** What the journal shows above its list for keeping it elsewhere (the backup's rows). */
-export type JournalKeepingSection = ComponentType<{ hasEntries: boolean }>;
-
 /**
- * Every interpretation kept on the device, newest first, with search, export and delete all;
- * `keeping` is drawn above the list once it is read (the app gives the backup's rows, so the
- * journal does not import the backup, which imports the journal's store).
+ * Every interpretation kept on the device, newest first, with search and one row of filters;
+ * the rare actions (export, back up, restore, delete all) in its "More" menu. `keeping` gives
+ * the backup's two (the app hands them over, so the journal does not import the backup, which
+ * imports the journal's store).
  */
-export function JournalWidget({ keeping: Keeping }: { keeping?: JournalKeepingSection }) {
+export function JournalWidget({ keeping }: { keeping?: JournalKeepingActions }) {
   const theme = useVelaTheme();
   const localizations = useVelaLocalizations();
   const navigation = useVelaNavigation();
-  const appState = useAppStateInstance();
   const model = useVelaModel(() => new JournalModel(), {
     screenName: 'Journal',
     onFirstFrame: () => {
@@ -97,13 +101,23 @@ export function JournalWidget({ keeping: Keeping }: { keeping?: JournalKeepingSe
           >
             {text('title')}
           </VelaScreenTitle>
-          {hasEntries ? (
-            <MarkChip
-              label={marksText(localizations, 'patterns')}
-              onPress={() => navigation.push('JournalPatterns')}
-              testID="journal-patterns"
-            />
-          ) : null}
+          <View style={styles.headerActions}>
+            {hasEntries ? (
+              <VelaIconButton
+                icon={<VelaIcons name="insights" size={28} color={accent} />}
+                accessibilityLabel={marksText(localizations, 'patterns')}
+                buttonSize={48}
+                borderRadius={24}
+                borderWidth={1}
+                borderColor="transparent"
+                onPressed={async () => navigation.push('JournalPatterns')}
+                testID="journal-patterns"
+              />
+            ) : null}
+            {list.status === 'ready' ? (
+              <JournalMoreMenu hasEntries={hasEntries} keeping={keeping} />
+            ) : null}
+          </View>
         </View>
       }
     >
@@ -161,27 +175,6 @@ export function JournalWidget({ keeping: Keeping }: { keeping?: JournalKeepingSe
             clearLabel={text('clearSearch')}
             search={search}
           />
-          {hasEntries ? (
-            <View style={styles.actions}>
-              <View style={styles.action}>
-                <VelaButtonWidget
-                  text={text('export')}
-                  onPressed={() => exportJournal(localizations)}
-                  options={actionOptions(theme, accent)}
-                  testID="journal-export"
-                />
-              </View>
-              <View style={styles.action}>
-                <VelaButtonWidget
-                  text={text('deleteAll')}
-                  onPressed={() => deleteAll(localizations, appState)}
-                  options={actionOptions(theme, theme.alternate)}
-                  testID="journal-delete-all"
-                />
-              </View>
-            </View>
-          ) : null}
-          {list.status === 'ready' && Keeping ? <Keeping hasEntries={hasEntries} /> : null}
           <JournalProgressLine />
           {hasEntries ? <JournalFilterChips choice={filter} onChange={setFilter} /> : null}
           {list.status === 'ready' ? (
@@ -207,16 +200,34 @@ export function JournalWidget({ keeping: Keeping }: { keeping?: JournalKeepingSe
                     testID="journal-notice"
                     title={text('emptyTitle')}
                     body={text('emptyBody')}
+                    action={
+                      <VelaButtonWidget
+                        text={text('interpretFirst')}
+                        onPressed={async () => navigation.go('MainScreen')}
+                        options={actionOptions(theme, accent)}
+                        testID="journal-interpret-first"
+                      />
+                    }
                   />
                 ) : (
                   <VelaNotice
                     testID="journal-notice"
                     title={
-                      search.trim()
+                      search.trim() && isEmptyFilter(filter)
                         ? text('noMatches')
                         : marksText(localizations, 'noFilterMatches')
                     }
                     status
+                    action={
+                      isEmptyFilter(filter) ? undefined : (
+                        <VelaButtonWidget
+                          text={marksText(localizations, 'clearFilters')}
+                          onPressed={async () => setFilter(NO_FILTER)}
+                          options={actionOptions(theme, accent)}
+                          testID="journal-no-match-clear"
+                        />
+                      )
+                    }
                   />
                 )
               }
@@ -242,7 +253,6 @@ function SearchField({
   clearLabel: string;
   search: string;
 }) {
-  const hintStyle = override(theme.bodySmall, { fontSize: 16 });
   const [focused, setFocused] = useState(false);
   return (
     <View
@@ -258,7 +268,7 @@ function SearchField({
         value={search}
         onChangeText={(value) => model.searchController.setText(value)}
         placeholder={hint}
-        placeholderTextColor={hintStyle.color}
+        placeholderTextColor={PLACEHOLDER_COLOR}
         accessibilityLabel={hint}
         autoCorrect={false}
         returnKeyType="search"
@@ -331,9 +341,39 @@ const EntryRow = memo(function EntryRow({
       >
         {entry.meaning}
       </Text>
+      <RowMarks entry={entry} theme={theme} />
     </Pressable>
   );
 });
+
+/** A row's feeling and lucid mark, as small marks that say what they are. */
+function RowMarks({ entry, theme }: { entry: JournalPreview; theme: VelaTheme }) {
+  const localizations = useVelaLocalizations();
+  if (!entry.feeling && !entry.lucid) return null;
+  const mark = override(theme.bodySmall, { color: theme.primary, fontSize: 13, fontWeight: 400 });
+  const feeling = entry.feeling ? marksText(localizations, entry.feeling) : undefined;
+  return (
+    <View style={styles.marks} testID="journal-row-marks">
+      {feeling ? (
+        <Text
+          style={[mark, styles.mark, { borderColor: theme.primary }]}
+          accessibilityLabel={`${marksText(localizations, 'feeling')}: ${feeling}`}
+          testID="journal-row-feeling"
+        >
+          {feeling}
+        </Text>
+      ) : null}
+      {entry.lucid ? (
+        <Text
+          style={[mark, styles.mark, { borderColor: theme.primary }]}
+          testID="journal-row-lucid"
+        >
+          {marksText(localizations, 'lucidDream')}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
 
 function actionOptions(theme: VelaTheme, color: string): VelaButtonOptions {
   return {
@@ -348,44 +388,15 @@ function actionOptions(theme: VelaTheme, color: string): VelaButtonOptions {
   };
 }
 
-/**
- * The whole journal to the share sheet, read a page at a time; one too long for the sheet as a
- * text file, written as it is read. A browser without a sheet copies it and says so.
- */
-async function exportJournal(localizations: VelaLocalizations): Promise<void> {
-  const journal = dreamJournal();
-  const work = startJournalWork('export', await journal.count());
-  try {
-    const parts = journalExportParts(
-      journal.pages(),
-      getRemoteConfigString('app_redirect_link'),
-      localizations,
-      work.step,
-    );
-    const shape = await exportShape(parts);
-    if ('file' in shape) {
-      await saveTextFile(exportFileName(new Date()), shape.file, TEXT_FILE);
-      return;
-    }
-    work.end();
-    const outcome = await shareText(shape.text);
-    if (outcome.copiedToClipboard) await showVelaDialog(copiedDialog(localizations));
-  } finally {
-    work.end();
-  }
-}
-
 /** Scrolled up to within this of the list's top, the list lets go of its far pages. */
 const TRIM_ABOVE = 400;
-
-const TEXT_FILE = { mimeType: 'text/plain', extension: '.txt' } as const;
 
 /**
  * Once the user agrees, sets the damaged file aside, kept on the device, and opens a new, empty
  * journal.
  */
 async function startNewJournal(localizations: VelaLocalizations): Promise<void> {
-  const confirmed = await showVelaConfirmDialog({
+  const confirmed = await showAppConfirmDialog({
     title: journalText(localizations, 'startNewTitle'),
     content: journalText(localizations, 'startNewBody'),
     cancelText: journalText(localizations, 'cancel'),
@@ -399,27 +410,19 @@ async function startNewJournal(localizations: VelaLocalizations): Promise<void> 
   }
 }
 
-async function deleteAll(localizations: VelaLocalizations, appState: VelaAppState): Promise<void> {
-  // The journals set aside go too: the confirmation says so when there are any.
-  const earlier = await dreamJournal()
-    .hasEarlierJournal()
-    .catch(() => false);
-  const confirmed = await showVelaConfirmDialog({
-    title: journalText(localizations, 'deleteAllTitle'),
-    content: journalText(localizations, earlier ? 'deleteAllBodyEarlier' : 'deleteAllBody'),
-    cancelText: journalText(localizations, 'cancel'),
-    confirmText: journalText(localizations, 'deleteAll'),
-  });
-  if (!confirmed) return;
-  await deleteAllDreams(appState);
-  // The button that asked is gone with the entries: the focus goes to the screen's title.
-  focusShownScreenTitle();
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingRight: 20 },
-  title: { flex: 1, marginLeft: 4 },
+  // In a narrow window (a large text size) the buttons go below the title rather than squeeze it.
+  topBar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingRight: 8 },
+  headerActions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
+  // A title longer than the line ("Traumtagebuch" at a large text size) breaks.
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 96,
+    marginLeft: 4,
+    ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : {}),
+  },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -442,9 +445,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
-  actions: { flexDirection: 'row', gap: 12, marginHorizontal: 20, marginTop: 16 },
-  action: { flex: 1 },
   list: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24 },
   row: { borderRadius: 15, padding: 16, marginBottom: 12, gap: 6 },
   rowDream: { marginTop: 2 },
+  marks: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
+  mark: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
 });

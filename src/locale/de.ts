@@ -18,6 +18,7 @@ export const de: Catalogue = {
     ok: 'OK',
   },
   backup: {
+    restoredBody: 'Die Träume sind in Ihrem Tagebuch.',
     backUp: 'Sichern',
     restore: 'Wiederherstellen',
     backUpNote: 'Die Sicherungsdatei ist nicht verschlüsselt und enthält jeden Traum.',
@@ -51,6 +52,11 @@ export const de: Catalogue = {
     reasonSeparator: ', ',
   },
   journal: {
+    more: 'Mehr',
+    yourJournal: 'Ihr Tagebuch',
+    moreTags: 'Weitere Tags',
+    fewerTags: 'Weniger Tags',
+    interpretFirst: 'Deuten Sie Ihren ersten Traum',
     progressRestore: 'Träume werden wiederhergestellt: {done} von {total}',
     progressBackUp: 'Träume werden gesichert: {done} von {total}',
     progressExport: 'Export wird vorbereitet: {done} von {total}',

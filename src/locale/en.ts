@@ -19,6 +19,7 @@ export const en = {
     ok: 'Ok',
   },
   backup: {
+    restoredBody: 'The dreams are in your journal.',
     backUp: 'Back up',
     restore: 'Restore',
     backUpNote: 'The backup file is not encrypted and holds every dream.',
@@ -52,6 +53,12 @@ export const en = {
     reasonSeparator: ', ',
   },
   journal: {
+    // The journal's "More" menu, its section in the settings, the tag filters, the empty journal.
+    more: 'More',
+    yourJournal: 'Your journal',
+    moreTags: 'More tags',
+    fewerTags: 'Fewer tags',
+    interpretFirst: 'Interpret your first dream',
     // How far long work on the whole journal has come; {done} and {total} count entries.
     progressRestore: 'Restoring dreams: {done} of {total}',
     progressBackUp: 'Backing up dreams: {done} of {total}',

@@ -17,6 +17,7 @@ export const es: Catalogue = {
     ok: 'Aceptar',
   },
   backup: {
+    restoredBody: 'Los sueños están en tu diario.',
     backUp: 'Copia de seguridad',
     restore: 'Restaurar',
     backUpNote: 'El archivo de copia no está cifrado y contiene todos tus sueños.',
@@ -53,6 +54,11 @@ export const es: Catalogue = {
     reasonSeparator: ', ',
   },
   journal: {
+    more: 'Más',
+    yourJournal: 'Tu diario',
+    moreTags: 'Más etiquetas',
+    fewerTags: 'Menos etiquetas',
+    interpretFirst: 'Interpreta tu primer sueño',
     progressRestore: 'Restaurando sueños: {done} de {total}',
     progressBackUp: 'Copiando sueños: {done} de {total}',
     progressExport: 'Preparando la exportación: {done} de {total}',

@@ -17,6 +17,7 @@ export const fr: Catalogue = {
     ok: 'OK',
   },
   backup: {
+    restoredBody: 'Les rêves sont dans votre journal.',
     backUp: 'Sauvegarder',
     restore: 'Restaurer',
     backUpNote: 'Le fichier de sauvegarde n’est pas chiffré et contient tous vos rêves.',
@@ -50,6 +51,11 @@ export const fr: Catalogue = {
     reasonSeparator: ', ',
   },
   journal: {
+    more: 'Plus',
+    yourJournal: 'Votre journal',
+    moreTags: 'Plus de tags',
+    fewerTags: 'Moins de tags',
+    interpretFirst: 'Interprétez votre premier rêve',
     progressRestore: 'Restauration des rêves : {done} sur {total}',
     progressBackUp: 'Sauvegarde des rêves : {done} sur {total}',
     progressExport: 'Préparation de l’export : {done} sur {total}',

@@ -17,6 +17,7 @@ export const it: Catalogue = {
     ok: 'OK',
   },
   backup: {
+    restoredBody: 'I sogni sono nel tuo diario.',
     backUp: 'Backup',
     restore: 'Ripristina',
     backUpNote: 'Il file di backup non è cifrato e contiene tutti i sogni.',
@@ -53,6 +54,11 @@ export const it: Catalogue = {
     reasonSeparator: ', ',
   },
   journal: {
+    more: 'Altro',
+    yourJournal: 'Il tuo diario',
+    moreTags: 'Altri tag',
+    fewerTags: 'Meno tag',
+    interpretFirst: 'Interpreta il tuo primo sogno',
     progressRestore: 'Ripristino dei sogni: {done} di {total}',
     progressBackUp: 'Backup dei sogni: {done} di {total}',
     progressExport: 'Preparazione dell’esportazione: {done} di {total}',

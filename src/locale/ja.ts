@@ -17,6 +17,7 @@ export const ja: Catalogue = {
     ok: 'OK',
   },
   backup: {
+    restoredBody: '夢は日記に入りました。',
     backUp: 'バックアップ',
     restore: '復元',
     backUpNote: 'バックアップファイルは暗号化されず、すべての夢が含まれます。',
@@ -53,6 +54,11 @@ export const ja: Catalogue = {
     reasonSeparator: '、',
   },
   journal: {
+    more: 'その他',
+    yourJournal: 'あなたの日記',
+    moreTags: 'タグをもっと見る',
+    fewerTags: 'タグを減らす',
+    interpretFirst: '最初の夢を解釈する',
     progressRestore: '夢を復元しています：{done} / {total}',
     progressBackUp: '夢をバックアップしています：{done} / {total}',
     progressExport: 'エクスポートを準備しています：{done} / {total}',

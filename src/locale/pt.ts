@@ -18,6 +18,7 @@ export const pt: Catalogue = {
     ok: 'OK',
   },
   backup: {
+    restoredBody: 'Os sonhos estão no seu diário.',
     backUp: 'Fazer backup',
     restore: 'Restaurar',
     backUpNote: 'O arquivo de backup não é criptografado e contém todos os sonhos.',
@@ -51,6 +52,11 @@ export const pt: Catalogue = {
     reasonSeparator: ', ',
   },
   journal: {
+    more: 'Mais',
+    yourJournal: 'Seu diário',
+    moreTags: 'Mais tags',
+    fewerTags: 'Menos tags',
+    interpretFirst: 'Interprete seu primeiro sonho',
     progressRestore: 'Restaurando sonhos: {done} de {total}',
     progressBackUp: 'Fazendo backup dos sonhos: {done} de {total}',
     progressExport: 'Preparando a exportação: {done} de {total}',

@@ -17,6 +17,7 @@ export const tr: Catalogue = {
     ok: 'Tamam',
   },
   backup: {
+    restoredBody: 'Rüyalar artık günlüğünde.',
     backUp: 'Yedekle',
     restore: 'Geri yükle',
     backUpNote: 'Yedek dosyası şifrelenmez ve tüm rüyaları içerir.',
@@ -50,6 +51,11 @@ export const tr: Catalogue = {
     reasonSeparator: ', ',
   },
   journal: {
+    more: 'Daha fazla',
+    yourJournal: 'Günlüğün',
+    moreTags: 'Daha fazla etiket',
+    fewerTags: 'Daha az etiket',
+    interpretFirst: 'İlk rüyanı yorumla',
     progressRestore: 'Rüyalar geri yükleniyor: {done} / {total}',
     progressBackUp: 'Rüyalar yedekleniyor: {done} / {total}',
     progressExport: 'Dışa aktarma hazırlanıyor: {done} / {total}',

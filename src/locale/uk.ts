@@ -17,6 +17,7 @@ export const uk: Catalogue = {
     ok: 'Гаразд',
   },
   backup: {
+    restoredBody: 'Сни тепер у вашому щоденнику.',
     backUp: 'Резервна копія',
     restore: 'Відновити',
     backUpNote: 'Файл резервної копії не зашифровано, і він містить усі сни.',
@@ -73,6 +74,11 @@ export const uk: Catalogue = {
     reasonSeparator: ', ',
   },
   journal: {
+    more: 'Більше',
+    yourJournal: 'Ваш щоденник',
+    moreTags: 'Більше тегів',
+    fewerTags: 'Менше тегів',
+    interpretFirst: 'Розтлумачте свій перший сон',
     progressRestore: 'Відновлення снів: {done} з {total}',
     progressBackUp: 'Резервне копіювання снів: {done} з {total}',
     progressExport: 'Підготовка експорту: {done} з {total}',

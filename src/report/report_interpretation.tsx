@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useVelaLocalizations } from '../vela/scopes/localization_scope';
-import { useReducedMotion } from '../vela/services/reduced_motion';
 import { useVelaTheme } from '../vela/theme_scope';
-import { VelaHeading } from '../vela/ui/vela_a11y';
-import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
+import { useRovingFocus } from '../vela/ui/roving_focus';
+import { VelaDialogAction, VelaDialogFrame } from '../vela/ui/vela_dialog';
+import { override } from '../vela/vela_theme';
 import {
   REPORT_REASONS,
   reportInterpretation,
@@ -91,12 +91,11 @@ function ReportDialog({
   const theme = useVelaTheme();
   const localizations = useVelaLocalizations();
   const [reason, setReason] = useState<ReportReason>();
-  const firstReason = useRef<View>(null);
-  const reducedMotion = useReducedMotion();
+  const firstRadio = useRef<View | null>(null);
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    firstReason.current?.focus();
+    firstRadio.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onCancel();
     };
@@ -104,81 +103,63 @@ function ReportDialog({
     return () => document.removeEventListener('keydown', onKey);
   }, [onCancel]);
 
+  // The radio pattern: one Tab stop for the group; the arrows move and choose, Space chooses.
+  const chooseAt = useCallback((index: number) => setReason(REPORT_REASONS[index]), []);
+  const radio = useRovingFocus(REPORT_REASONS.length, { onMove: chooseAt, onSpace: chooseAt });
+
   const title = reportText(localizations, 'report');
   const label = textRoles(theme).pageLabel;
-  const action = override(theme.bodyMedium, { color: theme.primary, fontSize: 16 });
   return (
-    <Modal
-      transparent
-      visible
-      animationType={reducedMotion ? 'none' : 'fade'}
-      onRequestClose={onCancel}
+    <VelaDialogFrame
+      title={title}
+      role="dialog"
+      onClose={onCancel}
+      idSuffix="report"
+      testID="report-dialog"
+      actions={
+        <>
+          <VelaDialogAction
+            text={reportText(localizations, 'cancel')}
+            onPress={onCancel}
+            testID="report-cancel"
+          />
+          <VelaDialogAction
+            text={reportText(localizations, 'send')}
+            disabled={!reason}
+            onPress={() => reason && onSend(reason)}
+            testID="report-send"
+          />
+        </>
+      }
     >
-      <View style={styles.scrim}>
-        <View
-          role="dialog"
-          aria-modal
-          aria-label={title}
-          style={[styles.dialog, { backgroundColor: theme.secondaryBackground }]}
-          testID="report-dialog"
-        >
-          <ScrollView contentContainerStyle={styles.dialogBody}>
-            <VelaHeading
-              level={2}
-              style={override(theme.titleMedium, { color: ON_PAGE_COLOR })}
-              testID="report-dialog-title"
-            >
-              {title}
-            </VelaHeading>
-            <View role="radiogroup" aria-label={title} style={styles.reasons}>
-              {REPORT_REASONS.map((each, index) => {
-                const checked = reason === each;
-                return (
-                  <Pressable
-                    key={each}
-                    ref={index === 0 ? firstReason : undefined}
-                    role="radio"
-                    aria-checked={checked}
-                    onPress={() => setReason(each)}
-                    style={styles.reason}
-                    testID={`report-reason-${each}`}
-                  >
-                    <View style={[styles.radio, { borderColor: theme.primary }]}>
-                      {checked ? (
-                        <View style={[styles.radioDot, { backgroundColor: theme.primary }]} />
-                      ) : null}
-                    </View>
-                    <Text style={[label, styles.reasonText]}>
-                      {reportText(localizations, each)}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-          </ScrollView>
-          <View style={styles.actions}>
+      <View role="radiogroup" aria-label={title} style={styles.reasons}>
+        {REPORT_REASONS.map((each, index) => {
+          const checked = reason === each;
+          return (
             <Pressable
-              role="button"
-              onPress={onCancel}
-              style={styles.button}
-              testID="report-cancel"
+              key={each}
+              {...radio(index)}
+              ref={(node) => {
+                radio(index).ref(node);
+                if (index === 0) firstRadio.current = node;
+              }}
+              role="radio"
+              aria-checked={checked}
+              onPress={() => setReason(each)}
+              style={styles.reason}
+              testID={`report-reason-${each}`}
             >
-              <Text style={action}>{reportText(localizations, 'cancel')}</Text>
+              <View style={[styles.radio, { borderColor: theme.primary }]}>
+                {checked ? (
+                  <View style={[styles.radioDot, { backgroundColor: theme.primary }]} />
+                ) : null}
+              </View>
+              <Text style={[label, styles.reasonText]}>{reportText(localizations, each)}</Text>
             </Pressable>
-            <Pressable
-              role="button"
-              aria-disabled={!reason}
-              disabled={!reason}
-              onPress={() => reason && onSend(reason)}
-              style={[styles.button, !reason && styles.disabled]}
-              testID="report-send"
-            >
-              <Text style={action}>{reportText(localizations, 'send')}</Text>
-            </Pressable>
-          </View>
-        </View>
+          );
+        })}
       </View>
-    </Modal>
+    </VelaDialogFrame>
   );
 }
 
@@ -186,15 +167,6 @@ const styles = StyleSheet.create({
   place: { marginTop: 16, alignItems: 'flex-start' },
   control: { minHeight: 48, justifyContent: 'center', paddingVertical: 8 },
   underlined: { textDecorationLine: 'underline' },
-  scrim: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    padding: 24,
-  },
-  dialog: { width: '100%', maxWidth: 560, maxHeight: '100%', borderRadius: 12, elevation: 24 },
-  dialogBody: { padding: 24, paddingBottom: 8, gap: 16 },
   reasons: { gap: 4 },
   reason: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 16 },
   reasonText: { flexShrink: 1 },
@@ -207,13 +179,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   radioDot: { width: 10, height: 10, borderRadius: 5 },
-  actions: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    gap: 8,
-    padding: 8,
-  },
-  button: { minHeight: 48, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center' },
-  disabled: { opacity: 0.4 },
 });

@@ -348,7 +348,9 @@ describe('back', () => {
 
 describe('how the dream felt', () => {
   const chip = (name: string) => screen.getByRole('button', { name });
-  const tap = (name: string) => act(async () => fireEvent.press(chip(name)));
+  const lucidSwitch = () => screen.getByRole('switch', { name: 'Lucid dream' });
+  const tap = (name: string) =>
+    act(async () => fireEvent.press(name === 'Lucid dream' ? lucidSwitch() : chip(name)));
   const marks = async () => {
     const [entry] = await act(async () => dreamJournal().all());
     return { feeling: entry?.feeling, lucid: entry?.lucid };
@@ -368,7 +370,8 @@ describe('how the dream felt', () => {
       for (const name of taps) await tap(name);
       await flush();
       expect(await marks()).toEqual({ feeling, lucid });
-      expect(chip('Lucid dream').props['aria-pressed']).toBe(lucid);
+      if (lucid) expect(lucidSwitch()).toBeChecked();
+      else expect(lucidSwitch()).not.toBeChecked();
       for (const name of ['Joyful', 'Calm', 'Neutral', 'Uneasy', 'Frightening']) {
         expect(chip(name).props['aria-pressed']).toBe(name.toLowerCase() === feeling);
       }
@@ -393,7 +396,7 @@ describe('how the dream felt', () => {
     await flush();
     expect(chip('Calm').props['aria-pressed']).toBe(true);
     expect(chip('Joyful').props['aria-pressed']).toBe(false);
-    expect(chip('Lucid dream').props['aria-pressed']).toBe(false);
+    expect(lucidSwitch()).not.toBeChecked();
     expect(screen.getByTestId('result-mark-not-kept')).toHaveTextContent(
       'Your choice could not be kept.',
     );

@@ -98,7 +98,9 @@ test('a new language: logged, the whole app switches, the choice is stored', asy
   // The languages keep their own names.
   fireEvent.press(languageBox());
   LABELS.forEach((label, i) =>
-    expect(screen.getByTestId(`settings-language:option:${i}`)).toHaveTextContent(label),
+    expect(screen.getByTestId(`settings-language:option:${i}`)).toHaveTextContent(label, {
+      exact: false,
+    }),
   );
 });
 

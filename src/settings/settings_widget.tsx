@@ -24,6 +24,7 @@ import { EarlierDreamsSettingRow } from '../memory';
 import { MorningReminderRows } from '../reminder';
 import { SettingsModel } from './settings_model';
 import { useA11yText } from '../vela/scopes/shown_language';
+import { YourJournalSection } from './your_journal_section';
 
 const LANGUAGE_CODES = LANGUAGES.map((language) => language.code);
 
@@ -123,6 +124,7 @@ export function SettingsWidget() {
       <LockSettingRow />
       <EarlierDreamsSettingRow />
       <MorningReminderRows />
+      <YourJournalSection />
       <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
         <Text
           selectable

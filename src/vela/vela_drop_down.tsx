@@ -15,6 +15,7 @@ import {
 import type { FormFieldController } from './form_field_controller';
 import { useBaseBrightness } from './theme_scope';
 import type { IconElement } from './vela_icon_button';
+import { keepFocusThroughRedraw, takeHeldFocus } from './state/held_focus';
 import { shadowStyle } from './vela_widgets';
 
 /** Inner spacing by side, start and end following the writing direction. */
@@ -124,6 +125,7 @@ export function VelaDropDown<T>(props: VelaDropDownProps<T>) {
 
   const labels = optionLabelsOf(options, optionLabels);
   const current = currentValueOf(options, controller.value);
+  const isCurrent = (option: T) => current !== undefined && Object.is(option, current);
   const currentLabel = current === undefined ? undefined : labels.get(current);
   const entryIndent = paddingOf(horizontalMarginOf(margin));
 
@@ -131,12 +133,30 @@ export function VelaDropDown<T>(props: VelaDropDownProps<T>) {
     setOpen(true);
     boxRef.current?.measureInWindow?.((x, y, width) => setAnchor({ x, y, width }));
   };
+  // The focus goes back to the box once the menu is gone (while it is there, it keeps the focus).
+  const refocus = useRef(false);
   const closeMenu = () => {
     setOpen(false);
+    refocus.current = true;
     if (Platform.OS === 'web') (boxRef.current as unknown as Focusable)?.focus?.();
   };
+  // Drawn anew after a choice that redrew the screen (a new language): the focus comes back here.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !testID || !takeHeldFocus(testID)) return;
+    const frame = requestAnimationFrame(() => (boxRef.current as unknown as Focusable)?.focus?.());
+    return () => cancelAnimationFrame(frame);
+    // Once, when the control appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    if (open || !refocus.current) return;
+    refocus.current = false;
+    if (Platform.OS === 'web') (boxRef.current as unknown as Focusable)?.focus?.();
+  }, [open]);
   const pick = (value: T) => {
     closeMenu();
+    // A new language redraws the whole screen: the focus stays on this control through it.
+    if (testID) keepFocusThroughRedraw(testID);
     latest.current.controller.value = value;
   };
 
@@ -250,14 +270,16 @@ export function VelaDropDown<T>(props: VelaDropDownProps<T>) {
                 ref={(node) => void (entries.current[i] = node as Focusable)}
                 testID={testID ? `${testID}:option:${i}` : undefined}
                 role="option"
-                aria-selected={current !== undefined && Object.is(option, current)}
+                aria-selected={isCurrent(option)}
                 onFocus={() => void (focused.current = i)}
                 onPress={() => pick(option)}
-                style={[styles.entry, entryIndent]}
+                style={[styles.entry, entryIndent, isCurrent(option) ? styles.currentEntry : null]}
               >
-                <Text numberOfLines={1} style={textStyle}>
-                  {labels.get(option) ?? ''}
-                </Text>
+                <Text style={[textStyle, styles.entryLabel]}>{labels.get(option) ?? ''}</Text>
+                {/* The current choice is marked for the eye; assistive technology reads "selected". */}
+                {isCurrent(option) ? (
+                  <View style={[styles.currentDot, { backgroundColor: textStyle.color }]} />
+                ) : null}
               </Pressable>
             ))}
           </ScrollView>
@@ -271,5 +293,15 @@ const styles = StyleSheet.create({
   box: { flexGrow: 1, flexDirection: 'row', alignItems: 'center' },
   boxLabel: { flex: 1, textAlign: 'auto' },
   menu: { position: 'absolute', borderRadius: MENU_RADIUS, overflow: 'hidden' },
-  entry: { height: MENU_ENTRY_HEIGHT, justifyContent: 'center' },
+  // 48 high; a name too long for a narrow window (a large text size) takes a second line rather
+  // than being cut.
+  entry: {
+    minHeight: MENU_ENTRY_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  entryLabel: { flex: 1 },
+  currentEntry: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  currentDot: { width: 8, height: 8, borderRadius: 4, marginEnd: 8 },
 });

@@ -168,6 +168,18 @@ export const ON_PAGE_COLOR = '#FFFFFF';
 /** Quieter texts on the page background (a preview, an explanation), in both modes. */
 export const ON_PAGE_MUTED_COLOR = 'rgba(255, 255, 255, 0.7)';
 
+/**
+ * Placeholders in the fields (on `secondaryBackground`): 4.5:1 or more, where the theme's
+ * `secondaryText` reaches only 2.6:1.
+ */
+export const PLACEHOLDER_COLOR = '#A3AFC2';
+
+/** The keyboard focus ring on the app's dark pages and cards. */
+export const FOCUS_RING_COLOR = '#FFFFFF';
+
+/** The same ring inside the plain alert dialog on a light base. */
+export const FOCUS_RING_ON_LIGHT_COLOR = '#1565C0';
+
 /** The base themes' backgrounds, behind the screens' own. */
 export const BASE_BACKGROUND = { light: '#FAFAFA', dark: '#303030' } as const;
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
   Modal,
   Platform,
@@ -14,7 +14,15 @@ import { useListenable, ValueNotifier } from '../state/listenable';
 import { useReducedMotion } from '../services/reduced_motion';
 import { onResetForTesting } from '../state/reset_for_testing';
 import { useModeBrightness } from '../theme_scope';
-import { VelaTheme, type Brightness } from '../vela_theme';
+import { webOnly } from './vela_a11y';
+import {
+  ON_PAGE_COLOR,
+  ON_PAGE_MUTED_COLOR,
+  override,
+  useVelaTheme,
+  VelaTheme,
+  type Brightness,
+} from '../vela_theme';
 
 /** What one alert dialog shows: a title, a content text and one button, "Ok" unless told. */
 export interface VelaDialogOptions {
@@ -30,13 +38,37 @@ export interface VelaConfirmDialogOptions extends VelaDialogOptions {
   confirmText: string;
 }
 
+/** The app's own dialog: its texts are always given, translated. */
+export interface AppDialogOptions {
+  title: string;
+  content: string;
+  okText: string;
+}
+
+/** The app's own question before an action; `destructive`: the action removes something. */
+export interface AppConfirmDialogOptions {
+  title: string;
+  content: string;
+  cancelText: string;
+  confirmText: string;
+  destructive?: boolean;
+}
+
 interface DialogAction {
   text: string;
   testID: string;
+  destructive?: boolean;
 }
+
+/**
+ * 'standard': the toolkit's plain alert dialog (the interpretation's failures); 'app': the
+ * app's own dialog in its theme.
+ */
+type DialogLook = 'standard' | 'app';
 
 interface PendingDialog extends VelaDialogOptions {
   id: number;
+  look: DialogLook;
   /** Left to right; the first takes the focus, and Escape or back counts as the first. */
   actions: readonly DialogAction[];
   close: (actionIndex?: number) => void;
@@ -55,7 +87,11 @@ function currentDialog(): PendingDialog | undefined {
 }
 
 /** Queues a dialog; resolves with the index of the action that closed it. */
-function enqueue(options: VelaDialogOptions, actions: readonly DialogAction[]): Promise<number> {
+function enqueue(
+  options: VelaDialogOptions,
+  actions: readonly DialogAction[],
+  look: DialogLook = 'standard',
+): Promise<number> {
   return new Promise((resolve) => {
     const id = nextId++;
     const close = (actionIndex = 0) => {
@@ -65,7 +101,7 @@ function enqueue(options: VelaDialogOptions, actions: readonly DialogAction[]): 
     };
     queue.value = [
       ...queue.value,
-      { title: options.title, content: options.content, actions, id, close },
+      { title: options.title, content: options.content, actions, id, close, look },
     ];
   });
 }
@@ -91,6 +127,31 @@ export async function showVelaConfirmDialog(options: VelaConfirmDialogOptions): 
   return chosen === 1;
 }
 
+/** The app's own dialog, in its theme, with one button. */
+export async function showAppDialog(options: AppDialogOptions): Promise<void> {
+  await enqueue(options, [{ text: options.okText, testID: 'vela-dialog-ok' }], 'app');
+}
+
+/**
+ * The app's own question, in its theme; resolves with true only for the confirming button,
+ * drawn in the error colour when it removes something. Cancel takes the focus.
+ */
+export async function showAppConfirmDialog(options: AppConfirmDialogOptions): Promise<boolean> {
+  const chosen = await enqueue(
+    options,
+    [
+      { text: options.cancelText, testID: 'vela-dialog-cancel' },
+      {
+        text: options.confirmText,
+        testID: 'vela-dialog-confirm',
+        destructive: options.destructive,
+      },
+    ],
+    'app',
+  );
+  return chosen === 1;
+}
+
 /**
  * Draws the dialog that is due; rendered once, at the root of the app, beside the interface
  * (so a dialog outlives a failed screen). It follows the theme's brightness as the interface does.
@@ -101,6 +162,9 @@ export function VelaDialogHost() {
   const reducedMotion = useReducedMotion();
   if (!dialog) return null;
   // A new key per dialog, so that each one takes the focus afresh.
+  if (dialog.look === 'app') {
+    return <AppDialogView key={dialog.id} dialog={dialog} />;
+  }
   return (
     <DialogView key={dialog.id} dialog={dialog} brightness={brightness} animated={!reducedMotion} />
   );
@@ -170,6 +234,7 @@ function DialogView({
           accessibilityViewIsModal
           style={[styles.dialog, look.dialog]}
           testID="vela-dialog"
+          {...webOnly({ dataSet: { look: `standard-${brightness}` } })}
         >
           {/* Taller than the window (large text, a zoomed page): the whole dialog scrolls. */}
           <ScrollView
@@ -211,6 +276,174 @@ function DialogView({
         </View>
       </View>
     </Modal>
+  );
+}
+
+/** Keyboard users land on `first`; Escape closes as `onEscape` says (web only). */
+function useDialogKeys(first: RefObject<View | null>, onEscape: () => void): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    first.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onEscape();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [first, onEscape]);
+}
+
+function AppDialogView({ dialog }: { dialog: PendingDialog }) {
+  const firstActionRef = useRef<View>(null);
+  const close = dialog.close;
+  useDialogKeys(firstActionRef, close);
+  return (
+    <VelaDialogFrame
+      title={dialog.title}
+      content={dialog.content || undefined}
+      onClose={() => close()}
+      idSuffix={String(dialog.id)}
+      actions={dialog.actions.map((action, index) => (
+        <VelaDialogAction
+          key={action.testID}
+          ref={index === 0 ? firstActionRef : undefined}
+          text={action.text}
+          destructive={action.destructive}
+          onPress={() => close(index)}
+          testID={action.testID}
+        />
+      ))}
+    />
+  );
+}
+
+/**
+ * The frame of every dialog of the app's own: a card in the theme's fill over a dimmed page,
+ * its title, a text or other content, and its actions at the end. It scrolls as a whole when
+ * taller than the window (large text, a zoomed page).
+ */
+export function VelaDialogFrame({
+  title,
+  content,
+  children,
+  actions,
+  onClose,
+  idSuffix,
+  role = 'alertdialog',
+  testID = 'vela-dialog',
+}: {
+  title: string;
+  content?: string;
+  children?: ReactNode;
+  actions: ReactNode;
+  /** The system back action. */
+  onClose: () => void;
+  /** Makes the title's and the content's ids unique. */
+  idSuffix: string;
+  role?: 'alertdialog' | 'dialog';
+  testID?: string;
+}) {
+  const theme = useVelaTheme();
+  const reducedMotion = useReducedMotion();
+  const compact = useWindowDimensions().width < COMPACT_WIDTH;
+  const titleId = `${testID}-title-${idSuffix}`;
+  const contentId = `${testID}-content-${idSuffix}`;
+  return (
+    <Modal
+      transparent
+      visible
+      animationType={reducedMotion ? 'none' : 'fade'}
+      onRequestClose={onClose}
+    >
+      <View style={[styles.scrim, compact && styles.scrimCompact]}>
+        <View
+          role={role}
+          aria-modal
+          aria-labelledby={titleId}
+          aria-describedby={content ? contentId : undefined}
+          accessibilityViewIsModal
+          style={[styles.dialog, styles.appDialog, { backgroundColor: theme.secondaryBackground }]}
+          testID={testID}
+          {...webOnly({ dataSet: { look: 'app' } })}
+        >
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={[styles.appBody, compact && styles.scrollCompact]}
+          >
+            <Text
+              nativeID={titleId}
+              role="heading"
+              aria-level={2}
+              style={override(theme.titleMedium, { color: ON_PAGE_COLOR })}
+              testID={`${testID}-title`}
+            >
+              {title}
+            </Text>
+            {content ? (
+              <Text
+                nativeID={contentId}
+                style={override(theme.bodyMedium, {
+                  color: ON_PAGE_MUTED_COLOR,
+                  fontSize: 16,
+                  fontWeight: 400,
+                })}
+                testID={`${testID}-content`}
+              >
+                {content}
+              </Text>
+            ) : null}
+            {children}
+          </ScrollView>
+          <View style={styles.appActions}>{actions}</View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** A text button at the end of an app dialog; in the error colour when it removes something. */
+export function VelaDialogAction({
+  ref,
+  text,
+  onPress,
+  destructive = false,
+  disabled = false,
+  testID,
+}: {
+  ref?: RefObject<View | null>;
+  text: string;
+  onPress: () => void;
+  destructive?: boolean;
+  disabled?: boolean;
+  testID: string;
+}) {
+  const theme = useVelaTheme();
+  return (
+    <Pressable
+      ref={ref}
+      role="button"
+      aria-disabled={disabled || undefined}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        styles.appButton,
+        pressed && styles.appButtonPressed,
+        disabled && styles.disabled,
+      ]}
+      testID={testID}
+    >
+      <Text
+        style={[
+          override(theme.bodyMedium, {
+            color: destructive ? theme.alternate : theme.primary,
+            fontSize: 16,
+          }),
+          styles.buttonLabel,
+        ]}
+      >
+        {text}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -282,4 +515,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { fontSize: 14, fontWeight: '500', textAlign: 'center' },
+  appDialog: { borderRadius: 12 },
+  appBody: { padding: 24, paddingBottom: 8, gap: 16 },
+  appActions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+    padding: 8,
+  },
+  appButton: { paddingHorizontal: 12, borderRadius: 12 },
+  appButtonPressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
+  buttonLabel: { textAlign: 'center' },
+  disabled: { opacity: 0.4 },
 });

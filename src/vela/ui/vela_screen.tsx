@@ -26,6 +26,7 @@ import { useKeyboardHeight } from '../services/keyboard_height';
 import { useAppTitle, usePageShown } from '../nav/page_shown';
 import { useVelaTheme } from '../theme_scope';
 import { focusForAssistiveTechnology, visuallyHidden, webOnly } from './vela_a11y';
+import { focusIsHeld } from '../state/held_focus';
 
 export interface VelaScreenProps {
   /** The page's focus: a tap on the background takes it there, closing the keyboard. */
@@ -286,6 +287,7 @@ function useShownTitle(
     if (!shown) return;
     shownTitle = node.current;
     if (!focusOnShow) return;
+    if (focusIsHeld()) return;
     if (node.current) focusForAssistiveTechnology(node.current);
     else if (title === undefined) focusFirstControl(region.current);
     else focusPending.current = true;

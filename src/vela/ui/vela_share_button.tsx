@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { useVelaLocalizations } from '../scopes/localization_scope';
 import { useVelaTheme } from '../theme_scope';
-import { showVelaDialog } from './vela_dialog';
+import { showAppDialog } from './vela_dialog';
 import { VelaIconButton } from '../vela_icon_button';
 import { VelaIcons } from '../faces/vela_icons';
 import { getWidgetBoundingBox, shareText } from '../vela_util';
@@ -35,7 +35,7 @@ export function VelaShareButton({
     if (unavailable) return unavailable();
     const shared = text();
     const outcome = await shareText(shared, await getWidgetBoundingBox(box));
-    if (outcome.copiedToClipboard) await showVelaDialog(copiedDialog(localizations));
+    if (outcome.copiedToClipboard) await showAppDialog(copiedDialog(localizations));
   };
   return (
     <View ref={box} collapsable={false}>
