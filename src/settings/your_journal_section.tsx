@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { backUpJournal, restoreJournal } from '../backup';
 import { useJournalActions } from '../journal';
 import { backupText, journalText, lockText } from '../locale';
-import { journalLock } from '../lock/journal_lock';
+import { journalLock } from '../lock';
 import type { VelaLocalizations } from '../vela/internationalization';
 import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
