@@ -223,19 +223,32 @@ test.describe('keyboard, zoom and names', () => {
       const title = page.getByRole('heading', { level: 1, name: 'Dream interpretation' });
       await expect(title).toBeFocused();
       const meaning = byTest(page, 'result-screen-interpretation');
+      // The whole answer first: while it is written, the page follows its end.
+      await expect(meaning).not.toHaveAttribute('aria-busy', 'true');
       const bottom = async () => {
         const box = (await meaning.boundingBox())!;
         return box.y + box.height;
       };
       expect(await bottom()).toBeGreaterThan(568);
+      const main = page.getByRole('main', { name: 'Dream interpretation' });
+      // Where a keyboard scroll ends: it glides there over several frames.
+      const scrolledTo = () =>
+        main.evaluate((el) =>
+          el.scrollTop === 0
+            ? 'top'
+            : el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+              ? 'end'
+              : 'between',
+        );
 
       await page.keyboard.press('End');
+      await expect.poll(scrolledTo).toBe('end');
       await expect.poll(bottom).toBeLessThanOrEqual(568);
       await expect(byTest(page, 'result-screen-share')).toBeInViewport();
       await page.keyboard.press('Home');
+      await expect.poll(scrolledTo).toBe('top');
       await expect(page.getByRole('heading', { level: 2, name: 'Your Dream :' })).toBeInViewport();
       // The page itself is a stop of the Tab order: the top stays reachable after the buttons.
-      const main = page.getByRole('main', { name: 'Dream interpretation' });
       await byTest(page, 'result-new-dream').focus();
       for (
         let i = 0;

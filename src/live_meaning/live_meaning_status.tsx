@@ -84,10 +84,18 @@ const AT_END_SLACK = 32;
 export function useFollowEnd(writing: boolean) {
   const scrollRef = useRef<ScrollView | null>(null);
   const following = useRef(true);
+  const lastY = useRef(0);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-    following.current =
-      contentOffset.y + layoutMeasurement.height >= contentSize.height - AT_END_SLACK;
+    const y = contentOffset.y;
+    // Any move up is the user's (following only ever moves down): it stops following at once,
+    // even while still near the end, as the first frames of a smooth scroll up (Home, a flick)
+    // are; else the next growth would pull the page back to the end and undo it.
+    if (y < lastY.current - 1) following.current = false;
+    else if (y + layoutMeasurement.height >= contentSize.height - AT_END_SLACK) {
+      following.current = true;
+    }
+    lastY.current = y;
   }, []);
   const onContentSizeChange = useCallback(() => {
     if (writing && following.current) scrollRef.current?.scrollToEnd({ animated: false });
