@@ -11,7 +11,10 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
+import { CareCheck, SupportCard } from '../care';
+import { readCompletionSettings } from '../custom_code/actions/get_g_p_t3_completion';
 import { conversationText } from '../locale';
+import { useListenable } from '../vela/state/listenable';
 import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
 import { focusRing, VelaHeading } from '../vela/ui/vela_a11y';
@@ -68,6 +71,9 @@ export function DreamConversation({
   const [failure, setFailure] = useState<QuestionFailure>();
   const [notKept, setNotKept] = useState(false);
   const [focused, setFocused] = useState(false);
+  // The care check of each question asked here, by its time: a question may say more than the
+  // dream did, and then the support card shows under it.
+  const [cares, setCares] = useState<ReadonlyMap<number, CareCheck>>(new Map());
   const live = useRef(true);
   const typedYet = useRef(false);
   useEffect(() => {
@@ -127,9 +133,14 @@ export function DreamConversation({
     const questionTurn: DreamTurn = { role: 'user', text: asked, time: Date.now() };
     setFailure(undefined);
     setAsking({ question: questionTurn, answer: '' });
+    // One read of the settings for the question and its care check.
+    const settingsRead = readCompletionSettings();
+    const care = new CareCheck(asked, { settingsRead });
+    setCares((checks) => new Map(checks).set(questionTurn.time, care));
     const outcome = await askAboutDream(
       { dream, meaning, earlier, question: asked },
       {
+        settingsRead,
         onText: (_delta, soFar) => {
           if (live.current) setAsking({ question: questionTurn, answer: soFar });
         },
@@ -224,6 +235,13 @@ export function DreamConversation({
           <Text selectable style={bodyStyle} testID={`${testID}-${turn.role}-${at}`}>
             {turn.text}
           </Text>
+          {turn.role === 'user' && cares.has(turn.time) ? (
+            <QuestionCare
+              question={turn.text}
+              check={cares.get(turn.time)!}
+              testID={`${testID}-care-${at}`}
+            />
+          ) : null}
           {turn.role === 'assistant' && !writing && at > 0 ? (
             <TurnReport
               dream={dream}
@@ -287,6 +305,20 @@ export function DreamConversation({
       </View>
     </View>
   );
+}
+
+/** The support card under a question whose care check has a signal. */
+function QuestionCare({
+  question,
+  check,
+  testID,
+}: {
+  question: string;
+  check: CareCheck;
+  testID: string;
+}) {
+  const signal = useListenable(check, () => check.value);
+  return <SupportCard dream={question} signal={signal} testID={testID} />;
 }
 
 /**

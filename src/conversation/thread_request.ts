@@ -85,7 +85,7 @@ export interface Question {
  */
 export async function askAboutDream(
   { dream, meaning, earlier, question }: Question,
-  options: Pick<CompletionOptions, 'onText' | 'baseUrl' | 'relay'> = {},
+  options: Pick<CompletionOptions, 'onText' | 'baseUrl' | 'relay' | 'settingsRead'> = {},
 ): Promise<QuestionOutcome> {
   if (questionCount(earlier) >= MAX_QUESTIONS) return { failure: 'limit' };
   // Counted only: neither the question nor anything of the dream goes with it.
