@@ -1,3 +1,5 @@
+import { AxeBuilder } from '@axe-core/playwright';
+
 import { expect, loggedEvents, test } from './fixtures';
 import { interpret } from './screens';
 
@@ -75,4 +77,52 @@ test('two questions on the result screen are kept with the dream across a reload
   const events = await loggedEvents(backend);
   expect(events.filter((event) => event.name === 'dream_question_asked')).toHaveLength(2);
   expect(JSON.stringify(events)).not.toContain('snake');
+});
+
+test.describe('at 320 × 568 in German', () => {
+  test.use({ viewport: { width: 320, height: 568 }, locale: 'de-DE' });
+
+  test('the thread fits the width, passes axe, and is reached and asked from the keyboard', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByTestId('dream-field').fill('Eine Schlange im Haus meines Vaters.');
+    await page.getByTestId('interpret').click();
+    const field = page.getByRole('textbox', { name: 'Ihre Frage zu diesem Traum' });
+    await field.focus();
+    await page.keyboard.type('Warum eine Schlange, und was bedeutet das lange Haus?');
+    await page.keyboard.press('Enter');
+    const answer = page.getByTestId('result-conversation-assistant-1');
+    await expect(answer).not.toBeEmpty();
+    await expect(page.getByTestId('result-conversation-turn-0')).toContainText('Sie');
+
+    for (const part of [
+      page.getByTestId('result-conversation-turn-0'),
+      page.getByTestId('result-conversation-turn-1'),
+      field,
+      page.getByRole('button', { name: 'Fragen' }),
+    ]) {
+      await part.scrollIntoViewIfNeeded();
+      const box = (await part.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(320);
+    }
+    const { violations } = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    expect(
+      violations
+        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+        .map((violation) => violation.id),
+    ).toEqual([]);
+
+    // What was asked is found by the journal's search.
+    await page.goto('/journal');
+    await page
+      .getByRole('searchbox')
+      .or(page.getByTestId('journal-search'))
+      .first()
+      .fill('bedeutet');
+    await expect(page.getByTestId('journal-row')).toHaveCount(1);
+  });
 });
