@@ -13,7 +13,8 @@ import { isTurnRole, MAX_TURNS, type DreamTurn, type TurnRole } from '../convers
 export const BACKUP_FORMAT = 'somnilux-journal';
 /**
  * The newest backup version this app writes and reads. Version 2 adds the conversation under
- * each interpretation (`thread`); a file of version 1 reads as ever, with none.
+ * each interpretation (`thread`), the care signal (`care`) and the mark of an answer that broke
+ * off (`cutOff`); a file of version 1 reads as ever, with none.
  */
 export const BACKUP_VERSION = 2;
 /** A larger file is refused before it is read; it also bounds each text a file can carry. */
@@ -33,6 +34,10 @@ export interface BackupEntry {
   feeling?: Feeling;
   lucid?: boolean;
   tags?: string[];
+  /** The care check of its dream had a signal: the entry shows the support card. */
+  care?: boolean;
+  /** The answer broke off: the meaning is what had arrived. */
+  cutOff?: boolean;
   /** The questions asked about it and their answers, in order; each turn's time as `createdAt`. */
   thread?: BackupTurn[];
 }
@@ -103,6 +108,8 @@ function writtenEntry(entry: Omit<JournalEntry, 'id'>, interfaceLanguage: string
     ...(isFeeling(entry.feeling) ? { feeling: entry.feeling } : {}),
     ...(entry.lucid ? { lucid: true } : {}),
     ...(entry.tags.length ? { tags: [...entry.tags] } : {}),
+    ...(entry.care ? { care: true } : {}),
+    ...(entry.cutOff ? { cutOff: true } : {}),
     ...(entry.turns?.length
       ? {
           thread: entry.turns.map(({ role, text, time }) => ({
@@ -263,6 +270,12 @@ function readEntry(value: unknown, interfaceLanguage: string): RestoredEntry | L
   if (!isAbsent(value.lucid)) {
     if (typeof value.lucid !== 'boolean') return 'unreadable';
     restored.lucid = value.lucid;
+  }
+  for (const mark of ['care', 'cutOff'] as const) {
+    if (isAbsent(value[mark])) continue;
+    if (typeof value[mark] !== 'boolean') return 'unreadable';
+    // Like the journal, an entry carries either mark only when it is set.
+    if (value[mark]) restored[mark] = true;
   }
   if (!isAbsent(value.tags)) {
     const tags = readTags(value.tags);

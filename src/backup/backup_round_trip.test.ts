@@ -41,6 +41,8 @@ const entry: fc.Arbitrary<RestoredJournalEntry> = fc.record(
     language: fc.constantFrom('en', 'de', 'uk', 'ja', 'pt-BR', '', 'no language'),
     feeling: fc.constantFrom(...FEELINGS, null),
     lucid: fc.boolean(),
+    care: fc.boolean(),
+    cutOff: fc.boolean(),
     tags: fc.array(fc.string({ unit: 'grapheme', maxLength: 12 }), { maxLength: 12 }),
     turns: fc.array(
       fc.record({ role: fc.constantFrom('user' as const, 'assistant' as const), text, time }),
@@ -89,4 +91,29 @@ test.each<[string, string]>([
   const text = backupFileText(await journal.all(), new Date(0), 'en');
   const again = readBackup(text, 'en');
   expect(again.ok && (await restored.restore(again.entries))).toEqual({ added: 0, skipped: 2 });
+});
+
+test.each<[string, Record<string, unknown>, Partial<JournalEntry>]>([
+  ['the care signal', { care: true }, { care: true }],
+  ['the cut-off mark', { cutOff: true }, { cutOff: true }],
+  ['both', { care: true, cutOff: true }, { care: true, cutOff: true }],
+  ['neither', { care: false }, {}],
+])('an entry restored with %s keeps it in the journal', async (_, marks, kept) => {
+  const file = JSON.stringify({
+    format: 'somnilux-journal',
+    version: 2,
+    exportedAt: null,
+    entries: [
+      { dream: 'd', meaning: 'm', createdAt: '2026-12-19T06:30:00Z', language: 'en', ...marks },
+    ],
+  });
+  const reading = readBackup(file, 'en');
+  const { journal } = await newJournal();
+  await journal.restore(reading.ok ? reading.entries : []);
+  const [entry] = await journal.all();
+  expect({ care: entry?.care, cutOff: entry?.cutOff }).toEqual({
+    care: undefined,
+    cutOff: undefined,
+    ...kept,
+  });
 });

@@ -414,12 +414,12 @@ async function insertTags(db: SqlDatabase, id: number, tags: readonly string[]):
 }
 
 /**
- * An entry read back from a backup: its own time (NaN when it had none), and what it carries
- * of the marks.
+ * An entry read back from a backup: its own time (NaN when it had none), what it carries of
+ * the marks, its care signal and cut-off mark, and its conversation.
  */
 export type RestoredJournalEntry = Pick<JournalEntry, 'dream' | 'meaning' | 'time' | 'language'> &
   Partial<DreamMarks> &
-  Pick<JournalEntry, 'turns'>;
+  Pick<JournalEntry, 'care' | 'cutOff' | 'turns'>;
 
 /** The rows of `dream_turns` for turns of the entry `id` from `position` on, as JSON arrays. */
 const turnRows = (id: number, turns: readonly DreamTurn[], position = 0) =>
@@ -495,10 +495,13 @@ async function restoreBatch(
     foldForSearch(entry.meaning),
     isFeeling(entry.feeling) ? entry.feeling : null,
     entry.lucid === true ? 1 : 0,
+    entry.care === true ? 1 : 0,
+    entry.cutOff === true ? 1 : 0,
   ]);
   await db.run(
     `INSERT INTO dreams
-       (id, dream, meaning, time, language, dream_folded, meaning_folded, feeling, lucid)
+       (id, dream, meaning, time, language, dream_folded, meaning_folded, feeling, lucid, care,
+        cut_off)
      SELECT ${rows[0]!.map((_, column) => `json_extract(value, '$[${column}]')`).join(', ')}
        FROM json_each(?) ORDER BY key`,
     [JSON.stringify(rows)],
