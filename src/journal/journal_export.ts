@@ -1,15 +1,18 @@
 import { sharedDreamBlock, sharedTextClosing } from '../vela/custom_functions';
 import type { VelaLocalizations } from '../vela/internationalization';
 import type { JournalEntry } from './dream_journal';
-import { conversationText, marksText } from '../locale';
+import { conversationText, journalText, marksText } from '../locale';
 import { formatEntryTime } from './entry_time';
 
 type Texts = Pick<VelaLocalizations, 'languageIndex'> &
   Partial<Pick<VelaLocalizations, 'languageCode'>>;
 
-/** The lines of what the dreamer said of a dream, in the interface language; none when nothing. */
+/**
+ * The lines of what the dreamer said of a dream, in the interface language, after the line of
+ * a meaning that broke off; none when nothing.
+ */
 function marksLines(entry: JournalEntry, texts: Texts): string[] {
-  const lines: string[] = [];
+  const lines: string[] = entry.cutOff ? [journalText(texts, 'cutOff')] : [];
   if (entry.feeling) {
     lines.push(`${marksText(texts, 'feeling')}: ${marksText(texts, entry.feeling)}`);
   }
@@ -22,8 +25,9 @@ function marksLines(entry: JournalEntry, texts: Texts): string[] {
  * The whole journal as one text, in the layout of a shared dream: each entry's "My Dream:" and
  * "Dream Meaning:" block, newest first, a blank line between them, and the closing lines with
  * the link once at the end. Each block starts with the entry's date as the journal shows it
- * (none for a row whose time is broken); its feeling, lucid mark and tags follow its meaning
- * after a blank line, in the interface language, and then its conversation ("Q:", "A:").
+ * (none for a row whose time is broken); a meaning that broke off says so after a blank line,
+ * then come its feeling, lucid mark and tags, in the interface language, and then its
+ * conversation ("Q:", "A:").
  */
 export function journalExportText(
   entries: readonly JournalEntry[],

@@ -43,3 +43,18 @@ test('an entry without a conversation ends at its meaning as before', () => {
       'Unlock the secrets of your mind with Somnilux!\nDownload now: L',
   );
 });
+
+test.each([
+  [0, 'en', 'Change\n\nThe interpretation was cut off.\nFeeling: Calm\n\nQ: Why'],
+  [3, 'de', 'Change\n\nDie Deutung wurde unterbrochen.\nGefühl: Ruhig\n\nF: Why'],
+  [8, 'ja', 'Change\n\n解釈が途中で途切れました。\n'],
+])(
+  'a meaning that broke off says so in the export, before the marks (%s)',
+  (languageIndex, languageCode, expected) => {
+    const text = journalExportText([{ ...entry, cutOff: true }], 'L', {
+      languageIndex,
+      languageCode,
+    });
+    expect(text).toContain(expected);
+  },
+);
