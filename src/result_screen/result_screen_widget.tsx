@@ -36,7 +36,7 @@ import { useRefuseBack, useVelaNavigation } from '../vela/nav/navigation';
 import { showVelaDialog } from '../vela/ui/vela_dialog';
 import { useVelaTheme } from '../vela/theme_scope';
 import { useVelaModel } from '../vela/vela_model';
-import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme';
+import { ON_PAGE_COLOR, override } from '../vela/vela_theme';
 import { VelaHeading } from '../vela/ui/vela_a11y';
 import { VelaBackButton } from '../vela/vela_icon_button';
 import { VelaButtonWidget } from '../vela/vela_widgets';
