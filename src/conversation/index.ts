@@ -10,4 +10,5 @@ export {
   type DreamTurn,
   type TurnRole,
 } from './thread';
+export { forgetQuestionDrafts } from './question_draft';
 export { THREAD_BUDGET_BYTES } from './thread_request';

@@ -121,6 +121,21 @@ export function noteSaved(place: string, turns: readonly DreamTurn[]): void {
   });
 }
 
+/**
+ * Forgets the question typed and the turns waiting for the journal: those of the dream at
+ * `place` (its entry deleted), or of every dream (the journal deleted whole).
+ */
+export async function forgetQuestionDrafts(place?: string): Promise<void> {
+  const state = await loaded();
+  if (place === undefined || state.place === place) {
+    state.place = '';
+    state.text = '';
+  }
+  if (place === undefined) state.unsaved = {};
+  else delete state.unsaved[place];
+  write(state);
+}
+
 /** Those of `unsaved` that `kept` does not hold. */
 export function notIn(kept: readonly DreamTurn[], unsaved: readonly DreamTurn[]): DreamTurn[] {
   return unsaved.filter((turn) => !kept.some((each) => sameTurn(each, turn)));

@@ -279,9 +279,17 @@ test.each([
   },
 );
 
-test('"Delete all" also empties the pending entries and the kept last dream', async () => {
+test('"Delete all" also empties the pending entries, the kept last dream and the question drafts', async () => {
   const platform = installFakePlatform();
   platform.secureEntries.set('vela_currentDream', 'a red door');
+  platform.secureEntries.set(
+    'vela_questionDraft',
+    JSON.stringify({
+      place: '1',
+      text: 'And the key?',
+      unsaved: { '2': [{ role: 'user', text: 'Why red?', time: 3 }] },
+    }),
+  );
   await act(async () => {
     await dreamJournal().add({ dream: 'a red door', meaning: 'a choice', language: 'en' });
   });
@@ -302,6 +310,7 @@ test('"Delete all" also empties the pending entries and the kept last dream', as
   expect(await act(async () => dreamJournal().count())).toBe(0);
   expect(platform.secureEntries.get('somnilux_pending_entries')).toBe('{}');
   expect(platform.secureEntries.get('vela_currentDream')).toBe('');
+  expect(platform.secureEntries.get('vela_questionDraft')).toBe('');
 });
 
 test.each([
