@@ -137,3 +137,17 @@ test('a question being typed is kept as a draft across a restart', async () => {
   await flush();
   expect(field().props.value).toBe('What if it was my father’s house?');
 });
+
+test('deleting the entry deletes the question typed under it', async () => {
+  const { platform } = await openEntry();
+  fireEvent.changeText(field(), 'Why a snake?');
+  await flush();
+  expect(platform.secureEntries.get('vela_questionDraft')).toContain('Why a snake?');
+
+  fireEvent.press(screen.getByTestId('journal-entry-delete'));
+  await flush();
+  fireEvent.press(screen.getByTestId('vela-dialog-confirm'));
+  await flush();
+  await flush();
+  expect(platform.secureEntries.get('vela_questionDraft')).toBe('');
+});
