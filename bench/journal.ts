@@ -470,14 +470,20 @@ export async function scrolledHeapRun(
     const oldest = journal.dreamOf(0);
     await page.getByText(journal.newest, { exact: true }).waitFor({ timeout: 20_000 });
     const list = page.getByTestId('journal-list');
-    for (let tries = 0; tries < 5000; tries++) {
-      if ((await page.getByText(oldest, { exact: true }).count()) > 0) break;
-      await list.evaluate((element) => {
+    // Down to the end in the page itself, a frame at a time: each end reached reads a page.
+    // (A string: the page's side gets no helpers of the bench's own compiler.)
+    const reached = (await page.evaluate(`new Promise((resolve) => {
+      const element = document.querySelector('[data-testid="journal-list"]');
+      const until = performance.now() + 180000;
+      const step = () => {
+        if ((element.textContent || '').includes(${JSON.stringify(oldest)})) return resolve(true);
+        if (performance.now() > until) return resolve(false);
         element.scrollTop = element.scrollHeight;
-      });
-      await page.waitForTimeout(5);
-    }
-    if ((await page.getByText(oldest, { exact: true }).count()) === 0) {
+        requestAnimationFrame(step);
+      };
+      step();
+    })`)) as boolean;
+    if (!reached) {
       result.unavailable = 'the oldest entry was never shown';
       return result;
     }
