@@ -25,8 +25,11 @@ export class CareCheck extends ValueNotifier<boolean> {
 }
 
 let latest: CareCheck | undefined;
+/** The dreams whose conversation gave a signal in this run: their card shows at once. */
+const raised = new ValueNotifier<ReadonlySet<string>>(new Set());
 onResetForTesting(() => {
   latest = undefined;
+  raised.value = new Set();
 });
 
 /**
@@ -44,8 +47,38 @@ export function careCheckOf(dream: string): CareCheck | undefined {
   return latest?.dream === dream ? latest : undefined;
 }
 
-/** Whether the last dream sent is `dream` and its care check has a signal; follows the check. */
+/**
+ * Starts the care check of a question asked about `dream`, the same as a dream's: a question
+ * may say more than the dream did. With a signal the dream's card shows (see `useCareSignal`)
+ * and `onSignal` is told once, to mark its entry; the check goes on if the screen is left.
+ */
+export function startQuestionCareCheck(
+  dream: string,
+  question: string,
+  options: ModerationOptions,
+  onSignal: () => void,
+): CareCheck {
+  const check = new CareCheck(question, options);
+  const signalled = () => {
+    if (!raised.value.has(dream)) raised.value = new Set(raised.value).add(dream);
+    onSignal();
+  };
+  if (check.value) signalled();
+  else {
+    void check.settled.then((signal) => {
+      if (signal) signalled();
+    });
+  }
+  return check;
+}
+
+/**
+ * Whether `dream` has a signal in this run: the care check of the last dream sent, when it is
+ * that dream, or that of a question asked about it. Follows the checks.
+ */
 export function useCareSignal(dream: string): boolean {
   const check = careCheckOf(dream);
-  return useListenable(check, () => check?.value ?? false);
+  const fromDream = useListenable(check, () => check?.value ?? false);
+  const fromQuestion = useListenable(raised, () => raised.value.has(dream));
+  return fromDream || fromQuestion;
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { moderateDream } from '../care/moderation';
 import { settings } from '../config';
 import { dreamJournal } from '../journal';
 import { installFakePlatform, type FakePlatform } from '../testing/fake_platform';
@@ -150,4 +151,44 @@ test('deleting the entry deletes the question typed under it', async () => {
   await flush();
   await flush();
   expect(platform.secureEntries.get('vela_questionDraft')).toBe('');
+});
+
+test.each<[string, string, boolean, boolean]>([
+  ['an ordinary question about a nightmare', 'Why did he have a knife?', false, false],
+  ['a question with a phrase of intent', 'Does it mean I want to kill myself?', false, true],
+  ['a question with one in German', 'Heißt das, ich will mich umbringen?', false, true],
+  ['a question the moderation check flags', 'Why the bridge, again and again?', true, true],
+])(
+  '%s: the support card above the meaning and the entry’s signal',
+  async (_case, question, flagged, care) => {
+    jest.mocked(moderateDream).mockResolvedValueOnce(flagged);
+    const { id } = await openEntry();
+    expect(screen.queryByTestId('journal-entry-care-card')).toBeNull();
+    await ask(question);
+    await flush();
+
+    expect(jest.mocked(moderateDream)).toHaveBeenCalledWith(question, expect.anything());
+    expect(screen.queryByTestId('journal-entry-care-card') !== null).toBe(care);
+    expect((await dreamJournal().get(id))?.care).toBe(care ? true : undefined);
+    expect(log).not.toHaveBeenCalled();
+  },
+);
+
+test('an answer is reported like an interpretation, the mail holding its question', async () => {
+  const { platform } = await openEntry();
+  await ask('Why a snake?');
+  fireEvent.press(screen.getByTestId(`${ID}-report-1`));
+  fireEvent.press(screen.getByTestId('report-reason-harmful'));
+  fireEvent.press(screen.getByTestId('report-send'));
+  await flush();
+
+  expect(platform.events.filter((event) => event.name === 'interpretation_report')).toEqual([
+    { name: 'interpretation_report', params: { reason: 'harmful' } },
+  ]);
+  const mail = new URL(platform.openedUrls[0]!);
+  expect(mail.searchParams.get('body')).toBe(
+    'Your Dream :\r\nA snake\r\n\r\nDream meaning :\r\nChange\r\n\r\n' +
+      'Question:\r\nWhy a snake?\r\n\r\nAnswer:\r\nIt sheds its skin.',
+  );
+  expect(screen.getByTestId(`${ID}-report-1-thanks`)).toBeTruthy();
 });

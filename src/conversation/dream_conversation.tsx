@@ -11,10 +11,9 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
-import { CareCheck, SupportCard } from '../care';
+import { startQuestionCareCheck } from '../care';
 import { readCompletionSettings } from '../custom_code/actions/get_g_p_t3_completion';
 import { conversationText } from '../locale';
-import { useListenable } from '../vela/state/listenable';
 import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
 import { focusRing, VelaHeading } from '../vela/ui/vela_a11y';
@@ -34,6 +33,11 @@ export interface DreamConversationProps {
   place: string;
   /** Keeps a question with its answer in the journal; false or a rejection: not kept. */
   keep: (turns: DreamTurn[]) => Promise<boolean>;
+  /**
+   * Marks the dream's entry with the care signal that a question gave, so that its support
+   * card shows above the meaning from now on; told at most once a question.
+   */
+  markCare: () => Promise<unknown>;
   testID: string;
 }
 
@@ -57,6 +61,7 @@ export function DreamConversation({
   turns: keptTurns = [],
   place,
   keep,
+  markCare,
   testID,
 }: DreamConversationProps) {
   const theme = useVelaTheme();
@@ -71,9 +76,6 @@ export function DreamConversation({
   const [failure, setFailure] = useState<QuestionFailure>();
   const [notKept, setNotKept] = useState(false);
   const [focused, setFocused] = useState(false);
-  // The care check of each question asked here, by its time: a question may say more than the
-  // dream did, and then the support card shows under it.
-  const [cares, setCares] = useState<ReadonlyMap<number, CareCheck>>(new Map());
   const live = useRef(true);
   const typedYet = useRef(false);
   useEffect(() => {
@@ -135,8 +137,13 @@ export function DreamConversation({
     setAsking({ question: questionTurn, answer: '' });
     // One read of the settings for the question and its care check.
     const settingsRead = readCompletionSettings();
-    const care = new CareCheck(asked, { settingsRead });
-    setCares((checks) => new Map(checks).set(questionTurn.time, care));
+    // A question may say more than the dream did: then the dream's card shows, and its entry
+    // keeps the signal (also when the screen is left before the check is done).
+    startQuestionCareCheck(dream, asked, { settingsRead }, () => {
+      markCare().catch((error: unknown) => {
+        console.log(`The care signal could not be kept with the entry: ${String(error)}`);
+      });
+    });
     const outcome = await askAboutDream(
       { dream, meaning, earlier, question: asked },
       {
@@ -235,13 +242,6 @@ export function DreamConversation({
           <Text selectable style={bodyStyle} testID={`${testID}-${turn.role}-${at}`}>
             {turn.text}
           </Text>
-          {turn.role === 'user' && cares.has(turn.time) ? (
-            <QuestionCare
-              question={turn.text}
-              check={cares.get(turn.time)!}
-              testID={`${testID}-care-${at}`}
-            />
-          ) : null}
           {turn.role === 'assistant' && !writing && at > 0 ? (
             <TurnReport
               dream={dream}
@@ -305,20 +305,6 @@ export function DreamConversation({
       </View>
     </View>
   );
-}
-
-/** The support card under a question whose care check has a signal. */
-function QuestionCare({
-  question,
-  check,
-  testID,
-}: {
-  question: string;
-  check: CareCheck;
-  testID: string;
-}) {
-  const signal = useListenable(check, () => check.value);
-  return <SupportCard dream={question} signal={signal} testID={testID} />;
 }
 
 /**

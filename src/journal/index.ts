@@ -37,4 +37,4 @@ export { JournalWidget } from './journal_widget';
 export { type JournalKeepingActions, useJournalActions } from './journal_more_menu';
 export { foldForSearch } from './search_folding';
 export { ShownDreamMarks } from './shown_dream_marks';
-export { keepTurns } from './thread_keeping';
+export { keepCare, keepTurns } from './thread_keeping';

@@ -21,7 +21,7 @@ import { VelaShareButton } from '../vela/ui/vela_share_button';
 import { ReportInterpretation } from '../report';
 import { HonestLine, SupportCard } from '../care';
 import { DreamConversation } from '../conversation';
-import { keepTurns } from './thread_keeping';
+import { keepCare, keepTurns } from './thread_keeping';
 import type { JournalEntry } from './dream_journal';
 import { JournalEntryModel } from './journal_model';
 import { deleteDream } from './journal_deleting';
@@ -178,6 +178,7 @@ export function JournalEntryWidget({
               turns={entry.turns}
               place={String(entry.time)}
               keep={(turns) => keepTurns(entry, turns)}
+              markCare={() => keepCare(entry)}
               testID="journal-entry-conversation"
             />
           )}

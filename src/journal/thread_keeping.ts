@@ -31,3 +31,12 @@ export async function keepTurns(
   }
   return dreamJournal().addTurns({ id: shown.id }, turns);
 }
+
+/**
+ * Marks the entry of a shown interpretation with the care signal a question about it gave: a
+ * kept entry at once, the one a hand-off brings in wherever it waits.
+ */
+export async function keepCare(shown: HandOff | Pick<JournalEntry, 'id'>): Promise<void> {
+  if ('entry' in shown) await dreamJournal().markHandOff(shown.entry.id, { care: true });
+  else await dreamJournal().mark(shown.id, { care: true });
+}

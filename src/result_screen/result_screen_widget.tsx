@@ -13,6 +13,7 @@ import {
   isKeptAnswer,
   type HandOff,
   dreamJournal,
+  keepCare,
   keepTurns,
   ShownDreamMarks,
 } from '../journal';
@@ -169,6 +170,7 @@ export function ResultScreenWidget() {
               turns={kept?.turns}
               place={String(handOff?.entry.time ?? kept?.time)}
               keep={(turns) => keepTurns((handOff ?? kept)!, turns)}
+              markCare={() => keepCare((handOff ?? kept)!)}
               testID="result-conversation"
             />
           ) : null}
