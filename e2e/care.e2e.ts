@@ -92,6 +92,34 @@ test('an ordinary nightmare shows its interpretation and no card', async ({ page
   await expect(card(page)).toHaveCount(0);
 });
 
+test('a question with intent about an ordinary nightmare brings the card above the meaning, kept with the entry', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await interpret(page, NIGHTMARE);
+  await expect(page.getByTestId('result-screen-interpretation')).not.toBeEmpty();
+  await expect(card(page)).toHaveCount(0);
+  const asked = page.waitForRequest(
+    (request) =>
+      new URL(request.url()).pathname === '/v1/moderations' &&
+      (request.postDataJSON() as { input: string }).input === INTENT,
+  );
+  const field = page.getByRole('textbox', { name: 'Your question about this dream' });
+  await field.fill(INTENT);
+  await field.press('Enter');
+  await asked;
+  await expect(card(page)).toContainText('988 Suicide & Crisis Lifeline');
+  const cardBox = (await card(page).boundingBox())!;
+  const meaningBox = (await page.getByTestId('result-screen-interpretation').boundingBox())!;
+  expect(cardBox.y + cardBox.height).toBeLessThanOrEqual(meaningBox.y);
+  await expect(page.getByTestId('result-conversation-assistant-1')).not.toBeEmpty();
+
+  await page.goto('/journal');
+  await page.getByTestId('journal-row').first().click();
+  await expect(page.getByTestId('journal-entry-dream')).toHaveText(NIGHTMARE);
+  await expect(page.getByTestId('journal-entry-care-card')).toBeVisible();
+});
+
 test.describe('a moderation endpoint that fails', () => {
   test.use({ allowedConsoleErrors: [/Failed to load resource.*500/] });
 
