@@ -414,6 +414,39 @@ describe('a damaged journal', () => {
   });
 });
 
+test('the earlier journal opened again takes the entries of the one in use with all they hold', async () => {
+  const files = [await openSqlJsDatabase(), await openSqlJsDatabase()];
+  let current = 1;
+  const journal = new DreamJournal(async () => files[current]!, Date.now, undefined, {
+    startAfresh: async () => 'somnilux.db',
+    hasSetAside: async () => current === 1,
+    takeBackSetAside: async () => {
+      current = 0;
+      return true;
+    },
+    deleteSetAside: async () => {},
+  });
+  await new DreamJournal(async () => files[0]!).add(entry('earlier'));
+  const inUse = {
+    dream: 'in use',
+    meaning: 'half a mea',
+    time: 7,
+    language: 'en',
+    feeling: 'uneasy' as const,
+    lucid: true,
+    tags: ['sea'],
+    care: true,
+    cutOff: true,
+    turns: [{ role: 'user' as const, text: 'Why?', time: 8 }],
+  };
+  await journal.restore([inUse]);
+
+  await expect(journal.tryEarlierJournal()).resolves.toBe(true);
+  const all = await journal.all();
+  expect(all.map((e) => e.dream)).toEqual(['earlier', 'in use']);
+  expect(all[1]).toEqual({ id: expect.any(Number), ...inUse });
+});
+
 test('a row with a time that is not a number or a missing text is read with what it has', async () => {
   const { journal, database } = await makeJournal();
   await journal.add(entry('sound'));
