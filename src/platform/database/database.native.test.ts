@@ -6,6 +6,7 @@ import {
   nativeError,
 } from '../testing/native_bridge';
 import { fakeDeviceNative } from '../testing/native_device';
+import { fakeFilesNative } from '../testing/native_files';
 import { DATABASE_DIRECTORY, fakeSqliteNative } from '../testing/native_sqlite';
 
 // expo-crypto ships a mock of its native module, which the Expo preset would hand out first.
@@ -19,9 +20,20 @@ const FILE = `${DATABASE_DIRECTORY}/somnilux.db`;
 const KEY_ENTRY = 'somnilux_database_key';
 const KEY_A = 'a1'.repeat(32);
 
+// The Expo preset replaces the function API wholesale with stubs; the test runs the real one.
+jest.unmock('expo-file-system/legacy');
+
 const bridge = new NativeBridge();
 const device = fakeDeviceNative(bridge);
 const native = fakeSqliteNative(bridge);
+// expo-file-system tells whether a database file is there, from the SQLite folder's files.
+const { fileSystem } = fakeFilesNative(bridge);
+const infoOfDatabaseFiles = (uri: string) => {
+  const path = uri.replace(/^file:\/\//, '');
+  return native.files.has(path)
+    ? { exists: true, uri, isDirectory: false, size: 4096 }
+    : { exists: false, uri, isDirectory: false };
+};
 
 /** The Android opener as a new process loads it. */
 function load() {
@@ -48,6 +60,7 @@ const global = globalThis as { __DEV__?: boolean };
 const devBefore = global.__DEV__;
 beforeEach(() => {
   bridge.reset();
+  fileSystem.answer('getInfoAsync', infoOfDatabaseFiles);
   global.__DEV__ = false;
 });
 afterEach(() => {
@@ -62,11 +75,8 @@ test('the first open makes a key, stores it, then opens the file with it as its 
     // The file in use (none named yet: the first), then its key.
     'ExpoSecureStore.getValueWithKeyAsync',
     'ExpoSecureStore.getValueWithKeyAsync',
-    // Whatever is there without its key goes: the file and its side files.
-    'ExpoSQLite.deleteDatabaseAsync',
-    'ExpoSQLite.deleteDatabaseAsync',
-    'ExpoSQLite.deleteDatabaseAsync',
-    'ExpoSQLite.deleteDatabaseAsync',
+    // Whether a file is there without its key (none is, on a first run).
+    'ExponentFileSystem.getInfoAsync',
     'ExpoCrypto.getRandomValues',
     `ExpoSecureStore.setValueWithKeyAsync ${KEY_ENTRY}`,
     'ExpoSQLite.ensureDatabasePathExistsAsync',
@@ -101,7 +111,7 @@ test('a later run opens the same file with the stored key, and finds what was wr
   expect(steps()).not.toContain('ExpoCrypto.getRandomValues');
 });
 
-test('a file whose key is lost goes with its side files; a new one starts, and says so once', async () => {
+test('a file whose key is lost is set aside with its side files, kept; a new one starts, and says so once', async () => {
   const first = await load().open();
   await first.execute('CREATE TABLE dreams (text TEXT)');
   for (const side of ['-journal', '-wal', '-shm']) native.sideFiles.add(`${FILE}${side}`);
@@ -113,8 +123,15 @@ test('a file whose key is lost goes with its side files; a new one starts, and s
   await expect(
     again.getAll("SELECT name FROM sqlite_master WHERE name = 'dreams'"),
   ).resolves.toEqual([]);
-  expect([...native.sideFiles]).toEqual([]);
-  expect([...native.files.keys()]).toEqual([FILE]);
+  expect(steps()).not.toContain('ExpoSQLite.deleteDatabaseAsync');
+  expect([...native.sideFiles].sort()).toEqual(
+    ['-journal', '-shm', '-wal'].map((side) => `${FILE}${side}`),
+  );
+  expect([...native.files.keys()]).toEqual([
+    FILE,
+    expect.stringMatching(new RegExp(`^${DATABASE_DIRECTORY}/somnilux-.*Z\\.db$`)),
+  ]);
+  await expect(opener.hasSetAside()).resolves.toBe(true);
   await expect(opener.takeKeyLossNotice()).resolves.toBe(true);
   await expect(opener.takeKeyLossNotice()).resolves.toBe(false);
   await expect(load().takeKeyLossNotice()).resolves.toBe(false);

@@ -60,6 +60,7 @@ function setUp(storedKey?: string) {
       fileKey.current = undefined;
       return existed;
     }),
+    fileExists: jest.fn(async () => fileKey.current !== undefined),
   };
   return { opener: createKeyedDatabaseOpener(parts), parts, entries, file, fileKey };
 }
@@ -89,13 +90,26 @@ describe('the encrypted database on Android', () => {
   test.each([
     ['no key', undefined],
     ['a key that is not 64 hex digits', 'not a key'],
-  ])('with %s, a file left behind is deleted before the new one is made', async (_case, stored) => {
-    const { opener, parts, entries, fileKey } = setUp(stored);
-    fileKey.current = 'ff'.repeat(32);
-    await opener.open();
-    expect(parts.deleteFile).toHaveBeenCalledTimes(1);
-    expect(entries.get(DATABASE_KEY_ENTRY)).toBe(MADE_KEY);
-  });
+  ])(
+    'with %s, a file left behind is set aside, kept, and a new one made',
+    async (_case, stored) => {
+      const { opener, parts, entries, fileKey, file } = setUp(stored);
+      fileKey.current = 'ff'.repeat(32);
+      const fresh = fakeFile({ current: undefined });
+      (parts.openFile as jest.Mock).mockImplementation(async (name: string) =>
+        name === 'somnilux.db' ? file.db : fresh.db,
+      );
+      await opener.open();
+      expect(parts.deleteFile).not.toHaveBeenCalled();
+      // The old file was not opened: nothing was written into it.
+      expect(file.statements).toEqual([]);
+      expect(parts.openFile.mock.calls).toEqual([[expect.stringMatching(/^somnilux-.*Z\.db$/)]]);
+      expect(entries.get(DATABASE_KEY_ENTRY)).toBe(MADE_KEY);
+      expect(JSON.parse(entries.get('somnilux_set_aside_files')!)).toEqual(['somnilux.db']);
+      await expect(opener.takeKeyLossNotice()).resolves.toBe(true);
+      await expect(opener.hasSetAside()).resolves.toBe(true);
+    },
+  );
 
   test('a key that cannot be kept creates no file; the next open tries again', async () => {
     const { opener, parts } = setUp();
@@ -155,6 +169,7 @@ describe('starting a new journal', () => {
           randomBytes: async (count) => new Uint8Array(count),
           openFile,
           deleteFile,
+          fileExists: async () => false,
           now,
         }),
     ],
@@ -178,7 +193,6 @@ describe('starting a new journal', () => {
     await expect(opener.hasSetAside()).resolves.toBe(false);
     await expect(opener.takeBackSetAside()).resolves.toBe(false);
     await opener.open();
-    deleted.length = 0; // Android's first open makes sure no file is there without its key
     await opener.startAfresh();
     await opener.open();
     await expect(opener.hasSetAside()).resolves.toBe(true);

@@ -21,6 +21,8 @@ export interface KeyedOpenerParts {
   openFile(name: string): Promise<SqlDatabase>;
   /** Deletes the file and its side files; true when the file was there. */
   deleteFile(name: string): Promise<boolean>;
+  /** Whether the named database file is there. */
+  fileExists(name: string): Promise<boolean>;
   now?: () => Date;
 }
 
@@ -42,11 +44,15 @@ export function createKeyedDatabaseOpener(parts: KeyedOpenerParts): DatabaseOpen
     await current?.then((db) => db.close()).catch(() => {});
   };
   async function openKeyed(): Promise<SqlDatabase> {
-    const name = await fileName();
+    let name = await fileName();
     let key = await parts.secureStore.getItem(DATABASE_KEY_ENTRY);
     if (!key || !RAW_KEY.test(key)) {
-      // A file left without its key can never be read again: start afresh, and say so.
-      if (await parts.deleteFile(name)) await parts.secureStore.setItem(KEY_LOSS_ENTRY, '1');
+      // A file left without its key cannot be read any more, but deleting it is the user's call
+      // (Delete all): it is set aside like a damaged one, a new journal starts, and it says so.
+      if (await parts.fileExists(name)) {
+        name = await startNewDatabaseFile(parts.secureStore, (parts.now ?? (() => new Date()))());
+        await parts.secureStore.setItem(KEY_LOSS_ENTRY, '1');
+      }
       key = hex(await parts.randomBytes(32));
       await parts.secureStore.setItem(DATABASE_KEY_ENTRY, key);
     }
