@@ -19,7 +19,7 @@ export {
 } from './dream_journal';
 export { formatEntryTime } from './entry_time';
 export { JournalEntryWidget } from './journal_entry_widget';
-export { startJournalWork } from './journal_progress';
+export { JournalProgressLine, startJournalWork } from './journal_progress';
 export {
   type HandOff,
   handOffOf,

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { installFakePlatform } from '../testing/fake_platform';
 import { renderWithApp } from '../testing/render_with_app';
@@ -46,6 +46,18 @@ test.each([
     expect(screen.queryByTestId('journal-progress')).toBeNull();
   },
 );
+
+test('a restore started from the settings is told there too', async () => {
+  await renderWithApp({ location: '/settings' });
+  await flush();
+  const work = startJournalWork('restore', 10_000);
+  act(() => jest.advanceTimersByTime(SHOWN_AFTER_MS));
+  expect(
+    within(screen.getByTestId('settings-your-journal')).getByTestId('journal-progress'),
+  ).toHaveTextContent('Restoring dreams: 0 of 10,000');
+  act(() => work.end());
+  expect(screen.queryByTestId('journal-progress')).toBeNull();
+});
 
 test('work that ends within a second is never shown', async () => {
   const work = startJournalWork('restore', 100);

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { backUpJournal, restoreJournal } from '../backup';
-import { useJournalActions } from '../journal';
+import { JournalProgressLine, useJournalActions } from '../journal';
 import { backupText, journalText, lockText } from '../locale';
 import { journalLock } from '../lock';
 import type { VelaLocalizations } from '../vela/internationalization';
@@ -75,6 +75,7 @@ export function YourJournalSection() {
           ) : null}
         </View>
       ))}
+      <JournalProgressLine />
     </View>
   );
 }
