@@ -21,6 +21,7 @@ import { ON_PAGE_COLOR, ON_PAGE_MUTED_COLOR, override } from '../vela/vela_theme
 import { useScreenScroll } from '../vela/ui/vela_screen';
 import { noteSaved, noteUnsaved, notIn, setQuestionDraft, threadDraft } from './question_draft';
 import { MAX_QUESTION_LENGTH, MAX_QUESTIONS, questionCount, type DreamTurn } from './thread';
+import { GrowthFollower } from './growth_follower';
 import { askAboutDream, type QuestionFailure } from './thread_request';
 import { TurnReport } from './turn_report';
 
@@ -314,25 +315,16 @@ export function DreamConversation({
  */
 function useFollowWhileWritten(writing: boolean): (event: LayoutChangeEvent) => void {
   const scroll = useScreenScroll();
-  const state = useRef({ following: true, expected: 0, height: -1 });
+  const [follower] = useState(() => new GrowthFollower());
   useEffect(() => {
     if (!scroll || !writing) return;
-    state.current = { following: true, expected: scroll.y(), height: -1 };
-    return scroll.onScroll((y) => {
-      const at = state.current;
-      // Up by more than a rounding: the user's doing, not a move of ours.
-      if (y < at.expected - 8) at.following = false;
-      else if (y >= at.expected - 8) at.following = true;
-    });
-  }, [scroll, writing]);
+    follower.start(scroll.y());
+    return scroll.onScroll((y) => follower.scrolled(y));
+  }, [scroll, writing, follower]);
   return (event) => {
-    const at = state.current;
-    const height = event.nativeEvent.layout.height;
-    const grown = at.height < 0 ? 0 : height - at.height;
-    at.height = height;
-    if (!scroll || !at.following || grown <= 0) return;
-    at.expected = scroll.y() + grown;
-    scroll.scrollTo(at.expected);
+    if (!scroll) return;
+    const to = follower.grew(event.nativeEvent.layout.height, scroll.y());
+    if (to !== undefined) scroll.scrollTo(to);
   };
 }
 
