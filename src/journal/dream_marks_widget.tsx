@@ -355,7 +355,10 @@ const styles = StyleSheet.create({
   track: { width: 44, height: 24, borderRadius: 12, borderWidth: 2, justifyContent: 'center' },
   thumb: { width: 14, height: 14, borderRadius: 7, marginLeft: 3 },
   thumbOn: { marginLeft: 23 },
-  switchLabel: { flexShrink: 1 },
+  switchLabel: {
+    flexShrink: 1,
+    ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : {}),
+  },
   // 48 high to the touch, as every control of the app.
   chip: {
     minHeight: 48,

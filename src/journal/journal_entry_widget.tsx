@@ -217,8 +217,9 @@ const styles = StyleSheet.create({
   label: { marginTop: 16, marginBottom: 8 },
   body: { marginBottom: 8 },
   cutOff: { marginBottom: 8 },
-  actions: { flexDirection: 'row', alignItems: 'center', marginTop: 32, gap: 8 },
-  again: { flex: 1 },
+  // In a narrow window (a large text size) the share button goes below the wide one.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 32, gap: 8 },
+  again: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   notice: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
   center: { textAlign: 'center' },
 });

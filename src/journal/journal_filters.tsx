@@ -150,9 +150,10 @@ export function filterOf(choice: JournalFilterChoice): JournalFilter {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingTop: 12 },
-  clear: { paddingLeft: 20 },
-  scroller: { flex: 1 },
+  // In a narrow window (a large text size) the chips go below "Clear filters".
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8, paddingTop: 12 },
+  clear: { flexShrink: 1, paddingLeft: 20, paddingRight: 8 },
+  scroller: { flexGrow: 1, flexShrink: 1, flexBasis: 96 },
   chips: { gap: 8, paddingHorizontal: 20 },
-  chipsAfterClear: { paddingLeft: 8 },
+  chipsAfterClear: { paddingLeft: 0 },
 });

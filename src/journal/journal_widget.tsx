@@ -7,6 +7,7 @@ import {
   Text,
   TextInput,
   View,
+  useWindowDimensions,
   type TextStyle,
 } from 'react-native';
 
@@ -78,6 +79,9 @@ export function JournalWidget({ keeping }: { keeping?: JournalKeepingActions }) 
     [theme, languageCode, navigation],
   );
 
+  // In a low window (a large text size, a phone on its side) the search and the filters scroll
+  // away with the list instead of leaving it no room.
+  const low = useWindowDimensions().height < LOW_WINDOW;
   const accent = theme.primary;
   const hasEntries = list.status === 'ready' && !list.value.journalEmpty;
   const pending = usePendingState();
@@ -86,6 +90,36 @@ export function JournalWidget({ keeping }: { keeping?: JournalKeepingActions }) 
     pending.waiting && (pending.problem === 'full' || pending.problem === 'failed')
       ? text(pending.problem === 'full' ? 'waitingFull' : 'waitingFailed')
       : undefined;
+
+  const top = (
+    <>
+      <JournalKeyLossNotice />
+      <EarlierJournalNotice />
+      {waiting ? (
+        <View style={[styles.waiting, { borderColor: theme.alternate }]} testID="journal-waiting">
+          <Text
+            role="heading"
+            aria-level={2}
+            style={override(theme.titleMedium, { color: ON_PAGE_COLOR, fontSize: 16 })}
+          >
+            {text('waitingTitle')}
+          </Text>
+          <Text style={override(theme.bodyMedium, { color: ON_PAGE_MUTED_COLOR, fontSize: 14 })}>
+            {waiting}
+          </Text>
+        </View>
+      ) : null}
+      <SearchField
+        model={model}
+        theme={theme}
+        hint={text('searchHint')}
+        clearLabel={text('clearSearch')}
+        search={search}
+      />
+      <JournalProgressLine />
+      {hasEntries ? <JournalFilterChips choice={filter} onChange={setFilter} /> : null}
+    </>
+  );
 
   return (
     <VelaScreen
@@ -147,36 +181,7 @@ export function JournalWidget({ keeping }: { keeping?: JournalKeepingActions }) 
         />
       ) : (
         <>
-          <JournalKeyLossNotice />
-          <EarlierJournalNotice />
-          {waiting ? (
-            <View
-              style={[styles.waiting, { borderColor: theme.alternate }]}
-              testID="journal-waiting"
-            >
-              <Text
-                role="heading"
-                aria-level={2}
-                style={override(theme.titleMedium, { color: ON_PAGE_COLOR, fontSize: 16 })}
-              >
-                {text('waitingTitle')}
-              </Text>
-              <Text
-                style={override(theme.bodyMedium, { color: ON_PAGE_MUTED_COLOR, fontSize: 14 })}
-              >
-                {waiting}
-              </Text>
-            </View>
-          ) : null}
-          <SearchField
-            model={model}
-            theme={theme}
-            hint={text('searchHint')}
-            clearLabel={text('clearSearch')}
-            search={search}
-          />
-          <JournalProgressLine />
-          {hasEntries ? <JournalFilterChips choice={filter} onChange={setFilter} /> : null}
+          {low ? null : top}
           {list.status === 'ready' ? (
             <FlatList
               style={styles.page}
@@ -194,6 +199,7 @@ export function JournalWidget({ keeping }: { keeping?: JournalKeepingActions }) 
               }}
               scrollEventThrottle={100}
               keyboardShouldPersistTaps="handled"
+              ListHeaderComponent={low ? <View style={styles.topInList}>{top}</View> : undefined}
               ListEmptyComponent={
                 list.value.journalEmpty ? (
                   <VelaNotice
@@ -388,6 +394,9 @@ function actionOptions(theme: VelaTheme, color: string): VelaButtonOptions {
   };
 }
 
+/** Below this window height the list takes the search and the filters along. */
+const LOW_WINDOW = 420;
+
 /** Scrolled up to within this of the list's top, the list lets go of its far pages. */
 const TRIM_ABOVE = 400;
 
@@ -434,7 +443,8 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     minHeight: 52,
   },
-  searchInput: { flex: 1, minHeight: 48, paddingVertical: 12 },
+  // minWidth: a browser's field would not shrink below its own default width.
+  searchInput: { flex: 1, minWidth: 0, minHeight: 48, paddingVertical: 12 },
   // 48 × 48 to the touch.
   clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginEnd: -12 },
   waiting: {
@@ -445,6 +455,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
+  // Edge to edge above the rows, as above the list.
+  topInList: { marginHorizontal: -20, marginTop: -16, marginBottom: 16 },
   list: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24 },
   row: { borderRadius: 15, padding: 16, marginBottom: 12, gap: 6 },
   rowDream: { marginTop: 2 },

@@ -5,7 +5,8 @@ const STILL = Asset.fromModule(require('../../assets/images/stars_still.png')).u
 
 /**
  * The twinkling stars: a browser animates a GIF by itself, so a plain image does. `still`
- * (reduced motion asked for) shows the animation's first frame instead, the stars at rest.
+ * (reduced motion asked for) shows the animation's first frame instead, the stars at rest. In a
+ * window zoomed to less than 200 wide they shrink to its width, square all the same.
  */
 export function StarsImage({ still = false }: { still?: boolean }) {
   return (
@@ -16,7 +17,7 @@ export function StarsImage({ still = false }: { still?: boolean }) {
       height={200}
       draggable={false}
       data-testid="loading-animation"
-      style={{ width: 200, height: 200, objectFit: 'cover' }}
+      style={{ width: 200, maxWidth: '100%', height: 'auto', aspectRatio: '1', objectFit: 'cover' }}
     />
   );
 }

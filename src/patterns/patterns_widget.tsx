@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
 import { dreamJournal, useJournalRead } from '../journal';
@@ -353,7 +353,12 @@ function percentFormat(languageCode: string): Intl.NumberFormat {
 
 const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center', paddingRight: 20 },
-  title: { flex: 1, marginLeft: 4 },
+  // A title longer than the line (a large text size) breaks.
+  title: {
+    flex: 1,
+    marginLeft: 4,
+    ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : {}),
+  },
   column: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24, gap: 16 },
   section: { borderRadius: 15, padding: 16, gap: 10 },
   weeks: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },

@@ -304,6 +304,7 @@ const styles = StyleSheet.create({
   label: { marginTop: 16, marginBottom: 8 },
   body: { marginBottom: 8 },
   notKept: { marginTop: 8 },
-  actions: { flexDirection: 'row', alignItems: 'center', marginTop: 32, gap: 8 },
-  newDream: { flex: 1 },
+  // In a narrow window (a large text size) the share button goes below the wide one.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 32, gap: 8 },
+  newDream: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
 });

@@ -190,7 +190,8 @@ export function VelaDropDown<T>(props: VelaDropDownProps<T>) {
     options.length * MENU_ENTRY_HEIGHT,
     window.height - 2 * SCREEN_MARGIN,
   );
-  const menuWidth = anchor?.width ?? props.width;
+  // Measured when it opened: a window made narrower since (zoomed in) still holds it whole.
+  const menuWidth = Math.min(anchor?.width ?? props.width, window.width - 2 * SCREEN_MARGIN);
   const menuTop = anchor
     ? Math.max(SCREEN_MARGIN, Math.min(anchor.y, window.height - menuHeight - SCREEN_MARGIN))
     : (window.height - menuHeight) / 2;

@@ -194,5 +194,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   spinner: { width: 23, height: 23, alignItems: 'center', justifyContent: 'center' },
-  label: { textAlign: 'center', paddingHorizontal: 8, paddingVertical: 4, flexShrink: 1 },
+  // A word longer than the button (a large text size) breaks rather than is cut.
+  label: {
+    textAlign: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    flexShrink: 1,
+    ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : {}),
+  },
 });
