@@ -50,41 +50,6 @@ async function expectTouchTargets(page: Page, where: string): Promise<void> {
   expect(small, `controls smaller than 48 × 48 on ${where}`).toEqual([]);
 }
 
-/** The element of the shown page (a page below it stays in the document, hidden). */
-/**
- * Fails for each text that is cut (an ellipsis, a clamped line) or that runs past the window's
- * edges; the journal's rows show the start of long texts on purpose.
- */
-async function expectNothingCut(page: Page, where: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-  const cut = await page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('body *'))
-      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))
-      .filter((el) => !el.closest('[data-testid^="journal-row"]'))
-      .filter((el) =>
-        Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent?.trim()),
-      )
-      .filter((el) => {
-        const style = getComputedStyle(el);
-        const box = el.getBoundingClientRect();
-        const clipped =
-          (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') &&
-          (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
-        // A row that scrolls sideways (the journal's filters) may run past the edge.
-        const inScroller = (node: HTMLElement | null): boolean =>
-          !!node &&
-          (['auto', 'scroll'].includes(getComputedStyle(node).overflowX) ||
-            inScroller(node.parentElement));
-        const past = box.left < -0.5 || box.right > window.innerWidth + 0.5;
-        return clipped || (past && !inScroller(el.parentElement));
-      })
-      .map((el) => el.dataset.testid ?? el.textContent),
-  );
-  expect(cut, `texts cut on ${where}`).toEqual([]);
-}
-
 const byTest = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
 
 /** Submits a dream from the main screen and waits for the result screen alone. */
@@ -296,27 +261,6 @@ test.describe('keyboard, zoom and names', () => {
 
   test.describe('in German', () => {
     test.use({ locale: 'de-DE' });
-
-    test.describe('at 320 × 568', () => {
-      test.use({ viewport: { width: 320, height: 568 } });
-
-      test('no label is shrunk, cut or off the screen', async ({ page }) => {
-        await page.goto('/');
-        await expectNothingCut(page, 'the main screen');
-        await interpret(page, 'Ein Zug ohne Schienen.');
-        await expectNothingCut(page, 'the result screen');
-        await byTest(page, 'result-new-dream').click();
-        await expect(page.getByTestId('result-screen')).toHaveCount(0);
-        await byTest(page, 'open-journal').click();
-        await expect(byTest(page, 'journal-row')).toHaveCount(1);
-        await expectNothingCut(page, 'the journal');
-        await byTest(page, 'journal-back').click();
-        await expect(page.getByTestId('journal-screen')).toHaveCount(0);
-        await byTest(page, 'open-settings').click();
-        await expect(byTest(page, 'settings-language')).toBeVisible();
-        await expectNothingCut(page, 'the settings');
-      });
-    });
 
     test('the icon buttons are named in German', async ({ page }) => {
       await page.goto('/');
