@@ -198,20 +198,27 @@ async function journal(
   await shoot(page, folder, 'journal_empty');
   await page.goto(`${origin}/`);
   const feelings = ['uneasy', 'calm', 'joyful'];
-  for (const [index, dream] of [...JOURNAL_DREAMS[folder], DREAMS[folder]].entries()) {
+  const dreams = [...JOURNAL_DREAMS[folder], DREAMS[folder]];
+  for (const [index, dream] of dreams.entries()) {
     await interpretDream(page, dream);
     await shown(page, `result-feeling-${feelings[index]}`).click();
     await shown(page, 'result-new-dream').click();
     await page.getByTestId('result-screen').waitFor({ state: 'detached' });
   }
   await shown(page, 'open-journal').click();
-  await shown(page, 'journal-row').first().waitFor();
+  // The last dream may still be on its way into the journal when it opens.
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('[data-testid="journal-row"]').length === count,
+    dreams.length,
+  );
   await shoot(page, folder, 'journal_screen');
   await shown(page, 'journal-more').click();
   await shown(page, 'journal-more-menu').waitFor();
   await shoot(page, folder, 'journal_more_menu');
   await page.keyboard.press('Escape');
   await shown(page, 'journal-filter-calm').click();
+  await shown(page, 'journal-filter-clear').waitFor();
+  await shoot(page, folder, 'journal_filtered');
   await shown(page, 'journal-filter-uneasy').click();
   await shown(page, 'journal-filter-lucid').click();
   await shown(page, 'journal-no-match-clear').waitFor();
@@ -231,6 +238,12 @@ async function journal(
   await shown(page, 'journal-entry-delete').click();
   await page.getByRole('alertdialog').waitFor();
   await shoot(page, folder, 'delete_dialog');
+  await shown(page, 'vela-dialog-cancel').click();
+  await shown(page, 'journal-entry-back').click();
+  await shown(page, 'journal-more').click();
+  await shown(page, 'journal-menu-delete-all').click();
+  await page.getByRole('alertdialog').waitFor();
+  await shoot(page, folder, 'delete_all_dialog');
   await context.close();
 }
 
