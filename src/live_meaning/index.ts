@@ -9,4 +9,10 @@ export {
   type MeaningState,
   type ShownMeaning,
 } from './live_meaning';
-export { LiveMeaningStatus, useFollowEnd, useShownMeaning } from './live_meaning_status';
+export {
+  LiveMeaningStatus,
+  LiveMeaningText,
+  useFollowEnd,
+  useMeaningState,
+  useShownMeaning,
+} from './live_meaning_status';

@@ -6,6 +6,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollView,
+  type StyleProp,
+  type TextStyle,
 } from 'react-native';
 
 import { dreamButtonOptions } from '../vela/ui/dream_button_options';
@@ -14,13 +16,44 @@ import { useVelaLocalizations } from '../vela/scopes/localization_scope';
 import { useVelaTheme } from '../vela/theme_scope';
 import { visuallyHidden } from '../vela/ui/vela_a11y';
 import { VelaButtonWidget } from '../vela/vela_widgets';
-import type { LiveMeaning, ShownMeaning } from './live_meaning';
+import type { LiveMeaning, MeaningState, ShownMeaning } from './live_meaning';
 import { journalText, liveMeaningText } from '../locale';
 import { textRoles } from '../vela/ui/text_roles';
 
 /** The shown meaning of `live`, read again as it grows (undefined without one). */
 export function useShownMeaning(live: LiveMeaning | undefined): ShownMeaning | undefined {
   return useListenable(live, () => live?.value);
+}
+
+/**
+ * Whether `live` is being written, complete or cut off (undefined without one), read again only
+ * when that changes: a screen that reads this is not drawn again for every word.
+ */
+export function useMeaningState(live: LiveMeaning | undefined): MeaningState | undefined {
+  return useListenable(live, () => live?.value.state);
+}
+
+/**
+ * The meaning's text: `live`'s as it grows (only this text is drawn again for each word), else
+ * `text`.
+ */
+export function LiveMeaningText({
+  live,
+  text,
+  style,
+  testID,
+}: {
+  live: LiveMeaning | undefined;
+  text: string;
+  style: StyleProp<TextStyle>;
+  testID: string;
+}) {
+  const shown = useShownMeaning(live);
+  return (
+    <Text selectable style={style} aria-busy={shown?.state === 'writing'} testID={testID}>
+      {shown ? shown.text : text}
+    </Text>
+  );
 }
 
 /**

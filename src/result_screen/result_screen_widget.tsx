@@ -21,8 +21,9 @@ import { ResultScreenMemory } from '../memory';
 import {
   currentLiveMeaning,
   LiveMeaningStatus,
+  LiveMeaningText,
   useFollowEnd,
-  useShownMeaning,
+  useMeaningState,
 } from '../live_meaning';
 import { ReportInterpretation } from '../report';
 import { HonestLine, SupportCard } from '../care';
@@ -71,8 +72,9 @@ export function ResultScreenWidget() {
   // An answer of this run that is still being written (or was cut off) grows here.
   const candidate = currentLiveMeaning();
   const live = fromThisRun && candidate?.dream === appState.currentDream ? candidate : undefined;
-  const shown = useShownMeaning(live);
-  const writing = shown?.state === 'writing';
+  // Drawn again when it changes state; its growing text is drawn on its own.
+  const state = useMeaningState(live);
+  const writing = state === 'writing';
   // An empty or blank answer is shown, but it is no interpretation: it is not kept, does not
   // count, and its dream's draft stays for the next try. One being written counts once it is
   // complete.
@@ -97,14 +99,14 @@ export function ResultScreenWidget() {
   });
   const kept = useNewestEntry(!fromThisRun, () => navigation.go('MainScreen'));
   const dream = fromThisRun ? appState.currentDream : (kept?.dream ?? '');
-  const meaning = shown
-    ? shown.text
+  const meaning = live
+    ? live.value.text
     : fromThisRun
       ? appState.lastInterpretation
       : (kept?.meaning ?? '');
   const handOffStatus = useListenable(handOff, () => handOff?.value);
   // Questions are asked about a whole interpretation: not one still being written or cut off.
-  const whole = shown ? shown.state === 'complete' : !(kept?.cutOff && !fromThisRun);
+  const whole = state ? state === 'complete' : !(kept?.cutOff && !fromThisRun);
   // The feeling row marks this run's interpretation (on its way into the journal, or in it) or
   // the kept entry shown; an answer that is not kept has no row.
   const markShown = (change: DreamMarksChange) =>
@@ -153,9 +155,12 @@ export function ResultScreenWidget() {
           <VelaHeading level={2} style={label}>
             {localizations.getText('z7sm1xwv')}
           </VelaHeading>
-          <Text selectable style={body} aria-busy={writing} testID="result-screen-interpretation">
-            {meaning}
-          </Text>
+          <LiveMeaningText
+            live={live}
+            text={meaning}
+            style={body}
+            testID="result-screen-interpretation"
+          />
           <LiveMeaningStatus
             live={live}
             cutOff={!fromThisRun && kept?.cutOff === true}
