@@ -110,6 +110,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expect(byTest(page, 'loading-screen')).toHaveCount(0);
         await page.unroute('**/v1/chat/completions');
         await expectAccessible(page, 'the result screen');
+        await byTest(page, 'result-feeling-calm').click();
+        await expect(byTest(page, 'result-feeling-calm')).toHaveAttribute('aria-pressed', 'true');
 
         await byTest(page, 'result-screen-share').click();
         await expect(page.getByRole('alertdialog')).toBeVisible();
@@ -126,6 +128,20 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await byTest(page, 'open-journal').click();
         await expect(byTest(page, 'journal-row')).toHaveCount(1);
         await expectAccessible(page, 'the journal');
+        await byTest(page, 'journal-more').click();
+        await expect(byTest(page, 'journal-more-menu')).toBeVisible();
+        await expectAccessible(page, 'the journal\'s "More" menu');
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('journal-more-menu')).toHaveCount(0);
+        await byTest(page, 'journal-filter-calm').click();
+        await expect(byTest(page, 'journal-filter-clear')).toBeVisible();
+        await expect(byTest(page, 'journal-row')).toHaveCount(1);
+        await expectAccessible(page, 'the journal with a filter on');
+        await byTest(page, 'journal-filter-lucid').click();
+        await expect(byTest(page, 'journal-no-match-clear')).toBeVisible();
+        await expectAccessible(page, 'the journal without a match for its filters');
+        await byTest(page, 'journal-no-match-clear').click();
+        await expect(byTest(page, 'journal-row')).toHaveCount(1);
         await byTest(page, 'journal-patterns').click();
         await expect(byTest(page, 'patterns-screen')).toBeVisible();
         await expectAccessible(page, 'the patterns');
@@ -141,6 +157,33 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await byTest(page, 'journal-entry-delete').click();
         await expect(page.getByRole('alertdialog')).toBeVisible();
         await expectAccessible(page, 'the delete confirmation');
+        await byTest(page, 'vela-dialog-cancel').click();
+        await byTest(page, 'journal-entry-back').click();
+
+        // The rare actions of the "More" menu and the dialogs that follow them.
+        const fromMenu = async (action: string) => {
+          await byTest(page, 'journal-more').click();
+          await byTest(page, `journal-menu-${action}`).click();
+          await expect(page.getByRole('alertdialog')).toBeVisible();
+        };
+        await fromMenu('export');
+        await expectAccessible(page, "the export's dialog");
+        await byTest(page, 'vela-dialog-ok').click();
+        await fromMenu('back-up');
+        await expectAccessible(page, "the backup's dialog");
+        await byTest(page, 'vela-dialog-ok').click();
+        page.once('filechooser', (chooser) =>
+          chooser.setFiles({
+            name: 'backup.json',
+            mimeType: 'application/json',
+            buffer: Buffer.from('{"format":"somnilux-journal","version":1,"entries":[{}]}'),
+          }),
+        );
+        await fromMenu('restore');
+        await expectAccessible(page, 'a refused restore');
+        await byTest(page, 'vela-dialog-ok').click();
+        await fromMenu('delete-all');
+        await expectAccessible(page, 'the "Delete all dreams?" confirmation');
         await byTest(page, 'vela-dialog-cancel').click();
       });
 
