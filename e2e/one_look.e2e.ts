@@ -182,10 +182,7 @@ for (const locale of LOCALES) {
       await fromMenu(page, 'back-up');
       const backup = await (await download).path();
       await dialogFits(page, "the backup's dialog");
-      for (const [file, where] of [
-        [await readFile(backup, 'utf8'), 'a restore of dreams already there'],
-        ['{"format":"somnilux-journal","version":1,"entries":[{}]}', 'a refused restore'],
-      ] as const) {
+      const restore = async (file: string, where: string) => {
         const chooser = page.waitForEvent('filechooser');
         await fromMenu(page, 'restore');
         await (
@@ -196,12 +193,20 @@ for (const locale of LOCALES) {
           buffer: Buffer.from(file),
         });
         await dialogFits(page, where);
-      }
+      };
+      const backupText = await readFile(backup, 'utf8');
+      await restore(backupText, 'a restore of dreams already there');
+      await restore(
+        '{"format":"somnilux-journal","version":1,"entries":[{}]}',
+        'a refused restore',
+      );
 
       await fromMenu(page, 'delete-all');
       await dialogFits(page, '"Delete all dreams?"', 'vela-dialog-confirm');
       await expect(byTest(page, 'journal-interpret-first')).toBeVisible();
       await fits(page, 'the empty journal');
+      await restore(backupText, 'a restore into the empty journal');
+      await expect(byTest(page, 'journal-row')).toHaveCount(SEEDED.length);
     });
   });
 }
