@@ -17,6 +17,7 @@ const platformOnly = [
     message: 'Use src/platform/preferences instead.',
   },
   { group: ['expo-navigation-bar'], message: 'Use src/platform/system_ui instead.' },
+  { group: ['expo-screen-capture'], message: 'Use src/platform/screen_capture instead.' },
   { group: ['expo-sqlite', 'expo-crypto'], message: 'Use src/platform/database instead.' },
   {
     group: ['expo-file-system', 'expo-file-system/*', 'expo-document-picker', 'expo-sharing'],
