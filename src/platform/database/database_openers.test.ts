@@ -1,5 +1,5 @@
 import type { DatabaseOpener, SecureStore, SqlDatabase } from '../types';
-import { createWebDatabaseOpener } from './web_opener';
+import { createWebDatabaseOpener, RELEASE_WAITS_MS } from './web_opener';
 import { DatabaseInUseError } from './in_use_error';
 import { createKeyedDatabaseOpener, DATABASE_KEY_ENTRY } from './keyed_opener';
 
@@ -149,6 +149,68 @@ describe('the database on the web', () => {
       .mockResolvedValue(db);
     const opener = createWebDatabaseOpener(openFile, memoryStore().store, async () => true);
     await expect(opener.open()).rejects.toThrow('QuotaExceededError');
+    await expect(opener.open()).resolves.toBe(db);
+  });
+});
+
+describe('the web database at start, while the files are still held', () => {
+  const HELD = 'NoModificationAllowedError';
+  const waited = (looks: number) => RELEASE_WAITS_MS.slice(0, looks).reduce((a, b) => a + b, 0);
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    // A page just reloaded: its worker lets go after two looks.
+    { name: 'let go of after a while', held: 2, opens: true },
+    // Another live tab: held after every look, so it is "in use" as before.
+    { name: 'held by a live tab', held: Infinity, opens: false },
+  ])('files $name', async ({ held, opens }) => {
+    let looks = 0;
+    const filesHeld = jest.fn(async () => ++looks <= held);
+    const db = {} as SqlDatabase;
+    const openFile = jest.fn(async () => {
+      if (looks <= held) throw new Error(HELD);
+      return db;
+    });
+    const opener = createWebDatabaseOpener(
+      openFile,
+      memoryStore().store,
+      async () => true,
+      undefined,
+      filesHeld,
+    );
+    const opened = opener.open();
+    const settled = opened.then(
+      (value) => value,
+      (error: unknown) => error,
+    );
+    const lookCount = Math.min(held, RELEASE_WAITS_MS.length);
+    // Not opened before the last pause is over: the engine would give up for good.
+    await jest.advanceTimersByTimeAsync(waited(lookCount) - 1);
+    expect(openFile).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    const result = await settled;
+    if (opens) expect(result).toBe(db);
+    else expect(result).toBeInstanceOf(DatabaseInUseError);
+    expect(filesHeld).toHaveBeenCalledTimes(opens ? held + 1 : RELEASE_WAITS_MS.length);
+    expect(openFile).toHaveBeenCalledTimes(1);
+    // Later opens neither look nor wait again.
+    await (opens
+      ? expect(opener.open()).resolves.toBe(db)
+      : expect(opener.open()).rejects.toBeInstanceOf(DatabaseInUseError));
+    expect(filesHeld).toHaveBeenCalledTimes(opens ? held + 1 : RELEASE_WAITS_MS.length);
+  });
+
+  test('a look that fails opens at once', async () => {
+    const db = {} as SqlDatabase;
+    const opener = createWebDatabaseOpener(
+      async () => db,
+      memoryStore().store,
+      async () => true,
+      undefined,
+      async () => Promise.reject(new Error('SecurityError')),
+    );
     await expect(opener.open()).resolves.toBe(db);
   });
 });

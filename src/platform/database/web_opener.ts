@@ -15,17 +15,34 @@ import { DatabaseInUseError } from './in_use_error';
 const HELD_ELSEWHERE = /access handle|NoModificationAllowed/i;
 
 /**
+ * The pauses between looks at files still held when the app starts, in ms: a page that was just
+ * reloaded or closed lets go of them once its worker has stopped, which a busy machine delays by
+ * a second. About a second and a half in all, which a second tab also waits before it says the
+ * journal is open elsewhere; files held after that belong to a live tab.
+ */
+export const RELEASE_WAITS_MS = [50, 100, 200, 400, 800];
+
+/**
  * Opens the web database once. The engine's worker cannot retry after the files were held by
  * another tab, so that answer stays until the page is loaded again; other failures are tried
- * again at the next open.
+ * again at the next open. So before the first open it waits, a bounded time, for files still
+ * held (`filesHeld`, which looks without keeping them) to be let go of.
  */
 export function createWebDatabaseOpener(
   openFile: (name: string) => Promise<SqlDatabase>,
   store: SecureStore,
   deleteFile: (name: string) => Promise<unknown>,
   now: () => Date = () => new Date(),
+  filesHeld: () => Promise<boolean> = async () => false,
 ): DatabaseOpener {
   let opening: Promise<SqlDatabase> | undefined;
+  let released: Promise<void> | undefined;
+  const whenReleased = async () => {
+    for (const ms of RELEASE_WAITS_MS) {
+      if (!(await filesHeld().catch(() => false))) return;
+      await new Promise((resolve) => setTimeout(resolve, ms));
+    }
+  };
   const fileName = () => databaseFileName(store);
   const close = async () => {
     const current = opening;
@@ -34,7 +51,9 @@ export function createWebDatabaseOpener(
   };
   return {
     open() {
-      opening ??= fileName()
+      released ??= whenReleased();
+      opening ??= released
+        .then(fileName)
         .then(openFile)
         .catch((error: unknown) => {
           if (HELD_ELSEWHERE.test(String(error))) throw new DatabaseInUseError(error);
