@@ -10,5 +10,16 @@ export const databaseOpener: DatabaseOpener = createWebDatabaseOpener(
   secureStore,
   deleteExpoSqlite,
   undefined,
-  engineFilesHeld,
+  async () => loadedAgain() && engineFilesHeld(),
 );
+
+/**
+ * Only a page loaded again in its tab (a reload, back or forward) may meet the worker of the
+ * page it replaces still holding the files. A tab opened beside one that holds them does not
+ * wait: it would take the files over the moment that one is reloaded.
+ */
+function loadedAgain(): boolean {
+  const [entry] = (globalThis.performance?.getEntriesByType?.('navigation') ??
+    []) as PerformanceNavigationTiming[];
+  return entry?.type === 'reload' || entry?.type === 'back_forward';
+}

@@ -17,8 +17,8 @@ const HELD_ELSEWHERE = /access handle|NoModificationAllowed/i;
 /**
  * The pauses between looks at files still held when the app starts, in ms: a page that was just
  * reloaded or closed lets go of them once its worker has stopped, which a busy machine delays by
- * a second. About a second and a half in all, which a second tab also waits before it says the
- * journal is open elsewhere; files held after that belong to a live tab.
+ * a second. About a second and a half in all, which a tab reloaded beside a live one also waits
+ * before it says the journal is open elsewhere; files held after that belong to a live tab.
  */
 export const RELEASE_WAITS_MS = [50, 100, 200, 400, 800];
 
