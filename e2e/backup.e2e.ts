@@ -203,12 +203,12 @@ test.describe('a file that is not a backup leaves the journal as it was and name
     [
       'another format',
       '{"format": "dreamlog", "entries": []}',
-      'This file is not a Somnilux journal backup',
+      'This file is not a Somnilux journal backup\nPick another backup file.',
     ],
     [
       'a truncated file',
       backup([good, good]).slice(0, 120),
-      'This file is not a Somnilux journal backup',
+      'This file is not a Somnilux journal backup\nPick another backup file.',
     ],
   ] as const) {
     test(name, async ({ page }) => {

@@ -76,22 +76,22 @@ test.each<[string, FakePlatform['nextPick'], string]>([
   [
     'a file over 50 MB, unread',
     { name: 'big.json', text: backup(['sea']), size: MAX_BACKUP_BYTES + 1 },
-    'This file is larger than 50 MB, too large for a journal backup',
+    'This file is larger than 50 MB, too large for a journal backup\nPick another backup file.',
   ],
   [
     'a file of unknown size over 50 MB once read',
     { name: 'big.json', text: ' '.repeat(MAX_BACKUP_BYTES) + backup(['sea']), size: undefined },
-    'This file is larger than 50 MB, too large for a journal backup',
+    'This file is larger than 50 MB, too large for a journal backup\nPick another backup file.',
   ],
   [
     'another file',
     { name: 'notes.txt', text: 'My Dream:' },
-    'This file is not a Somnilux journal backup',
+    'This file is not a Somnilux journal backup\nPick another backup file.',
   ],
   [
     'a backup of a newer app',
     { name: 'b.json', text: backup(['sea']).replace('"version":1', '"version":3') },
-    'This backup was made by a newer Somnilux',
+    'This backup was made by a newer Somnilux\nUpdate Somnilux, then restore this file again.',
   ],
   [
     'a backup whose every entry is bad',
@@ -102,9 +102,13 @@ test.each<[string, FakePlatform['nextPick'], string]>([
         .replace('"dream":"sea"', '"dream":7')
         .replace('"dream":"moon","meaning":"meaning of moon"', '"mood":"calm"'),
     },
-    '3 dreams could not be restored: one has no text, one is unreadable, one is dated on a day that does not exist',
+    '3 dreams could not be restored: one has no text, one is unreadable, one is dated on a day that does not exist\nPick another backup file.',
   ],
-  ['a picker that fails', new Error('no activity'), 'The file could not be read'],
+  [
+    'a picker that fails',
+    new Error('no activity'),
+    'The file could not be read\nPick another backup file.',
+  ],
 ])('%s is refused with its reason, and nothing changes', async (_, pick, reason) => {
   const platform = installFakePlatform();
   await act(async () => {

@@ -67,6 +67,9 @@ function refusalText(localizations: VelaLocalizations, refusal: BackupRefusal): 
   return backupText(localizations, refusal.kind);
 }
 
+/** What the user can do about a refused file: another file, or a newer app for a newer backup. */
+type RefusalAction = 'pickAnother' | 'updateApp' | 'tryAgain';
+
 function utf8Length(text: string): number {
   return new TextEncoder().encode(text).length;
 }
@@ -77,10 +80,11 @@ async function restoreFrom(
   file: PickedFile,
 ): Promise<AppDialogOptions> {
   const okText = a11yText(localizations, 'ok');
-  const refused = (content: string) => ({
+  // What is wrong, in words, and on a line of its own what to do about it.
+  const refused = (reason: string, action: RefusalAction = 'pickAnother') => ({
     okText,
     title: backupText(localizations, 'refusedTitle'),
-    content,
+    content: `${reason}\n${backupText(localizations, action)}`,
   });
   const tooLarge = (bytes: number) => bytes > MAX_BACKUP_BYTES;
   if (file.size !== undefined && tooLarge(file.size)) {
@@ -97,7 +101,12 @@ async function restoreFrom(
     return refused(backupText(localizations, 'tooLarge'));
   }
   const reading = readBackup(text, interfaceLanguage(localizations));
-  if (!reading.ok) return refused(refusalText(localizations, reading.refusal));
+  if (!reading.ok) {
+    return refused(
+      refusalText(localizations, reading.refusal),
+      reading.refusal.kind === 'newer' ? 'updateApp' : 'pickAnother',
+    );
+  }
   const { entries, leftOut } = reading;
   const notRestored = leftOutText(
     localizations,
@@ -111,7 +120,7 @@ async function restoreFrom(
     outcome = await dreamJournal().restore([...entries].reverse(), work.step);
   } catch (error) {
     recordNonFatalError(error, ['Journal restore: merge']);
-    return refused(backupText(localizations, 'journalFailed'));
+    return refused(backupText(localizations, 'journalFailed'), 'tryAgain');
   } finally {
     work.end();
   }
@@ -143,7 +152,7 @@ export async function restoreJournal(localizations: VelaLocalizations): Promise<
     recordNonFatalError(error, ['Journal restore: pick']);
     await showAppDialog({
       title: backupText(localizations, 'refusedTitle'),
-      content: backupText(localizations, 'readFailed'),
+      content: `${backupText(localizations, 'readFailed')}\n${backupText(localizations, 'pickAnother')}`,
       okText: a11yText(localizations, 'ok'),
     });
     return;

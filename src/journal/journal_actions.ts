@@ -35,7 +35,13 @@ export async function exportJournal(localizations: VelaLocalizations): Promise<v
     }
     work.end();
     const outcome = await shareText(shape.text);
-    if (outcome.copiedToClipboard) await showAppDialog(copiedDialog(localizations));
+    // The whole journal, not one dream: the dialog says so.
+    if (outcome.copiedToClipboard) {
+      await showAppDialog({
+        ...copiedDialog(localizations),
+        content: journalText(localizations, 'journalCopiedBody'),
+      });
+    }
   } finally {
     work.end();
   }

@@ -102,7 +102,7 @@ export function EntryMarksEditor({ entry }: { entry: JournalEntry }) {
   return (
     <View style={styles.editor} testID="entry-marks">
       <VelaHeading level={2} style={heading}>
-        {marksText(localizations, 'feeling')}
+        {marksText(localizations, 'howDidItFeel')}
       </VelaHeading>
       <FeelingChips
         feeling={shown.feeling}
@@ -111,7 +111,7 @@ export function EntryMarksEditor({ entry }: { entry: JournalEntry }) {
           write({ feeling }, () => dreamJournal().setFeeling(entry.id, feeling))
         }
         onLucid={(lucid) => write({ lucid }, () => dreamJournal().setLucid(entry.id, lucid))}
-        label={marksText(localizations, 'feeling')}
+        label={marksText(localizations, 'howDidItFeel')}
         testID="entry-feeling"
       />
       <VelaHeading level={2} style={heading}>

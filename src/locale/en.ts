@@ -19,6 +19,8 @@ export const en = {
     ok: 'Ok',
   },
   backup: {
+    pickAnother: 'Pick another backup file.',
+    updateApp: 'Update Somnilux, then restore this file again.',
     restoredBody: 'The dreams are in your journal.',
     backUp: 'Back up',
     restore: 'Restore',
@@ -53,6 +55,7 @@ export const en = {
     reasonSeparator: ', ',
   },
   journal: {
+    journalCopiedBody: 'Your journal is on the clipboard, ready to paste.',
     // The journal's "More" menu, its section in the settings, the tag filters, the empty journal.
     more: 'More',
     yourJournal: 'Your journal',
@@ -132,7 +135,6 @@ export const en = {
     frightening: 'Frightening',
     lucidDream: 'Lucid dream',
     lucidDreamHint: 'I knew that I was dreaming',
-    lucid: 'Lucid',
     feeling: 'Feeling',
     tags: 'Tags',
     addTag: 'Add tag',

@@ -17,6 +17,8 @@ export const es: Catalogue = {
     ok: 'Aceptar',
   },
   backup: {
+    pickAnother: 'Elige otro archivo de copia de seguridad.',
+    updateApp: 'Actualiza Somnilux y vuelve a restaurar este archivo.',
     restoredBody: 'Los sueños están en tu diario.',
     backUp: 'Copia de seguridad',
     restore: 'Restaurar',
@@ -54,6 +56,7 @@ export const es: Catalogue = {
     reasonSeparator: ', ',
   },
   journal: {
+    journalCopiedBody: 'Tu diario está en el portapapeles, listo para pegar.',
     more: 'Más',
     yourJournal: 'Tu diario',
     moreTags: 'Más etiquetas',
@@ -132,7 +135,6 @@ export const es: Catalogue = {
     frightening: 'Aterrador',
     lucidDream: 'Sueño lúcido',
     lucidDreamHint: 'Sabía que estaba soñando',
-    lucid: 'Lúcido',
     feeling: 'Sensación',
     tags: 'Etiquetas',
     addTag: 'Añadir etiqueta',

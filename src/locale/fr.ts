@@ -17,6 +17,8 @@ export const fr: Catalogue = {
     ok: 'OK',
   },
   backup: {
+    pickAnother: 'Choisissez un autre fichier de sauvegarde.',
+    updateApp: 'Mettez Somnilux à jour, puis restaurez de nouveau ce fichier.',
     restoredBody: 'Les rêves sont dans votre journal.',
     backUp: 'Sauvegarder',
     restore: 'Restaurer',
@@ -51,6 +53,7 @@ export const fr: Catalogue = {
     reasonSeparator: ', ',
   },
   journal: {
+    journalCopiedBody: 'Votre journal est dans le presse-papiers, prêt à être collé.',
     more: 'Plus',
     yourJournal: 'Votre journal',
     moreTags: 'Plus de tags',
@@ -129,7 +132,6 @@ export const fr: Catalogue = {
     frightening: 'Effrayant',
     lucidDream: 'Rêve lucide',
     lucidDreamHint: 'Je savais que je rêvais',
-    lucid: 'Lucide',
     feeling: 'Ressenti',
     tags: 'Tags',
     addTag: 'Ajouter un tag',

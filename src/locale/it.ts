@@ -17,6 +17,8 @@ export const it: Catalogue = {
     ok: 'OK',
   },
   backup: {
+    pickAnother: 'Scegli un altro file di backup.',
+    updateApp: 'Aggiorna Somnilux, poi ripristina di nuovo questo file.',
     restoredBody: 'I sogni sono nel tuo diario.',
     backUp: 'Backup',
     restore: 'Ripristina',
@@ -54,6 +56,7 @@ export const it: Catalogue = {
     reasonSeparator: ', ',
   },
   journal: {
+    journalCopiedBody: 'Il tuo diario è negli appunti, pronto da incollare.',
     more: 'Altro',
     yourJournal: 'Il tuo diario',
     moreTags: 'Altri tag',
@@ -133,7 +136,6 @@ export const it: Catalogue = {
     frightening: 'Spaventoso',
     lucidDream: 'Sogno lucido',
     lucidDreamHint: 'Sapevo di sognare',
-    lucid: 'Lucido',
     feeling: 'Sensazione',
     tags: 'Tag',
     addTag: 'Aggiungi tag',

@@ -17,6 +17,8 @@ export const ja: Catalogue = {
     ok: 'OK',
   },
   backup: {
+    pickAnother: '別のバックアップファイルを選んでください。',
+    updateApp: 'Somniluxを更新してから、このファイルをもう一度復元してください。',
     restoredBody: '夢は日記に入りました。',
     backUp: 'バックアップ',
     restore: '復元',
@@ -54,6 +56,7 @@ export const ja: Catalogue = {
     reasonSeparator: '、',
   },
   journal: {
+    journalCopiedBody: '日記をクリップボードにコピーしました。貼り付けできます。',
     more: 'その他',
     yourJournal: 'あなたの日記',
     moreTags: 'タグをもっと見る',
@@ -132,7 +135,6 @@ export const ja: Catalogue = {
     frightening: '怖い',
     lucidDream: '明晰夢',
     lucidDreamHint: '夢だと気づいていた',
-    lucid: '明晰',
     feeling: '気分',
     tags: 'タグ',
     addTag: 'タグを追加',

@@ -18,6 +18,8 @@ export const pt: Catalogue = {
     ok: 'OK',
   },
   backup: {
+    pickAnother: 'Escolha outro arquivo de backup.',
+    updateApp: 'Atualize o Somnilux e restaure este arquivo novamente.',
     restoredBody: 'Os sonhos estão no seu diário.',
     backUp: 'Fazer backup',
     restore: 'Restaurar',
@@ -52,6 +54,7 @@ export const pt: Catalogue = {
     reasonSeparator: ', ',
   },
   journal: {
+    journalCopiedBody: 'Seu diário está na área de transferência, pronto para colar.',
     more: 'Mais',
     yourJournal: 'Seu diário',
     moreTags: 'Mais tags',
@@ -131,7 +134,6 @@ export const pt: Catalogue = {
     frightening: 'Assustador',
     lucidDream: 'Sonho lúcido',
     lucidDreamHint: 'Eu sabia que estava sonhando',
-    lucid: 'Lúcido',
     feeling: 'Sensação',
     tags: 'Tags',
     addTag: 'Adicionar tag',

@@ -17,6 +17,8 @@ export const tr: Catalogue = {
     ok: 'Tamam',
   },
   backup: {
+    pickAnother: 'Başka bir yedek dosyası seç.',
+    updateApp: "Somnilux'u güncelle, sonra bu dosyayı yeniden geri yükle.",
     restoredBody: 'Rüyalar artık günlüğünde.',
     backUp: 'Yedekle',
     restore: 'Geri yükle',
@@ -51,6 +53,7 @@ export const tr: Catalogue = {
     reasonSeparator: ', ',
   },
   journal: {
+    journalCopiedBody: 'Günlüğün panoya kopyalandı, yapıştırmaya hazır.',
     more: 'Daha fazla',
     yourJournal: 'Günlüğün',
     moreTags: 'Daha fazla etiket',
@@ -129,7 +132,6 @@ export const tr: Catalogue = {
     frightening: 'Korkutucu',
     lucidDream: 'Lüsid rüya',
     lucidDreamHint: 'Rüya gördüğümü biliyordum',
-    lucid: 'Lüsid',
     feeling: 'His',
     tags: 'Etiketler',
     addTag: 'Etiket ekle',

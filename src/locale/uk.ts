@@ -17,6 +17,8 @@ export const uk: Catalogue = {
     ok: 'Гаразд',
   },
   backup: {
+    pickAnother: 'Виберіть інший файл резервної копії.',
+    updateApp: 'Оновіть Somnilux, а потім знову відновіть цей файл.',
     restoredBody: 'Сни тепер у вашому щоденнику.',
     backUp: 'Резервна копія',
     restore: 'Відновити',
@@ -74,6 +76,7 @@ export const uk: Catalogue = {
     reasonSeparator: ', ',
   },
   journal: {
+    journalCopiedBody: 'Ваш щоденник у буфері обміну, його можна вставити.',
     more: 'Більше',
     yourJournal: 'Ваш щоденник',
     moreTags: 'Більше тегів',
@@ -153,7 +156,6 @@ export const uk: Catalogue = {
     frightening: 'Страшний',
     lucidDream: 'Усвідомлений сон',
     lucidDreamHint: 'Я знав, що бачу сон',
-    lucid: 'Усвідомлений',
     feeling: 'Відчуття',
     tags: 'Теги',
     addTag: 'Додати тег',

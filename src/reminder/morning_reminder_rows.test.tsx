@@ -110,7 +110,7 @@ test('a change of language schedules the reminder again in the new language', as
     hour: 7,
     minute: 0,
     title: 'Guten Morgen',
-    body: 'Schreib deinen Traum auf, bevor er verblasst.',
+    body: 'Schreiben Sie Ihren Traum auf, bevor er verblasst.',
     channelName: 'Morgenerinnerung',
   });
   expect(screen.getByRole('switch', { name: 'Morgenerinnerung' })).toBeTruthy();

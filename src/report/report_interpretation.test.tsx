@@ -45,7 +45,7 @@ test.each([
     'Schädlich',
     'Ihr Traum :',
     'Die Bedeutung des Traums :',
-    'Danke für deine Meldung',
+    'Danke für Ihre Meldung',
   ],
   ['ja', 'other', 'その他', 'あなたの夢', '夢の意味', 'ご報告ありがとうございます'],
 ])(
