@@ -75,7 +75,12 @@ test.each(screens)(
     platform.preferenceEntries.set('__locale_key__', language);
     await renderWithApp({ platform, location });
     await act(() => jest.advanceTimersByTime(1000));
-    await act(async () => {});
+    // The journal's first read takes a few turns of the event loop on a busy machine.
+    for (let turn = 0; turn < 10; turn += 1) {
+      await act(async () => {
+        await new Promise<void>((resolve) => jest.requireActual('timers').setImmediate(resolve));
+      });
+    }
     expect(shownTexts()).toMatchSnapshot();
   },
 );
