@@ -46,8 +46,11 @@ function nodeOf(root: string, file: string): string {
   return shown;
 }
 
-/** What a file imports for its running, not for its types: `import type` and the like left out. */
-function runtimeImports(file: string): string[] {
+/**
+ * What a file imports for its running, not for its types: `import type` and the like left out;
+ * `import()` too when `loaded` is false (what the module needs only later, when called).
+ */
+function runtimeImports(file: string, loaded = true): string[] {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
   const found: string[] = [];
   const visit = (node: ts.Node) => {
@@ -74,6 +77,7 @@ function runtimeImports(file: string): string[] {
           node.exportClause.elements.every((element) => element.isTypeOnly));
       if (!typeOnly) found.push(node.moduleSpecifier.text);
     } else if (
+      loaded &&
       ts.isCallExpression(node) &&
       node.expression.kind === ts.SyntaxKind.ImportKeyword &&
       node.arguments[0] &&
@@ -140,11 +144,47 @@ export function folderCycles(graph: ReadonlyMap<string, ReadonlySet<string>>): s
 }
 
 // Folders whose index.ts is not their only entry: the platform's adapters and helpers, and the
-// texts' counts, kept apart so that the first frame does not carry the plural rules.
+// texts' counts, kept apart so that the first frame does not carry the plural rules. Any feature
+// may also have a `store.ts`: its data without its screens (see `uiReachedFromStores`).
 const OTHER_ENTRIES: Readonly<Record<string, (module: string) => boolean>> = {
   platform: () => true,
   locale: (module) => module === 'counts',
 };
+const STORE_ENTRY = 'store';
+
+/** Packages that load only under a bundler for React Native (Node cannot read their sources). */
+const UI_PACKAGE = /^(react-native|@react-native|@react-navigation|expo)(\/|-|$)/;
+
+/**
+ * A feature's `store.ts` loads in Node without a bundler (benchmarks and tools import it): what it
+ * loads, directly or through others, holds no component file (.tsx) and no React Native package.
+ * Returns "store → what it reaches" for each that does.
+ */
+export function uiReachedFromStores(root: string): string[] {
+  const found: string[] = [];
+  for (const feature of readdirSync(root)) {
+    const store = join(root, feature, `${STORE_ENTRY}.ts`);
+    if (!statSafe(store)) continue;
+    const seen = new Set<string>([store]);
+    const queue = [store];
+    while (queue.length > 0) {
+      const file = queue.shift()!;
+      for (const fileName of runtimeImports(file, false)) {
+        const shown = `${relative(process.cwd(), store)} → ${relative(process.cwd(), file)}`;
+        if (UI_PACKAGE.test(fileName)) {
+          found.push(`${shown} → ${fileName}`);
+          continue;
+        }
+        const target = resolveImport(file, fileName);
+        if (!target || seen.has(target)) continue;
+        seen.add(target);
+        if (/\.tsx$/.test(target)) found.push(`${shown} → ${relative(process.cwd(), target)}`);
+        else queue.push(target);
+      }
+    }
+  }
+  return found;
+}
 
 /**
  * The imports from outside a feature folder (a folder right in `root` with an index.ts) that
@@ -164,7 +204,8 @@ export function entryBypasses(root: string): string[] {
         .join('/')
         .replace(/(\.web|\.native)?\.tsx?$/, '');
       const fromInside = relative(join(root, feature), file).split('/')[0] !== '..';
-      if (fromInside || module === 'index' || OTHER_ENTRIES[feature]?.(module)) continue;
+      if (fromInside || module === 'index' || module === STORE_ENTRY) continue;
+      if (OTHER_ENTRIES[feature]?.(module)) continue;
       if (!statSafe(join(root, feature, 'index.ts'))) continue;
       found.push(`${relative(process.cwd(), file)} → ${relative(process.cwd(), target)}`);
     }
@@ -184,6 +225,10 @@ if (require.main === module) {
   const graph = folderGraph(resolve('src'));
   const cycles = folderCycles(graph);
   const bypasses = entryBypasses(resolve('src'));
+  const storesWithUi = uiReachedFromStores(resolve('src'));
+  for (const reached of storesWithUi) {
+    console.error(`A store entry loads UI: ${reached}`);
+  }
   for (const bypass of bypasses) {
     console.error(`Imports a feature's module past its index.ts: ${bypass}`);
   }
@@ -194,5 +239,5 @@ if (require.main === module) {
       console.error(`  ${from} → ${back.join(', ')}`);
     }
   }
-  process.exitCode = cycles.length > 0 || bypasses.length > 0 ? 1 : 0;
+  process.exitCode = cycles.length > 0 || bypasses.length > 0 || storesWithUi.length > 0 ? 1 : 0;
 }

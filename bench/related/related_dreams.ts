@@ -6,8 +6,8 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { DreamJournal } from '../../src/journal/dream_journal';
-import { DreamMemory } from '../../src/memory/dream_memory';
+import { DreamJournal } from '../../src/journal/store';
+import { DreamMemory } from '../../src/memory/store';
 import { openSqlJsDatabase } from '../../src/platform/testing/sql_js_database';
 
 const ENTRIES = 10_000;

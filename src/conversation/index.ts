@@ -1,6 +1,7 @@
 // "Ask about this dream": the conversation under an interpretation, its request and its turns'
 // shape (the journal keeps them). Imports the framework, the texts, the completion client and
-// the report; other folders import it from here only.
+// the report; other folders import it from here, or the turns' shape alone, without the UI, from
+// `store.ts`.
 export { DreamConversation, type DreamConversationProps } from './dream_conversation';
 export {
   isTurnRole,

@@ -2,7 +2,7 @@ import { Mutex } from 'async-mutex';
 
 import type { SqlDatabase, SqlValue } from '../vela/services/app_database';
 import { Listenable, ValueNotifier } from '../vela/state/listenable';
-import { isTurnRole, MAX_TURNS, type DreamTurn } from '../conversation';
+import { isTurnRole, MAX_TURNS, type DreamTurn } from '../conversation/store';
 import { DREAM_TURNS_SCHEMA, TURNS_COLUMN } from './dream_turns_schema';
 import { DREAM_WORDS_SCHEMA } from './dream_words_schema';
 import { journalProblem, openingFailure, type JournalProblem } from './journal_problem';

@@ -1,22 +1,7 @@
 // The dream journal: its screens, its store over the database port and what records an
-// interpretation into it. Other folders import it from here only.
-export {
-  cleanTag,
-  DreamJournal,
-  type DreamMarksChange,
-  type Feeling,
-  FEELINGS,
-  foldTag,
-  isFeeling,
-  type JournalEntry,
-  MAX_TAGS,
-  migrate,
-  MIGRATIONS,
-  type NewJournalEntry,
-  type RestoredJournalEntry,
-  type TagCount,
-  tagCountsIn,
-} from './dream_journal';
+// interpretation into it. Other folders import it from here, or its store alone, without the
+// screens, from `store.ts`.
+export * from './store';
 export { formatEntryTime } from './entry_time';
 export { JournalEntryWidget } from './journal_entry_widget';
 export { JournalProgressLine, startJournalWork } from './journal_progress';
@@ -31,10 +16,8 @@ export {
   noteShownMeaning,
 } from './journal_recording';
 export { requestJournalSearch } from './journal_search_request';
-export { dreamJournal } from './journal_store';
 export { useJournalRead } from './journal_view';
 export { JournalWidget } from './journal_widget';
 export { type JournalKeepingActions, useJournalActions } from './journal_more_menu';
-export { foldForSearch } from './search_folding';
 export { ShownDreamMarks } from './shown_dream_marks';
 export { keepCare, keepTurns } from './thread_keeping';

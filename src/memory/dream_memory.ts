@@ -1,4 +1,4 @@
-import { type DreamJournal, type JournalEntry, dreamJournal } from '../journal';
+import { type DreamJournal, type JournalEntry, dreamJournal } from '../journal/store';
 import { nextIdle } from '../vela/state/next_idle';
 import { dreamWords } from './dream_words';
 import {

@@ -1,4 +1,4 @@
-import { foldForSearch } from '../journal';
+import { foldForSearch } from '../journal/store';
 import { stopWordsOf } from './stop_words';
 
 /** The most words kept of one dream: enough for any dream, a bound on the index. */

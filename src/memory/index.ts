@@ -1,7 +1,8 @@
-/** The journal's memory across dreams: related dreams, what recurs, answers that draw on them. */
-export { DreamMemory, dreamMemory } from './dream_memory';
-export { dreamWords } from './dream_words';
-export type { RecurringWord, RelatedDream } from './word_index';
+/**
+ * The journal's memory across dreams: related dreams, what recurs, answers that draw on them.
+ * Its index and answers alone, without the widgets, are in `store.ts`.
+ */
+export * from './store';
 export { drawnOn, earlierDreamsFor } from './earlier_dreams';
 export { earlierDreamsSetting } from './earlier_dreams_setting';
 export { EarlierDreamsSettingRow } from './earlier_dreams_setting_row';

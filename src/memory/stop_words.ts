@@ -8,7 +8,7 @@ import { spa } from 'stopword/src/stopwords_spa.js';
 import { tur } from 'stopword/src/stopwords_tur.js';
 import { ukr } from 'stopword/src/stopwords_ukr.js';
 
-import { foldForSearch } from '../journal';
+import { foldForSearch } from '../journal/store';
 
 /**
  * Words the kept lists lack that a dream told in the first person repeats all the same (the

@@ -1,4 +1,4 @@
-import { type Feeling, foldTag } from '../journal';
+import { type Feeling, foldTag } from '../journal/store';
 import type { SqlDatabase, SqlValue } from '../vela/services/app_database';
 import { dreamWords } from './dream_words';
 
