@@ -475,15 +475,20 @@ export async function dreamRoad(
       }
       result.trips.push(trip);
 
-      const back = await centerOfText(page, NEW_DREAM_BUTTON);
-      if (!back) {
-        result.unavailable = `no visible "${NEW_DREAM_BUTTON}" button on the result screen`;
-        return result;
-      }
+      // The button is not timed: after a few trips the earlier dreams listed as related push it
+      // below the window, and the page still settles once the answer is whole. Playwright's click
+      // scrolls it into view and waits until it is enabled, still and not covered.
+      const back = page.getByText(NEW_DREAM_BUTTON, { exact: true }).filter({ visible: true });
       const mainShown = page.evaluate(
         `window.__bench.waitFor({ text: ${JSON.stringify(MAIN_TITLE)} }, 20000)`,
       ) as Promise<{ at?: number }>;
-      await clickAt(page, back);
+      try {
+        await back.click({ timeout: 20_000 });
+      } catch {
+        void mainShown.catch(() => undefined);
+        result.unavailable = `no visible "${NEW_DREAM_BUTTON}" button on the result screen`;
+        return result;
+      }
       if (!(await mainShown).at) {
         result.unavailable = 'the main screen did not come back after "Interpret new Dream"';
         return result;

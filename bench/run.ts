@@ -72,11 +72,17 @@ const MEMORY_TRIPS = option('trips', 50);
 const ROAD_TRIPS = 2;
 /** `--only journal`: the journal's rows alone, for a quick look at them (nothing is written). */
 const ONLY_JOURNAL = process.argv.join(' ').includes('--only journal');
+/** `--only memory`: the heap over the round trips alone, likewise written nowhere. */
+const ONLY_MEMORY = process.argv.join(' ').includes('--only memory');
 /** Source maps, CPU profiles and heap snapshots: where the bytes and the time go. */
 const PROFILE = process.argv.includes('--profile');
 /** Below these the figures are not worth keeping: print them, write nothing. */
 const KEEP =
-  RUNS >= 15 && MEMORY_TRIPS === 50 && !ONLY_JOURNAL && !process.argv.includes('--no-write');
+  RUNS >= 15 &&
+  MEMORY_TRIPS === 50 &&
+  !ONLY_JOURNAL &&
+  !ONLY_MEMORY &&
+  !process.argv.includes('--no-write');
 
 const RESULTS = path.join(REPO_ROOT, 'bench', 'results');
 const WORK = path.join(RESULTS, 'tmp');
@@ -847,7 +853,39 @@ async function main(): Promise<void> {
   }
 }
 
-(ONLY_JOURNAL ? journalOnly() : main()).then(
+async function memoryOnly(): Promise<void> {
+  const chromium = await findChromium();
+  await mkdir(WORK, { recursive: true });
+  const dir = path.join(WORK, 'ours-web');
+  if (!process.argv.includes('--no-export')) {
+    log('exporting the app for the web');
+    await expoExport(APP_ROOT, 'web', dir);
+  }
+  await addBlankPage(dir);
+  const server = await startServerThread(dir, COMPLETION_DELAY_MS);
+  const browser = await launch(chromium);
+  try {
+    const ours: AppUnderTest = { name: 'ours', server, title: MAIN_TITLE, focus: true };
+    log(`memory over ${MEMORY_TRIPS} round trips, ${RUNS} runs, 5 at a time`);
+    const runs = await inBatches(RUNS, 5, (i) =>
+      dreamRoad(browser, ours, {
+        throttle: 1,
+        trips: MEMORY_TRIPS,
+        runId: `m${i}`,
+        heapAfter: [1, MEMORY_TRIPS],
+        snapshotAfter: PROFILE ? [1, MEMORY_TRIPS] : undefined,
+      }),
+    );
+    console.log(`\n${consoleTable(memoryRows(runs))}\n`);
+    const errors = new Set(runs.flatMap((run) => run.errors));
+    for (const error of [...errors].slice(0, 5)) console.log(`app error: ${error}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+(ONLY_JOURNAL ? journalOnly() : ONLY_MEMORY ? memoryOnly() : main()).then(
   () => process.exit(0),
   (error: unknown) => {
     console.error(error instanceof Error ? error.stack : error);
