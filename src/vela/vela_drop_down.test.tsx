@@ -4,6 +4,10 @@ import { Text } from 'react-native';
 import { FormFieldController } from './form_field_controller';
 import { horizontalMarginOf, VelaDropDown } from './vela_drop_down';
 
+// A pick holds the focus for the redraw a while: on the test clock, not the wall clock.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 test('a value holder tells its listeners of different values only', () => {
   const controller = new FormFieldController<string>('en');
   const heard: (string | undefined)[] = [];
