@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { dreamJournal } from '../journal/journal_store';
 import { installFakePlatform } from '../platform/testing/fake_platform';
 import { renderWithApp } from '../testing/render_with_app';
 import { createLocale, VelaLocalizations } from '../vela/internationalization';
@@ -75,12 +76,12 @@ test.each(screens)(
     platform.preferenceEntries.set('__locale_key__', language);
     await renderWithApp({ platform, location });
     await act(() => jest.advanceTimersByTime(1000));
-    // The journal's first read takes a few turns of the event loop on a busy machine.
-    for (let turn = 0; turn < 10; turn += 1) {
-      await act(async () => {
-        await new Promise<void>((resolve) => jest.requireActual('timers').setImmediate(resolve));
-      });
-    }
+    // The journal's reads (a real SQLite in memory) answer when its engine has loaded, not on
+    // the clock: the screen is read once they are in.
+    await act(async () => {
+      await dreamJournal().count();
+    });
+    await act(async () => {});
     expect(shownTexts()).toMatchSnapshot();
   },
 );
