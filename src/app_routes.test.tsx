@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
 
+import { dreamJournal } from './journal';
 import { renderWithApp } from './testing/render_with_app';
 import { standInRoutes } from './testing/stand_in_screens';
 
@@ -196,6 +197,11 @@ test.each([
 ])('a start at %s opens %j', async (location, keys) => {
   const app = await renderWithApp({ ...STAND_INS, location });
   expect(app.pageKeys()).toEqual(keys);
+  // The journal's first read (a real SQLite in memory) answers inside the test, not after it.
+  await act(async () => {
+    await dreamJournal().count();
+  });
+  await act(async () => {});
 });
 
 test('a link to the loading screen while the app runs opens the main screen', async () => {
