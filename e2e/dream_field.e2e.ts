@@ -27,18 +27,31 @@ test('the message follows the length of the text, with no limit on typing', asyn
 test('the field grows to ten lines, then scrolls within itself', async ({ page }) => {
   await page.goto('/');
   const field = dreamField(page);
+  const lines = (count: number) => Array.from({ length: count }, (_, i) => `line ${i}`).join('\n');
   const heightOf = async () => (await field.boundingBox())?.height ?? 0;
+  const { oneLine, lineHeight, tenLines } = await field.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return {
+      oneLine: parseFloat(style.minHeight),
+      lineHeight: parseFloat(style.lineHeight),
+      tenLines: parseFloat(style.maxHeight),
+    };
+  });
+  expect(tenLines).toBe(oneLine + 9 * lineHeight);
+  // The field takes its new height a frame or more after its text (a hidden copy of the text is
+  // measured first), later still on a busy machine: each height is waited for, not read once.
   await field.fill('one line');
-  const oneLine = await heightOf();
-  await field.fill(Array.from({ length: 5 }, (_, i) => `line ${i}`).join('\n'));
-  const fiveLines = await heightOf();
-  expect(fiveLines).toBeGreaterThan(oneLine * 2);
-  await field.fill(Array.from({ length: 10 }, (_, i) => `line ${i}`).join('\n'));
-  const tenLines = await heightOf();
-  await field.fill(Array.from({ length: 30 }, (_, i) => `line ${i}`).join('\n'));
-  expect(await heightOf()).toBe(tenLines);
-  const scrolls = await field.evaluate((el) => el.scrollHeight > el.clientHeight);
-  expect(scrolls).toBe(true);
+  await expect.poll(heightOf).toBe(oneLine);
+  await field.fill(lines(5));
+  await expect.poll(heightOf).toBe(oneLine + 4 * lineHeight);
+  await field.fill(lines(10));
+  await expect.poll(heightOf).toBe(tenLines);
+  // From five lines again, so that a field that kept growing would move on past ten lines.
+  await field.fill(lines(5));
+  await expect.poll(heightOf).toBe(oneLine + 4 * lineHeight);
+  await field.fill(lines(30));
+  await expect.poll(heightOf).toBe(tenLines);
+  expect(await field.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
 });
 
 test('an empty field is submitted all the same', async ({ page }) => {
