@@ -127,6 +127,30 @@ describe('DreamJournal entries', () => {
     expect(await journal.get(first.id + 100)).toBeNull();
   });
 
+  test.each([
+    ['no page', undefined],
+    ['a page', { limit: 2 }],
+  ])("the list carries each row's first tags in their order, read once for %s", async (_, page) => {
+    const { journal, database } = await makeJournal();
+    await journal.add({ ...entry('many'), tags: ['sea', 'Boat', 'storm', 'gull'] });
+    await journal.add(entry('none'));
+    await journal.add({ ...entry('one'), tags: ['home'] });
+    const reads = jest.spyOn(database, 'getAll');
+
+    const rows = await journal.list('', page);
+    expect(rows.map((row) => [row.dream, row.firstTags])).toEqual(
+      [
+        ['one', ['home']],
+        ['none', []],
+        ['many', ['sea', 'Boat', 'storm']],
+      ].slice(0, page?.limit),
+    );
+    // The page's rows, then one read of the tags of all of them.
+    expect(reads).toHaveBeenCalledTimes(2);
+    const after = await journal.list('', { limit: 5, after: rows[0]!.id }, { tags: ['boat'] });
+    expect(after.map((row) => row.firstTags)).toEqual([['sea', 'Boat', 'storm']]);
+  });
+
   test('the list carries the start of long texts; an entry has them whole', async () => {
     const { journal } = await makeJournal();
     const long = 'ü'.repeat(PREVIEW_LENGTH + 40);

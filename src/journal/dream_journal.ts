@@ -43,8 +43,11 @@ export interface JournalEntry extends DreamMarks {
   turns?: DreamTurn[];
 }
 
-/** An entry as the journal's list shows it: the start of its texts, and no tags. */
-export type JournalPreview = Omit<JournalEntry, 'tags'>;
+/** How many of an entry's tags its row in the list shows. */
+export const ROW_TAGS = 3;
+
+/** An entry as the journal's list shows it: the start of its texts and its first tags. */
+export type JournalPreview = Omit<JournalEntry, 'tags'> & { firstTags: string[] };
 
 export type NewJournalEntry = Pick<JournalEntry, 'dream' | 'meaning' | 'language'> &
   Partial<DreamMarks>;
@@ -269,7 +272,7 @@ const TAGS_COLUMN = `(SELECT group_concat(tag, char(31)) FROM
   (SELECT tag FROM dream_tags WHERE dream_id = dreams.id ORDER BY rowid)) AS tags`;
 const ENTRY_COLUMNS = `id, dream, meaning, time, language, feeling, lucid, care, cut_off,
   ${TAGS_COLUMN}, ${TURNS_COLUMN}`;
-// The list shows no tags: its rows leave them out.
+// A row's first tags are read for the whole page at once, after its rows (see `firstTagsOf`).
 const PREVIEW_COLUMNS = `id, substr(dream, 1, ${PREVIEW_LENGTH}) AS dream,
   substr(meaning, 1, ${PREVIEW_LENGTH}) AS meaning, time, language, feeling, lucid, cut_off`;
 const NEWEST_FIRST = 'ORDER BY time DESC, id DESC';
@@ -293,6 +296,29 @@ async function freshIndex(db: SqlDatabase): Promise<void> {
       await indexStale(db);
     });
   }
+}
+
+/**
+ * The first `ROW_TAGS` tags of each of these entries, in the order they were added: one read
+ * for a page of the list, by the page's ids, found through the index of `dream_tags` by entry.
+ */
+async function firstTagsOf(
+  db: SqlDatabase,
+  ids: readonly number[],
+): Promise<Map<number, string[]>> {
+  const tags = new Map<number, string[]>();
+  if (ids.length === 0) return tags;
+  const rows = await db.getAll<{ dream_id: number; tag: string }>(
+    `SELECT dream_id, tag FROM dream_tags
+       WHERE dream_id IN (SELECT value FROM json_each(?)) ORDER BY dream_id, rowid`,
+    [JSON.stringify(ids)],
+  );
+  for (const { dream_id: id, tag } of rows) {
+    const shown = tags.get(id) ?? [];
+    if (shown.length < ROW_TAGS) shown.push(tag);
+    tags.set(id, shown);
+  }
+  return tags;
 }
 
 /** A row of `dreams` as read, before its tags are joined to it. */
@@ -963,9 +989,14 @@ export class DreamJournal extends Listenable {
       ${terms.length > 0 ? `WHERE ${terms.join(' AND ')}` : ''} ${NEWEST_FIRST} ${paging}`;
     return this.use(async (db) => {
       if (searchedText(search)) await freshIndex(db);
-      return (await db.getAll<EntryRow>(sql, params)).map((row) => {
+      const rows = await db.getAll<EntryRow>(sql, params);
+      const firstTags = await firstTagsOf(
+        db,
+        rows.map((row) => row.id),
+      );
+      return rows.map((row) => {
         const { tags: _tags, ...preview } = entryOf(row);
-        return preview;
+        return { ...preview, firstTags: firstTags.get(row.id) ?? [] };
       });
     });
   }

@@ -230,6 +230,44 @@ test('"Delete all" deletes the journals set aside too, and its confirmation says
   expect(screen.queryByTestId('journal-earlier')).toBeNull();
 });
 
+test.each([
+  [{}, []],
+  [{ feeling: 'calm' }, ['Feeling: Calm']],
+  [{ lucid: true, tags: ['sea'] }, ['Lucid dream', 'Tag: sea']],
+  [
+    { feeling: 'uneasy', lucid: true, tags: ['Zug', 'night', 'owl', 'rain'] },
+    ['Feeling: Uneasy', 'Lucid dream', 'Tag: Zug', 'Tag: night', 'Tag: owl'],
+  ],
+] as const)(
+  'a row with %j shows its marks, each named for a screen reader',
+  async (marks, names) => {
+    const platform = installFakePlatform();
+    await act(async () => {
+      await dreamJournal().add({
+        dream: 'd',
+        meaning: 'm',
+        language: 'en',
+        ...marks,
+        tags: [...('tags' in marks ? marks.tags : [])],
+      });
+    });
+    await renderWithApp({ platform, location: '/journal' });
+    await settle();
+    // A row without marks draws no room for them.
+    expect(screen.queryByTestId('journal-row-marks') === null).toBe(names.length === 0);
+    const named = [
+      ...screen.queryAllByTestId('journal-row-feeling'),
+      ...screen.queryAllByTestId('journal-row-lucid'),
+      ...screen.queryAllByTestId('journal-row-tag'),
+    ].map((mark) => String(mark.props.accessibilityLabel ?? mark.props.children));
+    expect(named).toEqual(names);
+    // A tag's mark shows the tag itself.
+    expect(screen.queryAllByTestId('journal-row-tag').map((mark) => mark.props.children)).toEqual(
+      names.filter((name) => name.startsWith('Tag: ')).map((name) => name.slice(5)),
+    );
+  },
+);
+
 test('a row with a broken time is listed and opens, without a date', async () => {
   const platform = installFakePlatform();
   await act(async () => {

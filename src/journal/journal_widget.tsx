@@ -352,10 +352,10 @@ const EntryRow = memo(function EntryRow({
   );
 });
 
-/** A row's feeling and lucid mark, as small marks that say what they are. */
+/** A row's feeling, lucid mark and first tags, as small marks that say what they are. */
 function RowMarks({ entry, theme }: { entry: JournalPreview; theme: VelaTheme }) {
   const localizations = useVelaLocalizations();
-  if (!entry.feeling && !entry.lucid) return null;
+  if (!entry.feeling && !entry.lucid && entry.firstTags.length === 0) return null;
   const mark = override(theme.bodySmall, { color: theme.primary, fontSize: 13, fontWeight: 400 });
   const feeling = entry.feeling ? marksText(localizations, entry.feeling) : undefined;
   return (
@@ -377,6 +377,17 @@ function RowMarks({ entry, theme }: { entry: JournalPreview; theme: VelaTheme })
           {marksText(localizations, 'lucidDream')}
         </Text>
       ) : null}
+      {entry.firstTags.map((tag) => (
+        <Text
+          key={tag}
+          numberOfLines={1}
+          style={[mark, styles.mark, styles.tagMark, { borderColor: ON_PAGE_MUTED_COLOR }]}
+          accessibilityLabel={marksText(localizations, 'tagMark', { tag })}
+          testID="journal-row-tag"
+        >
+          {tag}
+        </Text>
+      ))}
     </View>
   );
 }
@@ -462,4 +473,6 @@ const styles = StyleSheet.create({
   rowDream: { marginTop: 2 },
   marks: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
   mark: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
+  // A long tag is cut in its mark rather than widening the row.
+  tagMark: { maxWidth: '100%', flexShrink: 1 },
 });

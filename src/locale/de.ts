@@ -140,6 +140,7 @@ export const de: Catalogue = {
     addTag: 'Tag hinzufügen',
     newTag: 'Neuer Tag',
     removeTag: 'Tag {tag} entfernen',
+    tagMark: 'Tag: {tag}',
     tagTooLong: 'Ein Tag hat höchstens 30 Zeichen.',
     tagLimit: 'Ein Traum hat höchstens 10 Tags.',
     filters: 'Filter',

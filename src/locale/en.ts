@@ -140,6 +140,7 @@ export const en = {
     addTag: 'Add tag',
     newTag: 'New tag',
     removeTag: 'Remove tag {tag}',
+    tagMark: 'Tag: {tag}',
     tagTooLong: 'A tag has at most 30 characters.',
     tagLimit: 'A dream has up to 10 tags.',
     filters: 'Filters',

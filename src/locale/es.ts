@@ -140,6 +140,7 @@ export const es: Catalogue = {
     addTag: 'Añadir etiqueta',
     newTag: 'Nueva etiqueta',
     removeTag: 'Quitar la etiqueta {tag}',
+    tagMark: 'Etiqueta: {tag}',
     tagTooLong: 'Una etiqueta tiene como máximo 30 caracteres.',
     tagLimit: 'Un sueño tiene hasta 10 etiquetas.',
     filters: 'Filtros',

@@ -137,6 +137,7 @@ export const fr: Catalogue = {
     addTag: 'Ajouter un tag',
     newTag: 'Nouveau tag',
     removeTag: 'Retirer le tag {tag}',
+    tagMark: 'Tag : {tag}',
     tagTooLong: 'Un tag compte au plus 30 caractères.',
     tagLimit: 'Un rêve a au plus 10 tags.',
     filters: 'Filtres',

@@ -141,6 +141,7 @@ export const it: Catalogue = {
     addTag: 'Aggiungi tag',
     newTag: 'Nuovo tag',
     removeTag: 'Rimuovi il tag {tag}',
+    tagMark: 'Tag: {tag}',
     tagTooLong: 'Un tag ha al massimo 30 caratteri.',
     tagLimit: 'Un sogno ha al massimo 10 tag.',
     filters: 'Filtri',

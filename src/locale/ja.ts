@@ -140,6 +140,7 @@ export const ja: Catalogue = {
     addTag: 'タグを追加',
     newTag: '新しいタグ',
     removeTag: 'タグ「{tag}」を削除',
+    tagMark: 'タグ: {tag}',
     tagTooLong: 'タグは30文字までです。',
     tagLimit: 'タグは1つの夢に10個までです。',
     filters: 'フィルター',

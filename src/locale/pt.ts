@@ -139,6 +139,7 @@ export const pt: Catalogue = {
     addTag: 'Adicionar tag',
     newTag: 'Nova tag',
     removeTag: 'Remover a tag {tag}',
+    tagMark: 'Tag: {tag}',
     tagTooLong: 'Uma tag tem no máximo 30 caracteres.',
     tagLimit: 'Um sonho tem no máximo 10 tags.',
     filters: 'Filtros',

@@ -137,6 +137,7 @@ export const tr: Catalogue = {
     addTag: 'Etiket ekle',
     newTag: 'Yeni etiket',
     removeTag: '{tag} etiketini kaldır',
+    tagMark: 'Etiket: {tag}',
     tagTooLong: 'Bir etiket en fazla 30 karakter olur.',
     tagLimit: 'Bir rüyanın en fazla 10 etiketi olur.',
     filters: 'Filtreler',

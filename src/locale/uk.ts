@@ -161,6 +161,7 @@ export const uk: Catalogue = {
     addTag: 'Додати тег',
     newTag: 'Новий тег',
     removeTag: 'Прибрати тег {tag}',
+    tagMark: 'Тег: {tag}',
     tagTooLong: 'Тег має не більше 30 символів.',
     tagLimit: 'Сон може мати до 10 тегів.',
     filters: 'Фільтри',
