@@ -160,9 +160,18 @@ test.describe('the patterns', () => {
 
     const weeks = page.getByTestId('patterns-week');
     await expect(weeks).toHaveCount(12);
-    await expect(weeks.nth(9)).toHaveAccessibleName('Week of 30 November: 0 dreams');
-    await expect(weeks.nth(10)).toHaveAccessibleName('Week of 7 December: 6 dreams');
-    await expect(weeks.nth(11)).toHaveAccessibleName('Week of 14 December: 1 dream');
+    await expect(weeks.nth(9)).toHaveAccessibleName('Week of Nov 30, 2026: 0 dreams');
+    await expect(weeks.nth(10)).toHaveAccessibleName('Week of Dec 7, 2026: 6 dreams');
+    await expect(weeks.nth(11)).toHaveAccessibleName('Week of Dec 14, 2026: 1 dream');
+    // The dates under the bars, written as the journal's rows write them.
+    await expect(page.getByTestId('patterns-week-date')).toHaveText([
+      'Sep 28, 2026',
+      'Oct 26, 2026',
+      'Nov 23, 2026',
+    ]);
+    await expect(page.getByTestId('patterns-feelings')).toContainText(
+      'Shares of the dreams with a feeling',
+    );
     await expect(page.getByTestId('patterns-feeling')).toHaveText([
       'Joyful: 25% (1 dream)',
       'Calm: 50% (2 dreams)',

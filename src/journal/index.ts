@@ -2,7 +2,7 @@
 // interpretation into it. Other folders import it from here, or its store alone, without the
 // screens, from `store.ts`.
 export * from './store';
-export { formatEntryTime } from './entry_time';
+export { formatEntryDate, formatEntryTime } from './entry_time';
 export { JournalEntryWidget } from './journal_entry_widget';
 export { JournalProgressLine, startJournalWork } from './journal_progress';
 export {

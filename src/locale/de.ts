@@ -156,6 +156,7 @@ export const de: Catalogue = {
     perWeekNote: 'Die letzten 12 Wochen',
     week: 'Woche vom {date}: {dreams}',
     feelings: 'Wie sich Ihre Träume anfühlten',
+    feelingsNote: 'Anteile an den Träumen mit einem Gefühl',
     feelingShare: '{feeling}: {percent} ({dreams})',
     noFeelings: 'Noch keine Gefühle festgehalten.',
     lucid: 'Klarträume',

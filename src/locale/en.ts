@@ -156,6 +156,7 @@ export const en = {
     perWeekNote: 'The last 12 weeks',
     week: 'Week of {date}: {dreams}',
     feelings: 'How your dreams felt',
+    feelingsNote: 'Shares of the dreams with a feeling',
     feelingShare: '{feeling}: {percent} ({dreams})',
     noFeelings: 'No feelings recorded yet.',
     lucid: 'Lucid dreams',

@@ -156,6 +156,7 @@ export const es: Catalogue = {
     perWeekNote: 'Las últimas 12 semanas',
     week: 'Semana del {date}: {dreams}',
     feelings: 'Cómo se sintieron tus sueños',
+    feelingsNote: 'Porcentaje de los sueños con una sensación',
     feelingShare: '{feeling}: {percent} ({dreams})',
     noFeelings: 'Aún no has anotado ninguna sensación.',
     lucid: 'Sueños lúcidos',

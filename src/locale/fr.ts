@@ -153,6 +153,7 @@ export const fr: Catalogue = {
     perWeekNote: 'Les 12 dernières semaines',
     week: 'Semaine du {date} : {dreams}',
     feelings: 'Le ressenti de vos rêves',
+    feelingsNote: 'Part des rêves avec un ressenti',
     feelingShare: '{feeling} : {percent} ({dreams})',
     noFeelings: 'Aucun ressenti noté pour l’instant.',
     lucid: 'Rêves lucides',

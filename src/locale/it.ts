@@ -157,6 +157,7 @@ export const it: Catalogue = {
     perWeekNote: 'Le ultime 12 settimane',
     week: 'Settimana del {date}: {dreams}',
     feelings: 'Le sensazioni dei tuoi sogni',
+    feelingsNote: 'Percentuale dei sogni con una sensazione',
     feelingShare: '{feeling}: {percent} ({dreams})',
     noFeelings: 'Nessuna sensazione annotata finora.',
     lucid: 'Sogni lucidi',

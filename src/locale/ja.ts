@@ -156,6 +156,7 @@ export const ja: Catalogue = {
     perWeekNote: '直近12週間',
     week: '{date}の週: {dreams}',
     feelings: '夢の気分',
+    feelingsNote: '気分が記録された夢に占める割合',
     feelingShare: '{feeling}: {percent}（{dreams}）',
     noFeelings: 'まだ気分が記録されていません。',
     lucid: '明晰夢',

@@ -155,6 +155,7 @@ export const pt: Catalogue = {
     perWeekNote: 'As últimas 12 semanas',
     week: 'Semana de {date}: {dreams}',
     feelings: 'Como foram seus sonhos',
+    feelingsNote: 'Percentual dos sonhos com uma sensação',
     feelingShare: '{feeling}: {percent} ({dreams})',
     noFeelings: 'Nenhuma sensação registrada ainda.',
     lucid: 'Sonhos lúcidos',

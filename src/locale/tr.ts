@@ -153,6 +153,7 @@ export const tr: Catalogue = {
     perWeekNote: 'Son 12 hafta',
     week: '{date} haftası: {dreams}',
     feelings: 'Rüyaların nasıl hissettirdi',
+    feelingsNote: 'His kaydedilen rüyalar içindeki paylar',
     feelingShare: '{feeling}: {percent} ({dreams})',
     noFeelings: 'Henüz his kaydedilmedi.',
     lucid: 'Lüsid rüyalar',

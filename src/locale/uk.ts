@@ -177,6 +177,7 @@ export const uk: Catalogue = {
     perWeekNote: 'Останні 12 тижнів',
     week: 'Тиждень з {date}: {dreams}',
     feelings: 'Які відчуття лишали ваші сни',
+    feelingsNote: 'Частки снів із позначеним відчуттям',
     feelingShare: '{feeling}: {percent} ({dreams})',
     noFeelings: 'Відчуттів ще не позначено.',
     lucid: 'Усвідомлені сни',

@@ -31,14 +31,41 @@ async function openPatterns(language: string, dreams: number) {
 }
 
 test.each([
-  ['en', 'Week of 14 December: 3 dreams', 'Current streak: 3 days', 'Calm: 100% (3 dreams)'],
-  ['de', 'Woche vom 14. Dezember: 3 Träume', 'Aktuelle Serie: 3 Tage', 'Ruhig: 100 % (3 Träume)'],
-  ['uk', 'Тиждень з 14 грудня: 3 сни', 'Поточна серія: 3 дні', 'Спокійний: 100% (3 сни)'],
-])('in %s the charts are told in words', async (language, week, streak, feeling) => {
+  [
+    'en',
+    ['Week of Dec 7, 2026: 0 dreams', 'Week of Dec 14, 2026: 3 dreams'],
+    ['Sep 28, 2026', 'Oct 26, 2026', 'Nov 23, 2026'],
+    'Current streak: 3 days',
+    ['Shares of the dreams with a feeling', 'Calm: 100% (3 dreams)'],
+  ],
+  [
+    'de',
+    ['Woche vom 7. Dez. 2026: 0 Träume', 'Woche vom 14. Dez. 2026: 3 Träume'],
+    ['28. Sept. 2026', '26. Okt. 2026', '23. Nov. 2026'],
+    'Aktuelle Serie: 3 Tage',
+    ['Anteile an den Träumen mit einem Gefühl', 'Ruhig: 100 % (3 Träume)'],
+  ],
+  [
+    'uk',
+    ['Тиждень з 7 груд. 2026 р.: 0 снів', 'Тиждень з 14 груд. 2026 р.: 3 сни'],
+    ['28 вер. 2026 р.', '26 жовт. 2026 р.', '23 лист. 2026 р.'],
+    'Поточна серія: 3 дні',
+    ['Частки снів із позначеним відчуттям', 'Спокійний: 100% (3 сни)'],
+  ],
+])('in %s the charts are told in words', async (language, weeks, dates, streak, feelings) => {
   await openPatterns(language, 3);
-  expect(screen.getAllByTestId('patterns-week').at(-1)?.props.accessibilityLabel).toBe(week);
+  const bars = screen.getAllByTestId('patterns-week');
+  expect(bars).toHaveLength(12);
+  // The last week holds the dreams; the one before is empty and still says so.
+  expect(bars.slice(-2).map((bar) => bar.props.accessibilityLabel)).toEqual(weeks);
+  expect(
+    screen
+      .getAllByTestId('patterns-week-date', { includeHiddenElements: true })
+      .map((date) => date.props.children),
+  ).toEqual(dates);
   expect(screen.getByTestId('patterns-current-streak')).toHaveTextContent(streak);
-  expect(screen.getAllByTestId('patterns-feeling')[1]).toHaveTextContent(feeling);
+  expect(screen.getByTestId('patterns-feelings')).toHaveTextContent(feelings[0]!, { exact: false });
+  expect(screen.getAllByTestId('patterns-feeling')[1]).toHaveTextContent(feelings[1]!);
 });
 
 test('two dreams show the notice instead of charts', async () => {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { immersiveUiMode } from '../custom_code/actions/immersive_ui_mode';
-import { dreamJournal, useJournalRead } from '../journal';
+import { dreamJournal, formatEntryDate, useJournalRead } from '../journal';
 import { WhatRecurs } from '../memory';
 import type { VelaLocalizations } from '../vela/internationalization';
 import { useVelaLocalizations } from '../vela/scopes/localization_scope';
@@ -21,6 +21,8 @@ import { textRoles } from '../vela/ui/text_roles';
 
 const DAY = 86_400_000;
 const BAR_HEIGHT = 120;
+/** Weeks between two dates under the bars: twelve weeks get three dates. */
+const WEEKS_PER_DATE = 4;
 
 /** The journal as pictures: dreams per week, feelings, lucid dreams, streaks and tags. */
 export function PatternsWidget() {
@@ -126,37 +128,44 @@ function Charts({
                 testID="patterns-week"
               >
                 <Text style={small} aria-hidden>
-                  {week.dreams > 0 ? String(week.dreams) : ''}
+                  {week.dreams > 0 ? String(week.dreams) : ' '}
                 </Text>
+                {/* An empty week is the track alone: an empty bar, not a line on the floor. */}
                 <View style={[styles.weekTrack, { height: BAR_HEIGHT }]}>
-                  <View
-                    style={{
-                      height: Math.max(week.dreams > 0 ? 4 : 1, (BAR_HEIGHT * week.dreams) / most),
-                      backgroundColor: week.dreams > 0 ? theme.primary : ON_PAGE_MUTED_COLOR,
-                      borderRadius: 3,
-                    }}
-                  />
+                  {week.dreams > 0 ? (
+                    <View
+                      style={{
+                        height: Math.max(4, (BAR_HEIGHT * week.dreams) / most),
+                        backgroundColor: theme.primary,
+                        borderRadius: 3,
+                      }}
+                    />
+                  ) : null}
                 </View>
               </View>
             );
           })}
         </View>
-        <View style={styles.weekEnds} aria-hidden>
-          <Text style={small}>
-            {weekDate(patterns.weeks[0]!.firstDay, localizations.languageCode)}
-          </Text>
-          <Text style={small}>
-            {weekDate(
-              patterns.weeks[patterns.weeks.length - 1]!.firstDay,
-              localizations.languageCode,
-            )}
-          </Text>
+        {/* One date for every few weeks, each under the first bar it names. */}
+        <View style={styles.weekDates} aria-hidden>
+          {patterns.weeks
+            .filter((_, i) => i % WEEKS_PER_DATE === 0)
+            .map((week) => (
+              <Text
+                key={week.firstDay}
+                style={[small, styles.weekDate]}
+                testID="patterns-week-date"
+              >
+                {weekDate(week.firstDay, localizations.languageCode)}
+              </Text>
+            ))}
         </View>
       </Section>
 
       <Section
         theme={theme}
         title={patternsText(localizations, 'feelings')}
+        note={patterns.withFeeling === 0 ? undefined : patternsText(localizations, 'feelingsNote')}
         testID="patterns-feelings"
       >
         {patterns.withFeeling === 0 ? (
@@ -313,35 +322,12 @@ function cached<T extends Intl.DateTimeFormat | Intl.NumberFormat>(key: string, 
   return format as T;
 }
 
-const ENGLISH_MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/**
- * The date of a week's first day (a local day is numbered as the UTC date of that number).
- * English puts the day first ("7 December"), as the app's English texts do, which not every
- * engine's Intl offers for English.
- */
+/** A week's first day (a local day numbered as the UTC date of that number), as the journal writes dates. */
 function weekDate(day: number, languageCode: string): string {
   const date = new Date(day * DAY);
-  if (languageCode === 'en') return `${date.getUTCDate()} ${ENGLISH_MONTHS[date.getUTCMonth()]}`;
-  // That calendar date at noon on the device, so no time zone option is needed.
+  // That calendar date at noon on the device, whatever its time zone.
   const local = new Date(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate(), 12);
-  return cached(
-    `week:${languageCode}`,
-    () => new Intl.DateTimeFormat(languageCode, { day: 'numeric', month: 'long' }),
-  ).format(local);
+  return formatEntryDate(local.getTime(), languageCode);
 }
 
 function percentFormat(languageCode: string): Intl.NumberFormat {
@@ -363,8 +349,14 @@ const styles = StyleSheet.create({
   section: { borderRadius: 15, padding: 16, gap: 10 },
   weeks: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
   weekColumn: { flex: 1, alignItems: 'stretch', gap: 4 },
-  weekTrack: { justifyContent: 'flex-end' },
-  weekEnds: { flexDirection: 'row', justifyContent: 'space-between' },
+  weekTrack: {
+    justifyContent: 'flex-end',
+    borderRadius: 3,
+    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+    overflow: 'hidden',
+  },
+  weekDates: { flexDirection: 'row', gap: 4 },
+  weekDate: { flex: 1 },
   share: { gap: 4 },
   shareTrack: { height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.15)' },
   shareBar: { height: 8, borderRadius: 4 },
