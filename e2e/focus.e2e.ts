@@ -104,6 +104,21 @@ test('the report reasons follow the radio pattern: arrows move and choose, Space
     .not.toBe('radio');
 });
 
+test('back from an entry, the focus is on the row it was opened from, not the title', async ({
+  page,
+}) => {
+  await page.goto('/journal');
+  const row = byTest(page, 'journal-row');
+  await expect(row).toHaveCount(1);
+  // The row's tags, each named for a screen reader.
+  await expect(row.getByLabel('Tag: train')).toBeVisible();
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(byTest(page, 'journal-entry-dream')).toHaveText('A train without rails.');
+  await byTest(page, 'journal-entry-back').click();
+  await expect(byTest(page, 'journal-row')).toBeFocused();
+});
+
 test('after a language change the focus stays on the language control', async ({ page }) => {
   await page.goto('/settings');
   const language = byTest(page, 'settings-language');

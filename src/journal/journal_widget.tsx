@@ -8,6 +8,7 @@ import {
   TextInput,
   View,
   useWindowDimensions,
+  type HostInstance,
   type TextStyle,
 } from 'react-native';
 
@@ -31,7 +32,7 @@ import {
 import { VelaButtonWidget, type VelaButtonOptions } from '../vela/vela_widgets';
 import { VelaNotice } from '../vela/ui/vela_notice';
 import { VelaScreen, VelaScreenTitle } from '../vela/ui/vela_screen';
-import { focusRing } from '../vela/ui/vela_a11y';
+import { focusForAssistiveTechnology, focusRing } from '../vela/ui/vela_a11y';
 import type { JournalPreview } from './dream_journal';
 import { JournalFilterChips, NO_FILTER, type JournalFilterChoice } from './journal_filters';
 import { EarlierJournalNotice } from './earlier_journal_notice';
@@ -71,12 +72,19 @@ export function JournalWidget({ keeping }: { keeping?: JournalKeepingActions }) 
   const text = (key: Parameters<typeof journalText>[1]) => journalText(localizations, key);
 
   const languageCode = localizations.languageCode;
+  const [rows] = useState(() => new OpenedRow());
   // The same function across keystrokes, so typing in the search field redraws no row.
   const renderRow = useCallback(
     ({ item }: { item: JournalPreview }) => (
-      <EntryRow entry={item} theme={theme} languageCode={languageCode} navigation={navigation} />
+      <EntryRow
+        entry={item}
+        theme={theme}
+        languageCode={languageCode}
+        navigation={navigation}
+        rows={rows}
+      />
     ),
-    [theme, languageCode, navigation],
+    [theme, languageCode, navigation, rows],
   );
 
   // In a low window (a large text size, a phone on its side) the search and the filters scroll
@@ -127,6 +135,7 @@ export function JournalWidget({ keeping }: { keeping?: JournalKeepingActions }) 
       testID="journal-screen"
       title={text('title')}
       titleShown
+      focusOnShow={rows.focusOpened}
       header={
         <View style={styles.topBar}>
           <VelaBackButton onPressed={() => navigation.pop()} testID="journal-back" />
@@ -302,22 +311,57 @@ function SearchField({
   );
 }
 
+/**
+ * The rows drawn and the one last opened: back from an entry, the focus goes to its row rather
+ * than the journal's title, so that the user goes on down the list from where they were.
+ */
+class OpenedRow {
+  private readonly drawn = new Map<number, HostInstance>();
+  private opened: number | null = null;
+
+  attach(id: number, node: HostInstance | null): void {
+    if (node) this.drawn.set(id, node);
+    else if (this.drawn.get(id)) this.drawn.delete(id);
+  }
+
+  open(id: number): void {
+    this.opened = id;
+  }
+
+  /** Focuses the row opened last, once; false when there is none drawn (it was deleted). */
+  readonly focusOpened = (): boolean => {
+    const node = this.opened === null ? undefined : this.drawn.get(this.opened);
+    this.opened = null;
+    if (!node) return false;
+    focusForAssistiveTechnology(node);
+    return true;
+  };
+}
+
 const EntryRow = memo(function EntryRow({
   entry,
   theme,
   languageCode,
   navigation,
+  rows,
 }: {
   entry: JournalPreview;
   theme: VelaTheme;
   languageCode: string;
   navigation: VelaNavigation;
+  rows: OpenedRow;
 }) {
   const when = formatEntryTime(entry.time, languageCode);
+  const id = entry.id;
+  const attach = useCallback((node: HostInstance | null) => rows.attach(id, node), [rows, id]);
   return (
     <Pressable
+      ref={attach}
       accessibilityRole="button"
-      onPress={() => navigation.push('JournalEntry', { id: String(entry.id) })}
+      onPress={() => {
+        rows.open(id);
+        navigation.push('JournalEntry', { id: String(id) });
+      }}
       style={({ pressed }) => [
         styles.row,
         { backgroundColor: theme.secondaryBackground, opacity: pressed ? 0.8 : 1 },

@@ -48,6 +48,11 @@ export interface VelaScreenProps {
    * field); the screen then still gets its page title.
    */
   focusTitleOnShow?: boolean;
+  /**
+   * Asked each time the screen is shown, before its title takes the focus: true when it put the
+   * focus somewhere itself (back on the row the user opened), which the title then leaves alone.
+   */
+  focusOnShow?: () => boolean;
   /** Keeps the content clear of the system bars and cut-outs; false draws it under them. */
   safeArea?: boolean;
   /** Stays in place above the content while that scrolls. */
@@ -146,6 +151,7 @@ export function VelaScreen({
   titleId: givenTitleId,
   documentTitle,
   focusTitleOnShow = true,
+  focusOnShow,
   safeArea = true,
   header,
   scroll,
@@ -161,7 +167,14 @@ export function VelaScreen({
   const ownTitleId = `screen-title-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const titleId = givenTitleId ?? ownTitleId;
   const regionRef = useRef<View | null>(null);
-  const slot = useShownTitle(title, documentTitle, focusTitleOnShow, titleId, regionRef);
+  const slot = useShownTitle(
+    title,
+    documentTitle,
+    focusTitleOnShow,
+    titleId,
+    regionRef,
+    focusOnShow,
+  );
 
   const hiddenTitle =
     title !== undefined && !titleShown ? (
@@ -267,8 +280,14 @@ function useShownTitle(
   focusOnShow: boolean,
   id: string,
   region: { current: View | null },
+  placeFocus?: () => boolean,
 ): TitleSlot {
   const shown = usePageShown();
+  // The latest, so that a new function each drawing moves no focus.
+  const placeFocusRef = useRef(placeFocus);
+  useEffect(() => {
+    placeFocusRef.current = placeFocus;
+  });
   const appTitle = useAppTitle();
   const node = useRef<HostInstance | null>(null);
   const focusPending = useRef(false);
@@ -288,6 +307,7 @@ function useShownTitle(
     shownTitle = node.current;
     if (!focusOnShow) return;
     if (focusIsHeld()) return;
+    if (placeFocusRef.current?.()) return;
     if (node.current) focusForAssistiveTechnology(node.current);
     else if (title === undefined) focusFirstControl(region.current);
     else focusPending.current = true;
