@@ -4,12 +4,16 @@ import { dreamField, EN, typeDream } from './screens';
 test.describe('the settings document never answers', () => {
   test('after 20 seconds: "Connection failed", then the main screen', async ({ page }) => {
     await page.clock.install();
-    // Left unanswered: the read hangs until the app gives it up.
-    await page.route('**/local/documents/**', () => {});
+    // Left unanswered: the read hangs until the app gives it up. The app arms its limit just
+    // before it asks, so the clock moves on only once the request is here.
+    let asked!: () => void;
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    await page.route('**/local/documents/**', () => asked());
     await page.goto('/');
     await typeDream(page, 'A bridge made of glass.');
     await page.getByRole('button', { name: EN.interpret }).click();
     await expect(page).toHaveURL(/\/loadingScreen$/);
+    await requested;
 
     await page.clock.fastForward(20_000);
     const dialog = page.getByRole('alertdialog');

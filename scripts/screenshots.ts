@@ -99,8 +99,18 @@ const shown = (page: Page, id: string) => page.getByTestId(id).filter({ visible:
 async function interpretDream(page: Page, dream: string): Promise<void> {
   await shown(page, 'dream-field').fill(dream);
   await shown(page, 'interpret').click();
-  await shown(page, 'result-screen-interpretation').waitFor();
   await page.getByTestId('loading-screen').waitFor({ state: 'detached' });
+  await wholeAnswer(page);
+}
+
+/** The interpretation streams in: a picture waits for the whole of it, not its first words. */
+async function wholeAnswer(page: Page): Promise<void> {
+  const meaning = shown(page, 'result-screen-interpretation');
+  await meaning.waitFor();
+  await page.waitForFunction(
+    (element) => element?.getAttribute('aria-busy') !== 'true',
+    await meaning.elementHandle(),
+  );
 }
 
 async function dreamFlow(
@@ -128,8 +138,17 @@ async function dreamFlow(
   await page.getByTestId('loading-animation').waitFor();
   await shoot(page, folder, 'loading_screen');
   release();
-  await shown(page, 'result-screen-interpretation').waitFor();
   await page.getByTestId('loading-screen').waitFor({ state: 'detached' });
+  await wholeAnswer(page);
+  // The page followed the answer as it was written: its picture starts at the dream.
+  await page.evaluate(() => {
+    for (const element of Array.from(document.querySelectorAll('*'))) {
+      if (element.scrollTop > 0) element.scrollTo({ top: 0, behavior: 'instant' });
+    }
+  });
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('*')).every((element) => element.scrollTop === 0),
+  );
   await shoot(page, folder, 'result_screen');
   // The end of a long interpretation, with the two buttons.
   await shown(page, 'result-new-dream').scrollIntoViewIfNeeded();
