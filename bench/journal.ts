@@ -399,7 +399,8 @@ export async function restoreRun(
   const result: RestoreRun = { progressShown: false, errors: open.errors };
   try {
     await page.goto(`${app.server.origin}/journal`);
-    const restore = page.getByTestId('backup-restore');
+    // Restore is in the journal's "More" menu; the timing starts at the menu item's tap.
+    const restore = page.getByTestId('journal-menu-restore');
     try {
       await page.getByText('No dreams yet', { exact: true }).waitFor({ timeout: 20_000 });
     } catch {
@@ -414,6 +415,8 @@ export async function restoreRun(
       });
     });
     const done = `Restored ${file.entries.toLocaleString('en')} dreams`.replace(/,/g, '');
+    await page.getByTestId('journal-more').click();
+    await restore.waitFor();
     const started = Date.now();
     await restore.click();
     const progress = page

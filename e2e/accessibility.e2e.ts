@@ -379,8 +379,10 @@ test.describe('keyboard, zoom and names', () => {
     await expect(byTest(page, 'journal-entry-delete')).toBeFocused();
     await expect(page.getByRole('main')).toHaveCount(1);
 
+    // Back on the journal, the focus is on the row the entry was opened from.
     await byTest(page, 'journal-entry-back').click();
-    await expect(page.getByRole('heading', { level: 1, name: 'Dream Journal' })).toBeFocused();
+    await expect(page).toHaveTitle('Dream Journal – Somnilux');
+    await expect(byTest(page, 'journal-row')).toBeFocused();
   });
 
   test('the language menu says its state and moves with the arrow keys, Home and End', async ({

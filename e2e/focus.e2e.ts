@@ -119,6 +119,15 @@ test('back from an entry, the focus is on the row it was opened from, not the ti
   await expect(byTest(page, 'journal-row')).toBeFocused();
 });
 
+test('on Settings too the back arrow comes right after the title in the Tab order', async ({
+  page,
+}) => {
+  await page.goto('/settings');
+  await expect(page.getByRole('heading', { level: 1, name: 'Settings' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  expect(await focusedTestId(page)).toBe('settings-back');
+});
+
 test('after a language change the focus stays on the language control', async ({ page }) => {
   await page.goto('/settings');
   const language = byTest(page, 'settings-language');

@@ -20,14 +20,13 @@ test('the whole app works from the keyboard', async ({ page, context }) => {
   await expect(page.getByRole('button', { name: 'Settings' })).toBeFocused();
   await page.keyboard.press('Enter');
 
-  // Settings: the focus is on its title; in order: back arrow, the page, language, the links.
+  // Settings: the focus is on its title; then in order: back arrow, the page, language, the links.
   await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeFocused();
   const back = page.getByRole('button', { name: 'Back', exact: true });
-  await page.keyboard.press('Shift+Tab');
-  await expect(page.getByRole('main', { name: 'Settings' })).toBeFocused();
-  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
   await expect(back).toBeFocused();
   await page.keyboard.press('Tab');
+  await expect(page.getByRole('main', { name: 'Settings' })).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(page.getByRole('combobox', { name: 'Language' })).toBeFocused();
   await page.keyboard.press('Tab');

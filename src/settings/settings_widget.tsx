@@ -64,6 +64,7 @@ export function SettingsWidget() {
       testID="settings-screen"
       title={a11y('settings')}
       scroll={{ contentContainerStyle: styles.body }}
+      titleBeforeHeader
       header={
         <View style={styles.topBar}>
           <VelaBackButton

@@ -57,6 +57,12 @@ export interface VelaScreenProps {
   safeArea?: boolean;
   /** Stays in place above the content while that scrolls. */
   header?: ReactNode;
+  /**
+   * The hidden title stands before the header, so that Tab goes from it to the header's controls
+   * first. Not for a screen whose long content is scrolled with the keys from its title (the
+   * result screen): there the title stays inside the scrolling region.
+   */
+  titleBeforeHeader?: boolean;
   /** Scrolls the content, laid out by these props; without them the content fills the page. */
   scroll?: Pick<
     ScrollViewProps,
@@ -154,6 +160,7 @@ export function VelaScreen({
   focusOnShow,
   safeArea = true,
   header,
+  titleBeforeHeader = false,
   scroll,
   scrollRef,
   avoidKeyboard = false,
@@ -176,10 +183,19 @@ export function VelaScreen({
     focusOnShow,
   );
 
-  const hiddenTitle =
+  const ownHiddenTitle =
     title !== undefined && !titleShown ? (
       <VelaScreenTitle style={visuallyHidden}>{title}</VelaScreenTitle>
     ) : null;
+  const hiddenTitle = titleBeforeHeader ? null : ownHiddenTitle;
+  const top = titleBeforeHeader ? (
+    <>
+      {ownHiddenTitle}
+      {header}
+    </>
+  ) : (
+    header
+  );
   // Named by the title: by reference on the web, by its text on Android (which labels by
   // reference only a text field).
   const region = {
@@ -256,12 +272,12 @@ export function VelaScreen({
       >
         {safeArea ? (
           <SafeAreaView style={styles.fill}>
-            {header}
+            {top}
             {content}
           </SafeAreaView>
         ) : (
           <>
-            {header}
+            {top}
             {content}
           </>
         )}
