@@ -424,7 +424,6 @@ function RowMarks({ entry, theme }: { entry: JournalPreview; theme: VelaTheme })
       {entry.firstTags.map((tag) => (
         <Text
           key={tag}
-          numberOfLines={1}
           style={[mark, styles.mark, styles.tagMark, { borderColor: ON_PAGE_MUTED_COLOR }]}
           accessibilityLabel={marksText(localizations, 'tagMark', { tag })}
           testID="journal-row-tag"
@@ -517,6 +516,10 @@ const styles = StyleSheet.create({
   rowDream: { marginTop: 2 },
   marks: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
   mark: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2 },
-  // A long tag is cut in its mark rather than widening the row.
-  tagMark: { maxWidth: '100%', flexShrink: 1 },
+  // A long tag breaks inside its mark rather than widening the row or being cut.
+  tagMark: {
+    maxWidth: '100%',
+    flexShrink: 1,
+    ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : {}),
+  },
 });
