@@ -67,6 +67,96 @@ describe('a file handed out', () => {
   });
 });
 
+/** `parts` as the journal hands them out, one at a time; `made` hears each one being made. */
+async function* partsOf(parts: readonly string[], made: () => void = () => {}) {
+  for (const part of parts) {
+    made();
+    yield part;
+  }
+}
+
+/** What each write of the file was given, in order. */
+function writes(): { contents: string; append: boolean | undefined }[] {
+  return bridge.calls
+    .filter(({ call }) => call === 'ExponentFileSystem.writeAsStringAsync')
+    .map(({ args }) => ({
+      contents: args[1] as string,
+      append: (args[2] as { append?: boolean }).append,
+    }));
+}
+
+const utf8 = (text: string | undefined) => [...new TextEncoder().encode(text)];
+
+describe('a file written in parts', () => {
+  test('writes each part as it comes, appended, and never the whole text at once', async () => {
+    const parts = ['{"entries":[\n', '{"dream":"a"}', ',\n{"dream":"b"}', '\n]}'];
+    const writtenBefore: number[] = [];
+    await load().saveTextFile(
+      NAME,
+      partsOf(parts, () => writtenBefore.push(writes().length)),
+      JSON_FILE,
+    );
+
+    // Each part is asked for only once the one before it is on the disk.
+    expect(writtenBefore).toEqual([0, 1, 2, 3]);
+    expect(writes()).toEqual(parts.map((contents, index) => ({ contents, append: index > 0 })));
+    expect(native.shared).toEqual([{ uri: `${OUTGOING}${NAME}`, text: parts.join('') }]);
+    expect([...native.files.keys()]).toEqual([]);
+  });
+
+  test('that come to nothing still make an empty file for the sheet', async () => {
+    await load().saveTextFile(NAME, partsOf([]), JSON_FILE);
+    expect(writes()).toEqual([{ contents: '', append: false }]);
+    expect(native.shared).toEqual([{ uri: `${OUTGOING}${NAME}`, text: '' }]);
+  });
+
+  // 🚀 is U+1F680, the pair \uD83D\uDE80; 夢 and 空 are one unit each.
+  test.each([
+    ['Japanese cut between its characters', ['{"夢":"空', 'を飛ぶ"}']],
+    ['an emoji cut inside its pair', ['{"夢":"\uD83D', '\uDE80"}']],
+    ['a part that is half of a pair', ['夢', '\uD83D', '\uDE80', '空']],
+    ['an emoji whole at the end of a part', ['夢🚀', '空🚀']],
+    ['half a pair left at the very end', ['夢', '\uD83D']],
+  ])('%s gives the bytes of the text as one string', async (_, parts) => {
+    await load().saveTextFile(NAME, partsOf(parts), JSON_FILE);
+    expect(utf8(native.shared[0]?.text)).toEqual(utf8(parts.join('')));
+  });
+
+  test.each([
+    [
+      'a write fails on the disk',
+      () => {
+        let count = 0;
+        native.fileSystem.answer('writeAsStringAsync', (uri: string, contents: string) => {
+          count += 1;
+          if (count === 2) {
+            throw nativeError('ERR_FILESYSTEM_CANNOT_WRITE_TO_FILE', 'No space left on device');
+          }
+          native.files.set(uri, `${native.files.get(uri) ?? ''}${contents}`);
+        });
+        return partsOf(['one', 'two', 'three']);
+      },
+      'No space left',
+    ],
+    [
+      'the parts fail to be made',
+      () =>
+        (async function* () {
+          yield 'one';
+          yield 'two';
+          throw new Error('The journal could not be read');
+        })(),
+      'The journal could not be read',
+    ],
+  ])('is deleted, not shared, when %s mid-way', async (_, parts, message) => {
+    await expect(load().saveTextFile(NAME, parts(), JSON_FILE)).rejects.toThrow(message);
+    expect(writes().length).toBeGreaterThan(0);
+    expect(bridge.callNames('ExpoSharing')).toEqual([]);
+    expect(bridge.callNames().at(-1)).toBe('ExponentFileSystem.deleteAsync');
+    expect([...native.files.keys()]).toEqual([]);
+  });
+});
+
 describe('a file picked', () => {
   test('cancelled gives null', async () => {
     await expect(load().pickFile(JSON_FILE)).resolves.toBeNull();

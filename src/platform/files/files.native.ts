@@ -15,10 +15,37 @@ import type { FileService } from '../types';
 const OUTGOING = 'outgoing/';
 
 /**
+ * Writes the parts one after the other, each appended as it comes, so that only one part is
+ * held at a time. Each write is encoded on its own: a surrogate pair cut between two parts is
+ * written whole with the later one, as if the text had been one string.
+ */
+async function writeParts(file: string, parts: Iterable<string> | AsyncIterable<string>) {
+  let started = false;
+  let carried = '';
+  const write = async (chunk: string) => {
+    // The first write makes the file (or empties one of the same name); the rest append.
+    await writeAsStringAsync(file, chunk, { append: started });
+    started = true;
+  };
+  for await (const part of parts) {
+    let chunk = carried + part;
+    carried = '';
+    const last = chunk.charCodeAt(chunk.length - 1);
+    if (last >= 0xd800 && last <= 0xdbff) {
+      carried = chunk.slice(-1);
+      chunk = chunk.slice(0, -1);
+    }
+    if (chunk !== '') await write(chunk);
+  }
+  if (!started || carried !== '') await write(carried);
+}
+
+/**
  * Files over expo-file-system: one handed out goes to the share sheet (Drive, mail, a file
  * manager, a messenger to oneself); a picked file is copied to the cache by
  * expo-document-picker, read there and removed. The function API of expo-file-system, whose
- * calls are plain promises, rather than its file objects.
+ * calls are plain promises run off the JS thread, rather than its file objects, whose writes
+ * block it.
  */
 export const fileService: FileService = {
   async saveTextFile(name, text, kind) {
@@ -28,16 +55,13 @@ export const fileService: FileService = {
     await deleteAsync(folder, { idempotent: true });
     await makeDirectoryAsync(folder, { intermediates: true });
     const file = `${folder}${name}`;
-    // The function API writes a file whole; the parts are joined for it.
-    let whole = '';
-    if (typeof text === 'string') whole = text;
-    else for await (const part of text) whole += part;
-    await writeAsStringAsync(file, whole);
     try {
+      await writeParts(file, typeof text === 'string' ? [text] : text);
       await Sharing.shareAsync(file, { mimeType: kind.mimeType, dialogTitle: name });
     } finally {
-      // The sheet lets every app that could take the file read it while it is there, and the
-      // one chosen has read it by the time the sheet answers.
+      // A file cut short by a failure is never handed out. The sheet lets every app that could
+      // take the file read it while it is there, and the one chosen has read it by the time the
+      // sheet answers.
       await deleteAsync(file, { idempotent: true });
     }
   },

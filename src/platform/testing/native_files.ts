@@ -35,8 +35,11 @@ export function fakeFilesNative(bridge: NativeBridge): FilesNative {
       bundleDirectory: null,
     },
     async: {
-      writeAsStringAsync: (uri: string, contents: string) => {
-        files.set(uri, contents);
+      // Each write is encoded to UTF-8 on its own, as Android's writer does: half of a
+      // surrogate pair at either end of one is lost.
+      writeAsStringAsync: (uri: string, contents: string, options: { append?: boolean }) => {
+        const written = new TextDecoder().decode(new TextEncoder().encode(contents));
+        files.set(uri, options.append ? `${files.get(uri) ?? ''}${written}` : written);
       },
       readAsStringAsync: (uri: string) => {
         const text = files.get(uri);
