@@ -4,6 +4,7 @@ import type {
   InterstitialFullScreenCallbacks,
   InterstitialLoadCallbacks,
 } from '../types';
+import { discardBody } from '../http/discard_body';
 import { adOverlay, type AdOverlayEntry } from './overlay_store';
 
 /** The local backend's stand-in ad: shown by the overlay host at the app's root. */
@@ -80,6 +81,7 @@ function loadFrom(baseUrl: string, callbacks: InterstitialLoadCallbacks): void {
   fetch(`${baseUrl}/local/ads/interstitial`, { signal: controller.signal })
     .then(async (response) => {
       if (response.status !== 200) {
+        discardBody(response);
         failed(new Error(`No ad: the ad server answered with status ${response.status}`));
         return;
       }

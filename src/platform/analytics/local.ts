@@ -1,3 +1,4 @@
+import { discardBody } from '../http/discard_body';
 import type { AnalyticsParams, AnalyticsService } from '../types';
 
 /** Resolves once the JS thread is idle, a second later at the latest. */
@@ -41,6 +42,7 @@ export function createLocalAnalytics(baseUrl: string): AnalyticsService {
         body,
         signal: controller.signal,
       });
+      discardBody(response);
       if (!response.ok) throw new Error(`Analytics event refused with status ${response.status}`);
     } catch (error) {
       if (controller.signal.aborted) {

@@ -1,3 +1,4 @@
+import { discardBody } from '../http/discard_body';
 import type { CrashRecord, CrashReporter } from '../types';
 
 /** Crash records go to the local backend: POST /local/crashes. */
@@ -8,6 +9,7 @@ export function createLocalCrashReporter(baseUrl: string): CrashReporter {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ fatal, ...record }),
     });
+    discardBody(response);
     if (!response.ok) throw new Error(`Crash record refused with status ${response.status}`);
   }
   return {

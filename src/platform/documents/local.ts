@@ -1,3 +1,4 @@
+import { discardBody } from '../http/discard_body';
 import type { DocumentStore } from '../types';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -40,6 +41,7 @@ export function createLocalDocuments(baseUrl: string): DocumentStore {
       let fields: Record<string, unknown> | undefined;
       try {
         const response = await fetch(url, { signal: controller.signal });
+        if (response.status !== 200) discardBody(response);
         if (response.status !== 200 && response.status !== 404) {
           throw new Error(`document read failed with status ${response.status}`);
         }
