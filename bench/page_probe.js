@@ -168,10 +168,14 @@
         }
       }
       window.__benchCovered = undefined;
-      coverTarget = shownElement({ text });
-      if (!coverTarget) return;
+      const target = shownElement({ text });
+      coverTarget = target;
+      if (!target) return;
       waitFor({ covered: true }, 20000).then((result) => {
         window.__benchCovered = result.at;
+        // Held on, the page left behind (its detached elements and React's record of them)
+        // would count in the heap that the memory row measures.
+        if (coverTarget === target) coverTarget = null;
       });
     },
     /** Centre of the visible element with this exact text, or null. */
