@@ -123,7 +123,8 @@ export interface HeapKind {
 
 /**
  * Takes a heap snapshot (which collects garbage first) and sums the objects' own sizes by type
- * and constructor name, largest first.
+ * and constructor name (V8's own kind for compiled code: "code system / BytecodeArray"), largest
+ * first.
  */
 export async function heapSummary(cdp: CDPSession): Promise<HeapKind[]> {
   const chunks: string[] = [];
@@ -145,7 +146,7 @@ export async function heapSummary(cdp: CDPSession): Promise<HeapKind[]> {
   const totals = new Map<string, HeapKind>();
   for (let i = 0; i < snapshot.nodes.length; i += width) {
     const type = types[snapshot.nodes[i + typeAt] ?? 0] ?? '?';
-    const named = type === 'object' || type === 'closure' || type === 'native';
+    const named = type === 'object' || type === 'closure' || type === 'native' || type === 'code';
     const kind = named
       ? `${type} ${snapshot.strings[snapshot.nodes[i + nameAt] ?? 0] ?? '?'}`
       : type;

@@ -58,12 +58,107 @@ function compare(ours: Shares, baseline: Shares, top = 15) {
 const jsKinds = (kinds: HeapKind[] | undefined) =>
   (kinds ?? []).filter((k) => !k.kind.startsWith('native ') && k.kind !== 'native');
 
+const isCode = (kind: string) => kind === 'code' || kind.startsWith('code ');
+
 const withoutCode = (kinds: HeapKind[] | undefined) =>
   kinds
     ? jsKinds(kinds)
-        .filter((k) => k.kind !== 'code')
+        .filter((k) => !isCode(k.kind))
         .reduce((sum, k) => sum + k.bytes, 0)
     : undefined;
+
+/** V8's kinds of compiled code, by what they say about the heap's growth. */
+const MACHINE_CODE = new Set([
+  'InstructionStream',
+  'Code',
+  'CodeWrapper',
+  'TrustedByteArray',
+  'ProtectedFixedArray',
+  'TrustedWeakFixedArray',
+]);
+const BYTECODE_AND_FEEDBACK = new Set([
+  'BytecodeArray',
+  'BytecodeWrapper',
+  'FeedbackVector',
+  'FeedbackCell',
+  'FeedbackMetadata',
+  'ClosureFeedbackCellArray',
+  'LoadHandler',
+  'StoreHandler',
+  'AllocationSite',
+]);
+
+/** One heap snapshot after a round trip, summed by what the bytes are. */
+export interface HeapCategories {
+  trip: number;
+  /** The app's and the libraries' own objects: everything but compiled code. */
+  objectsBytes: number;
+  /** Optimised and baseline machine code with its relocation and deoptimisation tables. */
+  machineCodeBytes: number;
+  /** Bytecode of the functions run so far, and the type feedback that guides the tiers. */
+  bytecodeAndFeedbackBytes: number;
+  /** The rest of the code space: function descriptions, scopes, constant pools. */
+  otherCodeBytes: number;
+  /** Functions V8 knows of: a function made anew per trip (`new Function`, a class per call) adds here. */
+  functions: number;
+  /** Machine code objects, and those with deoptimisation data (optimised by Maglev or TurboFan). */
+  machineCodeObjects: number;
+  optimisedFunctions: number;
+}
+
+const codeKind = (kind: string) => kind.replace(/^code (system \/ )?/, '').split(' / ')[0]!;
+
+export function heapCategories(trip: number, kinds: HeapKind[]): HeapCategories {
+  const sums: HeapCategories = {
+    trip,
+    objectsBytes: 0,
+    machineCodeBytes: 0,
+    bytecodeAndFeedbackBytes: 0,
+    otherCodeBytes: 0,
+    functions: 0,
+    machineCodeObjects: 0,
+    optimisedFunctions: 0,
+  };
+  for (const k of jsKinds(kinds)) {
+    if (!isCode(k.kind)) {
+      sums.objectsBytes += k.bytes;
+      continue;
+    }
+    const kind = codeKind(k.kind);
+    if (MACHINE_CODE.has(kind)) sums.machineCodeBytes += k.bytes;
+    else if (BYTECODE_AND_FEEDBACK.has(kind)) sums.bytecodeAndFeedbackBytes += k.bytes;
+    else sums.otherCodeBytes += k.bytes;
+    if (kind === 'SharedFunctionInfo') sums.functions += k.count;
+    if (kind === 'InstructionStream') sums.machineCodeObjects += k.count;
+    if (kind === 'ProtectedFixedArray') sums.optimisedFunctions += k.count;
+  }
+  return sums;
+}
+
+/** Each snapshot of one run (the first that has them all), by what the bytes are. */
+export function heapByTrip(runs: RoadResult[], trips: number[]): HeapCategories[] {
+  const run = runs.find((r) => trips.every((t) => r.trips[t - 1]?.heapKinds));
+  return run ? trips.map((t) => heapCategories(t, run.trips[t - 1]!.heapKinds!)) : [];
+}
+
+/** The snapshots' breakdown as console lines, one a trip. */
+export function heapByTripLines(rows: HeapCategories[]): string[] {
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  return rows.map(
+    (r) =>
+      `  trip ${String(r.trip).padStart(3)}: objects ${mb(r.objectsBytes)}, machine code ` +
+      `${mb(r.machineCodeBytes)} (${r.machineCodeObjects} pieces, ${r.optimisedFunctions} ` +
+      `optimised), bytecode and feedback ${mb(r.bytecodeAndFeedbackBytes)}, other code ` +
+      `${mb(r.otherCodeBytes)}, ${r.functions} functions`,
+  );
+}
+
+/** The round trips after which the memory runs take a heap snapshot under --profile. */
+export function snapshotTrips(trips: number): number[] {
+  return [...new Set([1, 10, 25, 50, 100, 200, trips])]
+    .filter((t) => t <= trips)
+    .sort((a, b) => a - b);
+}
 
 /**
  * The heap after the last round trip against the heap after the first, from heap snapshots with
@@ -156,6 +251,7 @@ export async function profile(input: ProfileInput) {
 
   const snapshots = memory.find((run) => run.trips[memoryTrips - 1]?.heapKinds);
   const breakdown = {
+    heapByTrip: heapByTrip(memory, snapshotTrips(memoryTrips)),
     heapGrowthByKind: snapshots
       ? heapGrowth(
           jsKinds(snapshots.trips[0]?.heapKinds),
@@ -181,6 +277,8 @@ export async function profile(input: ProfileInput) {
     console.log(
       `  ${s.name}: ${(s.ours / 1024).toFixed(1)} KB vs ${(s.baseline / 1024).toFixed(1)} KB`,
     );
+  console.log('the heap after round trips, by what the bytes are (one run):');
+  for (const line of heapByTripLines(breakdown.heapByTrip)) console.log(line);
   console.log('heap growth from round trip 1 to the last, by kind (one run):');
   for (const k of breakdown.heapGrowthByKind.slice(0, 6)) {
     console.log(`  ${k.kind.slice(0, 60)}: +${(k.bytes / 1024).toFixed(1)} KB in ${k.count} more`);

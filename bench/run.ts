@@ -35,7 +35,7 @@ import {
   type JournalRun,
   type RestoreRun,
 } from './journal';
-import { memoryDataRow, profile } from './profile';
+import { heapByTrip, heapByTripLines, memoryDataRow, profile, snapshotTrips } from './profile';
 import {
   consoleTable,
   crashSummary,
@@ -406,7 +406,7 @@ function memoryRows(runs: RoadResult[], unavailable?: string): Row[] {
     baseline: spread(heap1),
     ratio: spread(pairedRatios(heapN, heap1)),
     unavailable: missing,
-    target: { text: 'ratio ≤ 1.15×', limit: 1.15, on: 'ratio' },
+    target: { text: 'ratio ≤ 1.10×', limit: 1.1, on: 'ratio' },
   };
   return PROFILE ? [heapRow, memoryDataRow(runs, MEMORY_TRIPS, missing)] : [heapRow];
 }
@@ -678,7 +678,7 @@ async function main(): Promise<void> {
           trips: MEMORY_TRIPS,
           runId: `m${i}`,
           heapAfter: [1, MEMORY_TRIPS],
-          snapshotAfter: PROFILE ? [1, MEMORY_TRIPS] : undefined,
+          snapshotAfter: PROFILE ? snapshotTrips(MEMORY_TRIPS) : undefined,
         }),
       );
     }
@@ -873,10 +873,16 @@ async function memoryOnly(): Promise<void> {
         trips: MEMORY_TRIPS,
         runId: `m${i}`,
         heapAfter: [1, MEMORY_TRIPS],
-        snapshotAfter: PROFILE ? [1, MEMORY_TRIPS] : undefined,
+        snapshotAfter: PROFILE ? snapshotTrips(MEMORY_TRIPS) : undefined,
       }),
     );
     console.log(`\n${consoleTable(memoryRows(runs))}\n`);
+    if (PROFILE) {
+      console.log('the heap after round trips, by what the bytes are (one run):');
+      for (const line of heapByTripLines(heapByTrip(runs, snapshotTrips(MEMORY_TRIPS)))) {
+        console.log(line);
+      }
+    }
     const errors = new Set(runs.flatMap((run) => run.errors));
     for (const error of [...errors].slice(0, 5)) console.log(`app error: ${error}`);
   } finally {
