@@ -72,6 +72,8 @@ const MEMORY_TRIPS = option('trips', 50);
 const ROAD_TRIPS = 2;
 /** `--only journal`: the journal's rows alone, for a quick look at them (nothing is written). */
 const ONLY_JOURNAL = process.argv.join(' ').includes('--only journal');
+/** `--only restore`: the restore of a 10,000-entry backup alone, likewise written nowhere. */
+const ONLY_RESTORE = process.argv.join(' ').includes('--only restore');
 /** `--only memory`: the heap over the round trips alone, likewise written nowhere. */
 const ONLY_MEMORY = process.argv.join(' ').includes('--only memory');
 /** Source maps, CPU profiles and heap snapshots: where the bytes and the time go. */
@@ -81,6 +83,7 @@ const KEEP =
   RUNS >= 15 &&
   MEMORY_TRIPS === 50 &&
   !ONLY_JOURNAL &&
+  !ONLY_RESTORE &&
   !ONLY_MEMORY &&
   !process.argv.includes('--no-write');
 
@@ -518,11 +521,13 @@ async function journalLongPass(
   browser: Awaited<ReturnType<typeof launch>>,
   ours: AppUnderTest,
   exportDir: string,
+  restoreOnly = false,
 ): Promise<{ restores: RestoreRun[]; heaps: HeapRun[] }> {
   const file = { text: backupOf(RESTORED), entries: RESTORED };
   log(`restore of ${RESTORED} entries, ${LONG_RUNS} runs`);
   const restores: RestoreRun[] = [];
   for (let i = 0; i < LONG_RUNS; i++) restores.push(await restoreRun(browser, ours, file));
+  if (restoreOnly) return { restores, heaps: [] };
   log(`journal heap scrolled through ${SCROLLED.join(' and ')} entries, ${LONG_RUNS} runs`);
   const journals = SCROLLED.map((size) => new SeededJournal(size));
   const heaps: HeapRun[] = [];
@@ -552,8 +557,11 @@ async function journalPass(
   return runs;
 }
 
-/** `--only journal`: the web export, its journal rows on the console, nothing written. */
-async function journalOnly(): Promise<void> {
+/**
+ * `--only journal`: the web export, its journal rows on the console, nothing written; with
+ * `restoreOnly`, its restore row alone.
+ */
+async function journalOnly(restoreOnly = false): Promise<void> {
   const chromium = await findChromium();
   await mkdir(WORK, { recursive: true });
   const dir = path.join(WORK, 'ours-web');
@@ -566,9 +574,11 @@ async function journalOnly(): Promise<void> {
   const browser = await launch(chromium);
   try {
     const ours: AppUnderTest = { name: 'ours', server, title: MAIN_TITLE, focus: true };
-    const runs = await journalPass(browser, ours, dir);
-    const long = await journalLongPass(browser, ours, dir);
-    const rows = [...journalRows(runs), ...journalLongRows(long.restores, long.heaps)];
+    const runs = restoreOnly ? [] : await journalPass(browser, ours, dir);
+    const long = await journalLongPass(browser, ours, dir, restoreOnly);
+    const rows = [...journalRows(runs), ...journalLongRows(long.restores, long.heaps)].filter(
+      (row) => !restoreOnly || row.id === 'journal_restore_10k',
+    );
     console.log(`\n${consoleTable(rows)}\n`);
     const errors = new Set([...runs, ...long.restores, ...long.heaps].flatMap((run) => run.errors));
     for (const error of [...errors].slice(0, 5)) console.log(`app error: ${error}`);
@@ -891,7 +901,12 @@ async function memoryOnly(): Promise<void> {
   }
 }
 
-(ONLY_JOURNAL ? journalOnly() : ONLY_MEMORY ? memoryOnly() : main()).then(
+(ONLY_JOURNAL || ONLY_RESTORE
+  ? journalOnly(ONLY_RESTORE)
+  : ONLY_MEMORY
+    ? memoryOnly()
+    : main()
+).then(
   () => process.exit(0),
   (error: unknown) => {
     console.error(error instanceof Error ? error.stack : error);
