@@ -1,5 +1,13 @@
 import type { DatabaseOpener, SecureStore, SqlDatabase } from '../types';
-import { createWebDatabaseOpener, RELEASE_WAITS_MS } from './web_opener';
+import initSqlJs from 'sql.js';
+
+import { openSqlJsDatabase } from '../testing/sql_js_database';
+import {
+  createWebDatabaseOpener,
+  RELEASE_WAITS_MS,
+  WEB_PAGE_SIZE,
+  withWebPageSize,
+} from './web_opener';
 import { DatabaseInUseError } from './in_use_error';
 import { createKeyedDatabaseOpener, DATABASE_KEY_ENTRY } from './keyed_opener';
 
@@ -150,6 +158,33 @@ describe('the database on the web', () => {
     const opener = createWebDatabaseOpener(openFile, memoryStore().store, async () => true);
     await expect(opener.open()).rejects.toThrow('QuotaExceededError');
     await expect(opener.open()).resolves.toBe(db);
+  });
+});
+
+describe("the web database's pages", () => {
+  const pageSize = async (db: SqlDatabase) =>
+    (await db.getFirst<{ page_size: number }>('PRAGMA page_size'))?.page_size;
+  const dreams = (db: SqlDatabase) => db.getAll<{ text: string }>('SELECT text FROM dreams');
+
+  test('a new file has the large pages from its first table on', async () => {
+    const db = await withWebPageSize(await openSqlJsDatabase());
+    await db.execute('CREATE TABLE dreams (text TEXT)');
+    await db.run('INSERT INTO dreams VALUES (?)', ['I flew']);
+    expect(await pageSize(db)).toBe(WEB_PAGE_SIZE);
+    expect(await dreams(db)).toEqual([{ text: 'I flew' }]);
+  });
+
+  test('a file made before keeps its pages and rows, and takes the large pages at a VACUUM', async () => {
+    const before = new (await initSqlJs()).Database();
+    before.exec(
+      "PRAGMA page_size = 4096; CREATE TABLE dreams (text TEXT); INSERT INTO dreams VALUES ('I flew')",
+    );
+    const db = await withWebPageSize(await openSqlJsDatabase(before.export()));
+    expect(await pageSize(db)).toBe(4096);
+    expect(await dreams(db)).toEqual([{ text: 'I flew' }]);
+    await db.execute('VACUUM');
+    expect(await pageSize(db)).toBe(WEB_PAGE_SIZE);
+    expect(await dreams(db)).toEqual([{ text: 'I flew' }]);
   });
 });
 
