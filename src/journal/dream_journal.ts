@@ -7,7 +7,13 @@ import { DREAM_TURNS_SCHEMA, TURNS_COLUMN } from './dream_turns_schema';
 import { DREAM_WORDS_SCHEMA } from './dream_words_schema';
 import { journalProblem, openingFailure, type JournalProblem } from './journal_problem';
 import { foldForSearch, narrowingWord, searchedText } from './search_folding';
-import { clearSearchIndex, holdingWord, indexStale, SEARCH_INDEX_SCHEMA } from './search_index';
+import {
+  clearSearchIndex,
+  holdingWord,
+  indexEntries,
+  indexStale,
+  SEARCH_INDEX_SCHEMA,
+} from './search_index';
 import type { PendingEntries, PendingEntry } from './pending_entries';
 
 /** How a dream felt, as the journal keeps it (the words shown for them are texts). */
@@ -524,13 +530,14 @@ async function restoreBatch(
     entry.care === true ? 1 : 0,
     entry.cutOff === true ? 1 : 0,
   ]);
+  // Bound as values, not handed over as JSON: taking each of a row's texts out of one JSON text
+  // again costs more than the insert. A batch binds 2,750 values, far below SQLite's 32,766.
   await db.run(
     `INSERT INTO dreams
        (id, dream, meaning, time, language, dream_folded, meaning_folded, feeling, lucid, care,
         cut_off)
-     SELECT ${rows[0]!.map((_, column) => `json_extract(value, '$[${column}]')`).join(', ')}
-       FROM json_each(?) ORDER BY key`,
-    [JSON.stringify(rows)],
+     VALUES ${rows.map((row) => `(${row.map(() => '?').join(', ')})`).join(', ')}`,
+    rows.flat(),
   );
   const tags = fresh.flatMap((entry, at) =>
     cleanTags(entry.tags ?? []).map((tag) => [first + at, tag, foldTag(tag)]),
@@ -545,10 +552,23 @@ async function restoreBatch(
       [JSON.stringify(tags)],
     );
   }
-  await insertTurnRows(
-    db,
-    fresh.flatMap((entry, at) => turnRows(first + at, (entry.turns ?? []).slice(0, MAX_TURNS))),
+  const turns = fresh.map((entry, at) =>
+    turnRows(first + at, (entry.turns ?? []).slice(0, MAX_TURNS)),
   );
+  await insertTurnRows(db, turns.flat());
+  // Their words go into the index from the folded texts at hand, not read back; so they leave
+  // the queue that their rows' trigger put them in (what else waits there is indexed after).
+  await indexEntries(
+    db,
+    rows.map((row, at) => ({
+      id: first + at,
+      texts: [row[5], row[6], ...turns[at]!.map((turn) => turn[4])],
+    })),
+  );
+  await db.run('DELETE FROM search_stale WHERE dream_id BETWEEN ? AND ?', [
+    first,
+    first + fresh.length - 1,
+  ]);
   await indexStale(db);
   return fresh.length;
 }

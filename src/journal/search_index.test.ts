@@ -2,6 +2,7 @@ import { openSqlJsDatabase } from '../testing/fake_platform';
 import type { SqlDatabase, SqlValue } from '../vela/services/app_database';
 import { DreamJournal } from './dream_journal';
 import { narrowingWord, searchWords } from './search_folding';
+import { rebuildSearchIndex } from './search_index';
 
 describe('the words of a folded text', () => {
   test.each<[string, string[]]>([
@@ -113,6 +114,46 @@ describe('search through the index', () => {
     await journal.deleteAll();
     expect(await words(db)).toEqual([]);
     expect(await db.getFirst('SELECT count(*) AS n FROM search_postings')).toEqual({ n: 0 });
+  });
+});
+
+describe('the index after a restore', () => {
+  /** Every posting as word and dream, in order. */
+  const postings = (db: SqlDatabase) =>
+    db.getAll<{ word: string; dream: string }>(
+      `SELECT w.word AS word, d.dream AS dream FROM search_postings AS p
+         JOIN search_words AS w ON w.id = p.word_id JOIN dreams AS d ON d.id = p.dream_id
+        ORDER BY w.word, d.dream`,
+    );
+
+  test('holds what an index built again from the kept texts holds, and leaves none waiting', async () => {
+    const { journal, db } = await recordedJournal();
+    await journal.add({ dream: 'A comet over the sea', meaning: 'a sign', language: 'en' });
+    const turn = { role: 'user', text: 'And the ÉTOILE?', time: 5 } as const;
+    await journal.restore([
+      { dream: 'The house by the sea', meaning: 'Home, Warmth', time: 1, language: 'en' },
+      { dream: 'İSTANBUL at night', meaning: 'a journey', time: 2, language: 'en', turns: [turn] },
+      // Repeated, in the file and within it: skipped, and indexed once.
+      { dream: 'The house by the sea', meaning: 'Home, Warmth', time: 1, language: 'en' },
+      { dream: '海の夢を見た', meaning: '心の深さ', time: 3, language: 'ja' },
+    ]);
+    expect(await db.getAll('SELECT dream_id FROM search_stale')).toEqual([]);
+    const restored = await postings(db);
+    expect(restored).toEqual(
+      expect.arrayContaining([
+        { word: 'istanbul', dream: 'İSTANBUL at night' },
+        { word: 'étoile', dream: 'İSTANBUL at night' },
+        { word: 'warmth', dream: 'The house by the sea' },
+        { word: '海の夢を見た', dream: '海の夢を見た' },
+      ]),
+    );
+    await rebuildSearchIndex(db);
+    expect(await postings(db)).toEqual(restored);
+    expect((await journal.list('étoile')).map((e) => e.dream)).toEqual(['İSTANBUL at night']);
+    expect((await journal.list('SEA')).map((e) => e.dream)).toEqual([
+      'A comet over the sea',
+      'The house by the sea',
+    ]);
   });
 });
 

@@ -52,6 +52,46 @@ export function holdingWord(word: string): { sql: string; params: SqlValue[] } {
   };
 }
 
+/** An entry's folded texts (dream, meaning, conversation), as the index takes its words. */
+export interface FoldedTexts {
+  id: number;
+  texts: readonly unknown[];
+}
+
+/**
+ * Puts the words of these entries into the index, in two statements handed over as JSON: every
+ * word once, then each word with the entries that hold it (a word is looked up once, not once
+ * for each of its entries).
+ */
+export async function indexEntries(
+  db: SqlDatabase,
+  entries: readonly FoldedTexts[],
+): Promise<void> {
+  const holders = new Map<string, number[]>();
+  for (const entry of entries) {
+    const own = new Set(
+      entry.texts.flatMap((text) => (typeof text === 'string' ? searchWords(text) : [])),
+    );
+    for (const word of own) {
+      if (!indexable(word)) continue;
+      const ids = holders.get(word);
+      if (ids) ids.push(entry.id);
+      else holders.set(word, [entry.id]);
+    }
+  }
+  if (holders.size === 0) return;
+  await db.run('INSERT OR IGNORE INTO search_words (word) SELECT value FROM json_each(?)', [
+    JSON.stringify([...holders.keys()]),
+  ]);
+  await db.run(
+    `INSERT OR IGNORE INTO search_postings (word_id, dream_id)
+       SELECT w.id, d.value FROM json_each(?) AS p
+         JOIN search_words AS w ON w.word = json_extract(p.value, '$[0]')
+         JOIN json_each(p.value, '$[1]') AS d`,
+    [JSON.stringify([...holders])],
+  );
+}
+
 /** How many entries `indexStale` reads at a time. */
 const STALE_PAGE = 200;
 
@@ -75,32 +115,11 @@ export async function indexStale(
       [STALE_PAGE],
     );
     if (rows.length === 0) return indexed;
-    const words = new Set<string>();
-    const postings: [string, number][] = [];
-    for (const row of rows) {
-      const own = new Set([
-        ...searchWords(typeof row.dream === 'string' ? row.dream : ''),
-        ...searchWords(typeof row.meaning === 'string' ? row.meaning : ''),
-        ...searchWords(typeof row.turns === 'string' ? row.turns : ''),
-      ]);
-      for (const word of own) {
-        if (!indexable(word)) continue;
-        words.add(word);
-        postings.push([word, row.id]);
-      }
-    }
-    const last = rows[rows.length - 1]!.id;
-    // One statement each for the page's words and postings, handed over as JSON.
-    await db.run('INSERT OR IGNORE INTO search_words (word) SELECT value FROM json_each(?)', [
-      JSON.stringify([...words]),
-    ]);
-    await db.run(
-      `INSERT OR IGNORE INTO search_postings (word_id, dream_id)
-         SELECT w.id, json_extract(p.value, '$[1]') FROM json_each(?) AS p
-           JOIN search_words AS w ON w.word = json_extract(p.value, '$[0]')`,
-      [JSON.stringify(postings)],
+    await indexEntries(
+      db,
+      rows.map((row) => ({ id: row.id, texts: [row.dream, row.meaning, row.turns] })),
     );
-    await db.run('DELETE FROM search_stale WHERE dream_id <= ?', [last]);
+    await db.run('DELETE FROM search_stale WHERE dream_id <= ?', [rows[rows.length - 1]!.id]);
     indexed += rows.length;
   }
 }
