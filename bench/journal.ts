@@ -7,6 +7,7 @@ import { clickAt, openApp, openPage, waitForMark, type AppUnderTest } from './br
 import { BLANK_PAGE } from './server';
 
 import { foldForSearch, indexable, searchWords } from '../src/journal/search_folding';
+import { WEB_PAGE_CACHE } from '../src/platform/database/web_opener';
 
 /** The journal sizes measured: a year or three of dreams, and a life's record. */
 export const JOURNAL_SIZES = [1000, 10_000] as const;
@@ -127,6 +128,9 @@ export class SeededJournal {
       return parts;
     };
     return [
+      // The page cache of the app's own connection: with less, the postings' random inserts
+      // write and read their large pages back again and again.
+      `PRAGMA cache_size = ${WEB_PAGE_CACHE};`,
       'BEGIN;',
       ...inParts(
         `INSERT INTO dreams

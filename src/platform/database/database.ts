@@ -2,11 +2,11 @@ import { secureStore } from '../secure_store/secure_store';
 import type { DatabaseOpener } from '../types';
 import { deleteExpoSqlite, openExpoSqlite, sqlDatabaseOver } from './expo_sqlite';
 import { engineFilesHeld } from './held_files';
-import { createWebDatabaseOpener, withWebPageSize } from './web_opener';
+import { createWebDatabaseOpener, withLargePages } from './web_opener';
 
 /** Web: expo-sqlite's WebAssembly engine in a worker, over the origin-private file system, unencrypted. */
 export const databaseOpener: DatabaseOpener = createWebDatabaseOpener(
-  async (name) => withWebPageSize(sqlDatabaseOver(await openExpoSqlite(name))),
+  async (name) => withLargePages(sqlDatabaseOver(await openExpoSqlite(name))),
   secureStore,
   deleteExpoSqlite,
   undefined,

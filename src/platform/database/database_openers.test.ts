@@ -5,8 +5,9 @@ import { openSqlJsDatabase } from '../testing/sql_js_database';
 import {
   createWebDatabaseOpener,
   RELEASE_WAITS_MS,
+  WEB_PAGE_CACHE,
   WEB_PAGE_SIZE,
-  withWebPageSize,
+  withLargePages,
 } from './web_opener';
 import { DatabaseInUseError } from './in_use_error';
 import { createKeyedDatabaseOpener, DATABASE_KEY_ENTRY } from './keyed_opener';
@@ -164,13 +165,16 @@ describe('the database on the web', () => {
 describe("the web database's pages", () => {
   const pageSize = async (db: SqlDatabase) =>
     (await db.getFirst<{ page_size: number }>('PRAGMA page_size'))?.page_size;
+  const cacheSize = async (db: SqlDatabase) =>
+    (await db.getFirst<{ cache_size: number }>('PRAGMA cache_size'))?.cache_size;
   const dreams = (db: SqlDatabase) => db.getAll<{ text: string }>('SELECT text FROM dreams');
 
   test('a new file has the large pages from its first table on', async () => {
-    const db = await withWebPageSize(await openSqlJsDatabase());
+    const db = await withLargePages(await openSqlJsDatabase());
     await db.execute('CREATE TABLE dreams (text TEXT)');
     await db.run('INSERT INTO dreams VALUES (?)', ['I flew']);
     expect(await pageSize(db)).toBe(WEB_PAGE_SIZE);
+    expect(await cacheSize(db)).toBe(WEB_PAGE_CACHE);
     expect(await dreams(db)).toEqual([{ text: 'I flew' }]);
   });
 
@@ -179,7 +183,7 @@ describe("the web database's pages", () => {
     before.exec(
       "PRAGMA page_size = 4096; CREATE TABLE dreams (text TEXT); INSERT INTO dreams VALUES ('I flew')",
     );
-    const db = await withWebPageSize(await openSqlJsDatabase(before.export()));
+    const db = await withLargePages(await openSqlJsDatabase(before.export()));
     expect(await pageSize(db)).toBe(4096);
     expect(await dreams(db)).toEqual([{ text: 'I flew' }]);
     await db.execute('VACUUM');

@@ -30,9 +30,16 @@ export const RELEASE_WAITS_MS = [50, 100, 200, 400, 800];
  */
 export const WEB_PAGE_SIZE = 65536;
 
-/** The database with its pages of `WEB_PAGE_SIZE`, when it has no table yet. */
-export async function withWebPageSize(db: SqlDatabase): Promise<SqlDatabase> {
-  await db.execute(`PRAGMA page_size = ${WEB_PAGE_SIZE}`);
+/**
+ * The page cache of a web connection, in KiB (SQLite's negative form): 32 MB, 512 large pages.
+ * SQLite's 2 MB would hold 31 of them, and a transaction that writes all over a large index
+ * (the words of many entries) would then write and read its pages back again and again.
+ */
+export const WEB_PAGE_CACHE = -32768;
+
+/** The database with pages of `WEB_PAGE_SIZE` (when it has no table yet) and a cache to match. */
+export async function withLargePages(db: SqlDatabase): Promise<SqlDatabase> {
+  await db.execute(`PRAGMA page_size = ${WEB_PAGE_SIZE}; PRAGMA cache_size = ${WEB_PAGE_CACHE}`);
   return db;
 }
 
