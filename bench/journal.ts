@@ -396,7 +396,7 @@ export interface RestoreRun {
 export async function restoreRun(
   browser: Browser,
   app: AppUnderTest,
-  file: { text: string; entries: number },
+  file: { path: string; entries: number },
 ): Promise<RestoreRun> {
   const open = await openPage(browser, app, 1);
   const { page } = open;
@@ -412,11 +412,7 @@ export async function restoreRun(
       return result;
     }
     page.once('filechooser', (chooser) => {
-      void chooser.setFiles({
-        name: 'somnilux-journal.json',
-        mimeType: 'application/json',
-        buffer: Buffer.from(file.text),
-      });
+      void chooser.setFiles(file.path);
     });
     const done = `Restored ${file.entries.toLocaleString('en')} dreams`.replace(/,/g, '');
     await page.getByTestId('journal-more').click();

@@ -523,7 +523,12 @@ async function journalLongPass(
   exportDir: string,
   restoreOnly = false,
 ): Promise<{ restores: RestoreRun[]; heaps: HeapRun[] }> {
-  const file = { text: backupOf(RESTORED), entries: RESTORED };
+  // On disk, handed to the picker by its path: a buffer would first cross the DevTools protocol
+  // (about a second for 9 MB), which no one's file picker takes.
+  const dir = path.join(WORK, 'restore');
+  await mkdir(dir, { recursive: true });
+  const file = { path: path.join(dir, 'somnilux-journal.json'), entries: RESTORED };
+  await writeFile(file.path, backupOf(RESTORED));
   log(`restore of ${RESTORED} entries, ${LONG_RUNS} runs`);
   const restores: RestoreRun[] = [];
   for (let i = 0; i < LONG_RUNS; i++) restores.push(await restoreRun(browser, ours, file));
