@@ -563,10 +563,16 @@ async function journalPass(
 }
 
 /**
- * `--only journal`: the web export, its journal rows on the console, nothing written; with
- * `restoreOnly`, its restore row alone.
+ * The `--only` runs: the app's web export (made again unless `--no-export`), served by the local
+ * backend, and one browser, closed after `job`.
  */
-async function journalOnly(restoreOnly = false): Promise<void> {
+async function webExportAlone(
+  job: (
+    browser: Awaited<ReturnType<typeof launch>>,
+    ours: AppUnderTest,
+    dir: string,
+  ) => Promise<void>,
+): Promise<void> {
   const chromium = await findChromium();
   await mkdir(WORK, { recursive: true });
   const dir = path.join(WORK, 'ours-web');
@@ -579,6 +585,19 @@ async function journalOnly(restoreOnly = false): Promise<void> {
   const browser = await launch(chromium);
   try {
     const ours: AppUnderTest = { name: 'ours', server, title: MAIN_TITLE, focus: true };
+    await job(browser, ours, dir);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/**
+ * `--only journal`: the web export, its journal rows on the console, nothing written; with
+ * `restoreOnly`, its restore row alone.
+ */
+async function journalOnly(restoreOnly = false): Promise<void> {
+  await webExportAlone(async (browser, ours, dir) => {
     const runs = restoreOnly ? [] : await journalPass(browser, ours, dir);
     const long = await journalLongPass(browser, ours, dir, restoreOnly);
     const rows = [...journalRows(runs), ...journalLongRows(long.restores, long.heaps)].filter(
@@ -587,10 +606,7 @@ async function journalOnly(restoreOnly = false): Promise<void> {
     console.log(`\n${consoleTable(rows)}\n`);
     const errors = new Set([...runs, ...long.restores, ...long.heaps].flatMap((run) => run.errors));
     for (const error of [...errors].slice(0, 5)) console.log(`app error: ${error}`);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 async function inBatches<T>(
@@ -869,18 +885,7 @@ async function main(): Promise<void> {
 }
 
 async function memoryOnly(): Promise<void> {
-  const chromium = await findChromium();
-  await mkdir(WORK, { recursive: true });
-  const dir = path.join(WORK, 'ours-web');
-  if (!process.argv.includes('--no-export')) {
-    log('exporting the app for the web');
-    await expoExport(APP_ROOT, 'web', dir);
-  }
-  await addBlankPage(dir);
-  const server = await startServerThread(dir, COMPLETION_DELAY_MS);
-  const browser = await launch(chromium);
-  try {
-    const ours: AppUnderTest = { name: 'ours', server, title: MAIN_TITLE, focus: true };
+  await webExportAlone(async (browser, ours) => {
     log(`memory over ${MEMORY_TRIPS} round trips, ${RUNS} runs, 5 at a time`);
     const runs = await inBatches(RUNS, 5, (i) =>
       dreamRoad(browser, ours, {
@@ -900,10 +905,7 @@ async function memoryOnly(): Promise<void> {
     }
     const errors = new Set(runs.flatMap((run) => run.errors));
     for (const error of [...errors].slice(0, 5)) console.log(`app error: ${error}`);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 (ONLY_JOURNAL || ONLY_RESTORE
