@@ -609,6 +609,23 @@ async function journalOnly(restoreOnly = false): Promise<void> {
   });
 }
 
+/** The heap over the round trips: `RUNS` runs of `MEMORY_TRIPS` trips, five at a time. */
+function memoryPass(
+  browser: Awaited<ReturnType<typeof launch>>,
+  ours: AppUnderTest,
+): Promise<RoadResult[]> {
+  log(`memory over ${MEMORY_TRIPS} round trips, ${RUNS} runs, 5 at a time`);
+  return inBatches(RUNS, 5, (i) =>
+    dreamRoad(browser, ours, {
+      throttle: 1,
+      trips: MEMORY_TRIPS,
+      runId: `m${i}`,
+      heapAfter: [1, MEMORY_TRIPS],
+      snapshotAfter: PROFILE ? snapshotTrips(MEMORY_TRIPS) : undefined,
+    }),
+  );
+}
+
 async function inBatches<T>(
   count: number,
   size: number,
@@ -702,16 +719,7 @@ async function main(): Promise<void> {
           await dreamRoad(browser, ours, { throttle: 1, trips: ROAD_TRIPS, runId: `r${i}` }),
         );
       }
-      log(`memory over ${MEMORY_TRIPS} round trips, ${RUNS} runs, 5 at a time`);
-      memory = await inBatches(RUNS, 5, (i) =>
-        dreamRoad(browser, ours, {
-          throttle: 1,
-          trips: MEMORY_TRIPS,
-          runId: `m${i}`,
-          heapAfter: [1, MEMORY_TRIPS],
-          snapshotAfter: PROFILE ? snapshotTrips(MEMORY_TRIPS) : undefined,
-        }),
-      );
+      memory = await memoryPass(browser, ours);
     }
 
     const growing: GrowingResult[] = [];
@@ -886,16 +894,7 @@ async function main(): Promise<void> {
 
 async function memoryOnly(): Promise<void> {
   await webExportAlone(async (browser, ours) => {
-    log(`memory over ${MEMORY_TRIPS} round trips, ${RUNS} runs, 5 at a time`);
-    const runs = await inBatches(RUNS, 5, (i) =>
-      dreamRoad(browser, ours, {
-        throttle: 1,
-        trips: MEMORY_TRIPS,
-        runId: `m${i}`,
-        heapAfter: [1, MEMORY_TRIPS],
-        snapshotAfter: PROFILE ? snapshotTrips(MEMORY_TRIPS) : undefined,
-      }),
-    );
+    const runs = await memoryPass(browser, ours);
     console.log(`\n${consoleTable(memoryRows(runs))}\n`);
     if (PROFILE) {
       console.log('the heap after round trips, by what the bytes are (one run):');
